@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const distDir = path.join(root, 'dist');
+const stampFile = path.join(distDir, '.build-stamp');
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env'];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function buildKey() {
+  const newest = Math.max(...sources.map((entry) => newestChange(path.join(root, entry))));
+  const settings = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  return JSON.stringify({ newest, settings });
+}
+
+/** Exports the web app into dist/ unless the sources and settings are unchanged since the last export. */
+export function buildWebApp({ force = false } = {}) {
+  const key = buildKey();
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === key) {
+    console.log('Web build is up to date (dist/).');
+    return;
+  }
+  console.log('Exporting the web app into dist/ …');
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web export failed (exit code ${result.status}).`);
+  }
+  writeFileSync(stampFile, key);
+}

@@ -1,0 +1,24 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** Builds a service's own error body for a status and a message. */
+export type ErrorBody = (status: number, message: string) => unknown;
+
+/**
+ * Answers every failure in the service's own JSON error shape: unknown routes, bodies the framework
+ * refuses (malformed JSON, too large, unknown content type) keep their 4xx status; anything else is
+ * a fault of ours, logged and answered 500 without internals.
+ */
+export function answerErrorsAsJson(app: FastifyInstance, errorBody: ErrorBody): void {
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url}`));
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      void reply.code(status).send(errorBody(status, error.message));
+      return;
+    }
+    console.error(`${request.method} ${request.url} failed:`, error);
+    void reply.code(500).send(errorBody(500, 'Internal server error'));
+  });
+}

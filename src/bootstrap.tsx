@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppRoot } from './app_root';
+import { main } from './main';
+import type { StartedApp } from './main';
+
+type StartUp = { app: StartedApp } | { failure: string } | null;
+
+/** Runs the start-up sequence once and then shows the application root. */
+export function Bootstrap() {
+  const [startUp, setStartUp] = useState<StartUp>(null);
+
+  useEffect(() => {
+    main().then(
+      (app) => setStartUp({ app }),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error.message : String(error);
+        console.error(`Tankora could not start: ${failure}`);
+        setStartUp({ failure });
+      },
+    );
+  }, []);
+
+  if (startUp === null) return <View style={styles.blank} />;
+  if ('failure' in startUp) {
+    return (
+      <View style={[styles.blank, styles.centred]}>
+        <Text style={styles.failure}>Tankora no pudo iniciar: {startUp.failure}</Text>
+      </View>
+    );
+  }
+  return <AppRoot {...startUp.app} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { color: '#000000', textAlign: 'center' },
+});

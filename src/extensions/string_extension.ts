@@ -1,0 +1,11 @@
+import { AppConstants } from '../configs/constants';
+import { AppColors } from '../configs/theme/colors';
+
+const colorByLowerCaseName = new Map<string, string>(
+  AppConstants.fuelNames.map((name) => [name.toLowerCase(), AppColors.fuels[name]]),
+);
+
+/** Chart colour of a fuel name, whatever its letter case; black for any other text. */
+export function toColor(text: string): string {
+  return colorByLowerCaseName.get(text.toLowerCase()) ?? AppColors.black;
+}

@@ -1,0 +1,39 @@
+import * as Font from 'expo-font';
+
+import { poppinsFonts } from './configs/theme/app_theme';
+import { validateSettings } from './configs/settings';
+import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
+import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
+import { createAppStore } from './redux/store';
+import type { AppStore } from './redux/store';
+import { AnalyticService } from './services/analytic_service';
+import { HttpService } from './services/http_service';
+import { MessagingService } from './services/messaging_service';
+import { readAppStateOrRecover } from './tools/app_state_recovery';
+import { OldAppVersionDataMigration } from './tools/data_migration';
+
+export type StartedApp = {
+  store: AppStore;
+  initialRouteName: 'OnBoarding' | 'Home';
+};
+
+/**
+ * The start-up sequence. Each step waits for the one before: the import of the earlier version
+ * rewrites the stored state, so it runs before the state is read, and the services that later
+ * screens call synchronously are ready before any screen exists.
+ */
+export async function main(): Promise<StartedApp> {
+  validateSettings();
+  await applySystemBarStyle();
+  await lockPortrait();
+  await OldAppVersionDataMigration.init();
+  await initializeFirebase();
+  await MessagingService.init();
+  await HttpService.init();
+  await AnalyticService.init();
+  await setCrashReportCollection(true);
+  const state = await readAppStateOrRecover();
+  const store = createAppStore(state);
+  await Font.loadAsync(poppinsFonts);
+  return { store, initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home' };
+}

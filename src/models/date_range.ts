@@ -1,0 +1,3 @@
+import type { DateTime } from './date_time';
+
+export type DateRange = { start: DateTime; end: DateTime };

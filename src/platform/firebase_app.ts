@@ -1,0 +1,11 @@
+import type { FirebaseAppApi } from './firebase_app.types';
+
+// The web build has no Firebase backend services: every step completes without effect.
+
+export const isFirebaseConfigured = (() => false) satisfies FirebaseAppApi['isFirebaseConfigured'];
+
+export const initializeFirebase = (async () => {}) satisfies FirebaseAppApi['initializeFirebase'];
+
+export const setCrashReportCollection = (async () => {}) satisfies FirebaseAppApi['setCrashReportCollection'];
+
+export const hasGooglePlayServices = (async () => false) satisfies FirebaseAppApi['hasGooglePlayServices'];

@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Settings } from '../configs/settings';
+import { StorageReadError } from '../models/storage_read_error';
+import { AppReduxState } from '../redux/states';
+import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
+import { writeJson } from '../tools/json_writer';
+
+const appStateKey = 'app_state';
+
+let key: Uint8Array | undefined;
+
+// The last text this process wrote under each key. The platform persists writes later; reads
+// of the same process must see them at once.
+const written = new Map<string, string>();
+
+// Writes reach the platform one after another, in the order they were started.
+let lastWrite: Promise<void> = Promise.resolve();
+
+function storageKey(): Uint8Array {
+  key ??= storageKeyBytes(Settings.storageKey);
+  return key;
+}
+
+function loadRawValue(name: string): Promise<string | null> {
+  const text = written.get(name);
+  return text === undefined ? AsyncStorage.getItem(name) : Promise.resolve(text);
+}
+
+function saveRawValue(name: string, text: string): Promise<void> {
+  written.set(name, text);
+  const write = lastWrite.then(() => AsyncStorage.setItem(name, text));
+  lastWrite = write.catch(() => undefined);
+  return write;
+}
+
+async function loadValue(name: string): Promise<string | null> {
+  const stored = await loadRawValue(name);
+  return stored === null ? null : openText(storageKey(), stored);
+}
+
+function saveValue(name: string, text: string): Promise<void> {
+  try {
+    return saveRawValue(name, sealText(storageKey(), text));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+async function getAppState(): Promise<AppReduxState> {
+  const text = await loadValue(appStateKey);
+  if (text === null) {
+    return AppReduxState.initial();
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new StorageReadError(`stored text is not JSON: ${messageOf(error)}`, error);
+  }
+  try {
+    return AppReduxState.fromJson(json);
+  } catch (error) {
+    throw new StorageReadError(`state has the wrong shape: ${messageOf(error)}`, error);
+  }
+}
+
+/** The JSON text is taken at the call, so later changes of the state do not reach this write. */
+function saveAppState(state: AppReduxState): Promise<void> {
+  try {
+    return saveValue(appStateKey, writeJson(state.toJson()));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The application state in the platform's preference store, as one encrypted entry. Values of
+ * other keys use the same envelope; the raw operations read and write stored texts as they are.
+ */
+export const LocalStorageRepository = {
+  loadValue,
+  saveValue,
+  getAppState,
+  saveAppState,
+  loadRawValue,
+  saveRawValue,
+};

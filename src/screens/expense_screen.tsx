@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function ExpenseScreen() {
+  return <View style={{ flex: 1 }} />;
+}

@@ -1,0 +1,3 @@
+export const HttpService = {
+  async init(): Promise<void> {},
+};

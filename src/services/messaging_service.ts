@@ -1,0 +1,3 @@
+export const MessagingService = {
+  async init(): Promise<void> {},
+};

@@ -1,0 +1,11 @@
+// String.fromCharCode.apply takes its characters as arguments; stay well below engine limits.
+const chunkLength = 0x2000;
+
+/** Turns an array of UTF-16 code units into a string. */
+export function charCodesToString(codes: Uint8Array | Uint16Array): string {
+  let text = '';
+  for (let start = 0; start < codes.length; start += chunkLength) {
+    text += String.fromCharCode.apply(null, Array.from(codes.subarray(start, start + chunkLength)));
+  }
+  return text;
+}

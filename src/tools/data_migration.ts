@@ -1,0 +1,3 @@
+export const OldAppVersionDataMigration = {
+  async init(): Promise<void> {},
+};

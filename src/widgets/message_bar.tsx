@@ -1,0 +1,60 @@
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+type MessageBarOptions = {
+  /** How long the bar stays; the toolkit's default is 4 seconds. */
+  durationMs?: number;
+};
+
+type ShowMessageBar = (text: string, options?: MessageBarOptions) => void;
+
+const MessageBarContext = createContext<ShowMessageBar | null>(null);
+
+type Message = { text: string; durationMs: number; id: number };
+
+const defaultDurationMs = 4000;
+
+/** One message bar for the whole app, above every page; a new message replaces the shown one. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+
+  const show = useCallback<ShowMessageBar>((text, options) => {
+    setMessage((previous) => ({
+      text,
+      durationMs: options?.durationMs ?? defaultDurationMs,
+      id: (previous?.id ?? 0) + 1,
+    }));
+  }, []);
+
+  const value = useMemo(() => show, [show]);
+
+  return (
+    <MessageBarContext.Provider value={value}>
+      {children}
+      <Portal>
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          duration={message?.durationMs ?? defaultDurationMs}
+          onDismiss={() => setMessage(null)}
+          style={styles.bar}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </MessageBarContext.Provider>
+  );
+}
+
+/** Shows a message bar at the bottom of the screen. */
+export function useMessageBar(): ShowMessageBar {
+  const show = useContext(MessageBarContext);
+  if (show === null) throw new Error('useMessageBar must be used inside MessageBarProvider.');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});
