@@ -15,7 +15,9 @@ function findChromium(): string {
       // not under this name
     }
   }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 const dataDir = process.env.TANKORA_E2E_DATA ?? path.join(root, 'data', 'e2e');

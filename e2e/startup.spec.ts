@@ -18,7 +18,10 @@ test.describe('start-up', () => {
   test.describe('a stored value that cannot be read is kept aside and the app starts', () => {
     const unreadable = [
       ['not Base64', 'not base64 at all!'],
-      ['written with another key', encryptStoredText(stateJson({ isFirstTime: false }), 'x'.repeat(32))],
+      [
+        'written with another key',
+        encryptStoredText(stateJson({ isFirstTime: false }), 'x'.repeat(32)),
+      ],
       ['not JSON', encryptStoredText('{"fuelExpenses":[')],
       ['the wrong shape', encryptStoredText('{"fuelExpenses":5,"isFirstTime":false}')],
     ];
@@ -28,7 +31,9 @@ test.describe('start-up', () => {
         await page.goto('/');
         await expect(page.getByText('Bienvenido a Tankora')).toBeVisible();
         const stored = await readStorage(page);
-        const keptKeys = Object.keys(stored).filter((key) => key.startsWith('app_state_unreadable_'));
+        const keptKeys = Object.keys(stored).filter((key) =>
+          key.startsWith('app_state_unreadable_'),
+        );
         expect(keptKeys).toHaveLength(1);
         expect(keptKeys[0]).toMatch(/^app_state_unreadable_\d{13}$/);
         expect(stored[keptKeys[0]]).toBe(storedText);

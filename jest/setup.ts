@@ -1,5 +1,17 @@
+import { runInThisContext } from 'node:vm';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// The preset's global fetch is the native module's, which never answers under Jest; tests talk to
+// real local servers, so they get Node's own.
+globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+
+// Tests resolve the native twins. Firebase needs the device, and a build without a Firebase
+// configuration never calls it, so its modules only have to load.
+jest.mock('@react-native-firebase/app', () => ({}));
+jest.mock('@react-native-firebase/crashlytics', () => ({}));
+jest.mock('@react-native-firebase/analytics', () => ({}));

@@ -9,16 +9,13 @@ export type ErrorBody = (status: number, message: string) => unknown;
  * a fault of ours, logged and answered 500 without internals.
  */
 export function answerErrorsAsJson(app: FastifyInstance, errorBody: ErrorBody): void {
-  app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url}`));
-  });
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setNotFoundHandler(async (request, reply) =>
+    reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url}`)),
+  );
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      void reply.code(status).send(errorBody(status, error.message));
-      return;
-    }
+    if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
     console.error(`${request.method} ${request.url} failed:`, error);
-    void reply.code(500).send(errorBody(500, 'Internal server error'));
+    return reply.code(500).send(errorBody(500, 'Internal server error'));
   });
 }

@@ -1,9 +1,10 @@
-export type CsvLine = { line: number; fields: string[] };
+/** One data line, 1-based: its fields, or what is wrong with its quoting. */
+export type CsvLine = { line: number; fields: string[] } | { line: number; error: string };
 
 /**
- * The data lines of a small CSV text with their 1-based line numbers: blank lines and lines
- * starting with "#" are skipped, a leading byte-order mark is dropped, fields are trimmed and may
- * be quoted ("a ""b"""). A field never spans lines. Fails with the line number on a broken quote.
+ * The data lines of a small CSV text: blank lines and lines starting with "#" are skipped, a
+ * leading byte-order mark is dropped, fields are trimmed and may be quoted ("a ""b"""). A field
+ * never spans lines.
  */
 export function readCsvLines(text: string): CsvLine[] {
   const lines: CsvLine[] = [];
@@ -13,7 +14,12 @@ export function readCsvLines(text: string): CsvLine[] {
     .forEach((raw, index) => {
       const trimmed = raw.trim();
       if (trimmed === '' || trimmed.startsWith('#')) return;
-      lines.push({ line: index + 1, fields: splitFields(raw, index + 1) });
+      try {
+        lines.push({ line: index + 1, fields: splitFields(raw, index + 1) });
+      } catch (error) {
+        if (!(error instanceof CsvError)) throw error;
+        lines.push({ line: index + 1, error: error.problem });
+      }
     });
   return lines;
 }
@@ -50,14 +56,23 @@ function splitFields(raw: string, line: number): string[] {
   }
 }
 
+/** A fault of a CSV file at a line. */
 export class CsvError extends Error {
   readonly line: number;
+  readonly problem: string;
 
-  constructor(line: number, message: string) {
-    super(`line ${line}: ${message}`);
+  constructor(line: number, problem: string) {
+    super(`line ${line}: ${problem}`);
     this.line = line;
+    this.problem = problem;
     this.name = 'CsvError';
   }
+}
+
+/** The fields of a line, failing on a quoting error (for files of our own, such as the seed). */
+export function fieldsOf(line: CsvLine): string[] {
+  if ('error' in line) throw new CsvError(line.line, line.error);
+  return line.fields;
 }
 
 const pricePattern = /^(\d{1,7})(?:\.(\d{1,2}))?$/;

@@ -1,5 +1,8 @@
 import { getApp, getUtils } from '@react-native-firebase/app';
-import { getCrashlytics, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  setCrashlyticsCollectionEnabled,
+} from '@react-native-firebase/crashlytics';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -8,7 +11,8 @@ import type { FirebaseAppApi } from './firebase_app.types';
 // A build without google-services.json / GoogleService-Info.plist leaves the Firebase plugins out
 // (see app.config.ts); the services then complete without effect, as on the web.
 export const isFirebaseConfigured = (() =>
-  Constants.expoConfig?.extra?.isFirebaseConfigured === true) satisfies FirebaseAppApi['isFirebaseConfigured'];
+  Constants.expoConfig?.extra?.isFirebaseConfigured ===
+  true) satisfies FirebaseAppApi['isFirebaseConfigured'];
 
 export const initializeFirebase = (async () => {
   if (!isFirebaseConfigured()) return;

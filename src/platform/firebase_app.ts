@@ -6,6 +6,9 @@ export const isFirebaseConfigured = (() => false) satisfies FirebaseAppApi['isFi
 
 export const initializeFirebase = (async () => {}) satisfies FirebaseAppApi['initializeFirebase'];
 
-export const setCrashReportCollection = (async () => {}) satisfies FirebaseAppApi['setCrashReportCollection'];
+export const setCrashReportCollection = (async (
+  _isEnabled: boolean,
+) => {}) satisfies FirebaseAppApi['setCrashReportCollection'];
 
-export const hasGooglePlayServices = (async () => false) satisfies FirebaseAppApi['hasGooglePlayServices'];
+export const hasGooglePlayServices = (async () =>
+  false) satisfies FirebaseAppApi['hasGooglePlayServices'];

@@ -1,11 +1,81 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../configs/theme/colors';
+import { AppDimensions } from '../configs/theme/dimensions';
+import { AppStyles } from '../configs/theme/styles';
+import { useFetchFuelByName } from '../hooks/fuel_hook';
+import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import { movementOf } from '../models/movement_status';
+import { AnalyticService } from '../services/analytic_service';
+import { toFixedTwo } from '../tools/number_text';
+import { FadeIn } from '../widgets/fade_in';
+import { FuelPriceVariationItem } from '../widgets/fuel_price_variation_item';
+import { GraphicDetailLine } from '../widgets/graphic_detail_line';
+import { AppLoading } from '../widgets/loading';
+import { ToolBar } from '../widgets/toolbar';
 import type { RootScreenProps } from './routes';
 
-export function FuelDetailScreen({ route }: RootScreenProps<'FuelDetail'>) {
+const recordLimit = 50;
+
+function _getData(line: readonly FuelGraphicPoint[]): number[] {
+  return line.map((point) => point.price);
+}
+
+/** One sentence on the movement over the whole line; the per cent keeps its sign. */
+function _getPriceMessage(
+  percentageStatus: string,
+  percentage: number,
+  line: readonly FuelGraphicPoint[],
+): string {
+  const weeks = line.length;
+  switch (movementOf(percentageStatus)) {
+    case 'up':
+      return `⚠️ Ha subido un ${toFixedTwo(percentage)} % en las últimas ${weeks} semanas.`;
+    case 'down':
+      return `⚠️ Ha bajado un ${toFixedTwo(percentage)} % en las últimas ${weeks} semanas.`;
+    case 'equal':
+      return `⚠️ Se ha mantenido sin variación en las últimas ${weeks} semanas.`;
+  }
+}
+
+/** One fuel in depth: its history chart, the change over it and its latest weekly records. */
+export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
+  const { name, percentageStatus, percentage, line } = route.params;
+  const fuels = useFetchFuelByName(name, recordLimit);
+  const hasRecords = fuels.length > 0;
+
+  useEffect(() => {
+    AnalyticService.setCurrentScreen('FuelDetailScreen');
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Text>{route.params.fuelName}</Text>
+    <View style={styles.page}>
+      <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.column}>
+        <GraphicDetailLine name={name} data={_getData(line)} />
+        <Text style={[AppStyles.smallTextStyle, styles.message]}>
+          {_getPriceMessage(percentageStatus, percentage, line)}
+        </Text>
+        <FadeIn isShown={hasRecords} style={styles.records}>
+          {fuels.map((fuel, index) => (
+            <FuelPriceVariationItem key={index} fuel={fuel} position={index + 1} />
+          ))}
+        </FadeIn>
+        {hasRecords ? null : (
+          <View style={styles.loading}>
+            <AppLoading />
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { padding: AppDimensions.mainPadding, gap: AppDimensions.mainPadding },
+  message: { textAlign: 'center' },
+  records: { gap: 10 },
+  loading: { alignItems: 'center' },
+});

@@ -1,10 +1,280 @@
-import { Text, View } from 'react-native';
+import { requestForegroundPermissionsAsync } from 'expo-location';
+import { useCallback, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import type {
+  ImageSourcePropType,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+} from 'react-native';
+import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OnBoardingScreen() {
+import { AppColors } from '../configs/theme/colors';
+import { AppDimensions } from '../configs/theme/dimensions';
+import { AppStyles } from '../configs/theme/styles';
+import { useDispatch } from '../hooks/app_state_hook';
+import { shouldUseNativeDriver } from '../platform/capabilities';
+import { requestNotificationPermission } from '../platform/messaging';
+import { useMouseDragPaging } from '../platform/mouse_drag_paging';
+import { AppStateActionType } from '../redux/reducers';
+import { ToolBar } from '../widgets/toolbar';
+import { useMessageBar } from '../widgets/message_bar';
+import type { RootScreenProps } from './routes';
+
+type OnBoardingPage = {
+  picture: ImageSourcePropType;
+  /** Space under the picture. */
+  pictureGap: number;
+  title: string;
+  text: string;
+  /** A text button under the text; without one, an empty gap of the same height. */
+  button?: { text: string; onPressed: () => void };
+};
+
+type PermissionRequests = {
+  onNotificationsPressed: () => void;
+  onLocationPressed: () => void;
+};
+
+const lastItemGap = 50;
+const grantedMessage = '✅ Permiso concedido.';
+
+function _getOnBoardingPages({
+  onNotificationsPressed,
+  onLocationPressed,
+}: PermissionRequests): OnBoardingPage[] {
+  return [
+    {
+      picture: require('../../assets/images/image_1.png'),
+      pictureGap: 0,
+      title: 'Bienvenido a Tankora',
+      text: 'Precios de los combustibles de la Republica Dominicana 🇩🇴.',
+    },
+    {
+      picture: require('../../assets/images/image_2.png'),
+      pictureGap: 0,
+      title: 'Notificación',
+      text: 'Permitanos notficarte cada viernes de las actualizaciones de los precios de los combustibles.',
+      button: { text: 'Quiero recibir notificaciones', onPressed: onNotificationsPressed },
+    },
+    {
+      picture: require('../../assets/images/image_3.png'),
+      pictureGap: 0,
+      title: 'Estaciones Cercanas',
+      text: 'Permitanos localizarte para mostrarte las estaciones cercanas.',
+      button: { text: 'Quiero ver estaciones cercanas', onPressed: onLocationPressed },
+    },
+    {
+      picture: require('../../assets/images/image_4.png'),
+      pictureGap: 0,
+      title: 'Copia de seguridad',
+      text: 'Manten tu información de los consumos de combustibles segura en las nubes.',
+    },
+    {
+      picture: require('../../assets/images/image_5.png'),
+      pictureGap: 45,
+      title: 'Iniciar aplicación',
+      text: 'No olvides compartir la aplicación con tus amigos y familiares.',
+    },
+  ];
+}
+
+function _buildFooterButton(text: string, onPressed: () => void): ReactElement {
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Text>Tankora</Text>
-      <Text>Bienvenido a Tankora</Text>
+    <Button
+      mode="text"
+      onPress={onPressed}
+      textColor={AppColors.midnightBlue}
+      labelStyle={styles.footerButtonText}
+    >
+      {text}
+    </Button>
+  );
+}
+
+function _buildNextButton(onPressed: () => void): ReactElement {
+  return _buildFooterButton('Siguiente', onPressed);
+}
+
+function _buildStartButton(onPressed: () => void): ReactElement {
+  return _buildFooterButton('Iniciar', onPressed);
+}
+
+function OnBoardingPageView({ page, width }: { page: OnBoardingPage; width: number }) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <Image
+        source={page.picture}
+        style={[styles.picture, { marginBottom: page.pictureGap }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>{page.title}</Text>
+      <Text style={styles.text}>{page.text}</Text>
+      {page.button === undefined ? (
+        <View style={styles.gap} />
+      ) : (
+        <Button mode="text" onPress={page.button.onPressed} style={styles.pageButton}>
+          {page.button.text}
+        </Button>
+      )}
     </View>
   );
 }
+
+const segmentWidth = 22;
+const segmentGap = 6;
+
+/** Line-style indicator: the current page's segment in grey slides along with the scroll. */
+function LinePageIndicator({
+  pageCount,
+  scrollX,
+  pageWidth,
+}: {
+  pageCount: number;
+  scrollX: Animated.Value;
+  pageWidth: number;
+}) {
+  const step = segmentWidth + segmentGap;
+  const lastOffset = Math.max(pageWidth * (pageCount - 1), 1);
+  const translateX = scrollX.interpolate({
+    inputRange: [0, lastOffset],
+    outputRange: [0, step * (pageCount - 1)],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={[styles.indicator, { width: step * pageCount - segmentGap }]}>
+      {Array.from({ length: pageCount }, (_, index) => (
+        <View key={index} style={[styles.segment, { left: index * step }]} />
+      ))}
+      <Animated.View style={[styles.segment, styles.currentSegment, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.debug(`${what} failed:`, error);
+}
+
+/** The five pages of the first start; "Iniciar" leaves for good for the home screen. */
+export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
+  const dispatch = useDispatch();
+  const showMessage = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageIndex, setPageIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const scrollX = useRef(new Animated.Value(0)).current;
+
+  const showGranted = () => showMessage(grantedMessage);
+  const pages = _getOnBoardingPages({
+    onNotificationsPressed: () => {
+      requestNotificationPermission().then((isAuthorised) => {
+        if (isAuthorised) showGranted();
+      }, logFailure('The notification permission request'));
+    },
+    onLocationPressed: () => {
+      requestForegroundPermissionsAsync().then(({ granted }) => {
+        if (granted) showGranted();
+      }, logFailure('The location permission request'));
+    },
+  });
+  const pageCount = pages.length;
+
+  const showPage = useCallback(
+    (index: number) => {
+      const page = Math.min(Math.max(index, 0), pageCount - 1);
+      setPageIndex(page);
+      pager.current?.scrollTo({ x: page * pageWidth, animated: true });
+    },
+    [pageCount, pageWidth],
+  );
+  useMouseDragPaging(pager, pageWidth, showPage);
+
+  const onPagerLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const width = nativeEvent.layout.width;
+    if (width === pageWidth || width <= 0) return;
+    setPageWidth(width);
+    pager.current?.scrollTo({ x: pageIndex * width, animated: false });
+  };
+
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+    useNativeDriver: shouldUseNativeDriver(),
+    listener: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (pageWidth <= 0) return;
+      const index = Math.round(nativeEvent.contentOffset.x / pageWidth);
+      if (index >= 0 && index < pageCount && index !== pageIndex) setPageIndex(index);
+    },
+  });
+
+  const start = () => {
+    dispatch({ type: AppStateActionType.runFirstTime });
+    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ToolBar title="Tankora" hasMenu={false} tabIndex={-1} />
+      <Animated.ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={onPagerLayout}
+        style={styles.pager}
+      >
+        {pages.map((page) => (
+          <OnBoardingPageView key={page.title} page={page} width={pageWidth} />
+        ))}
+      </Animated.ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
+        <LinePageIndicator pageCount={pageCount} scrollX={scrollX} pageWidth={pageWidth} />
+        {pageIndex + 1 === pageCount
+          ? _buildStartButton(start)
+          : _buildNextButton(() => showPage(pageIndex + 1))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  pager: { flex: 1 },
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    padding: AppDimensions.mainPadding,
+    alignItems: 'flex-start',
+  },
+  picture: { flex: 1, width: '100%', minHeight: 0 },
+  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: 8 },
+  text: { ...AppStyles.normalTextStyle, marginTop: 4 },
+  gap: { height: lastItemGap },
+  pageButton: { height: lastItemGap, justifyContent: 'center', marginLeft: -12 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: AppDimensions.mainPadding,
+    paddingRight: 4,
+    minHeight: 56,
+    backgroundColor: '#ECEFF1',
+  },
+  footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: 16 },
+  indicator: { height: 4 },
+  segment: {
+    position: 'absolute',
+    top: 0,
+    width: segmentWidth,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.white,
+  },
+  currentSegment: { left: 0, backgroundColor: AppColors.grey },
+});

@@ -1,11 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { FuelGraphicLine } from '../models/fuel_graphic_line';
+import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 
 export type RootStackParamList = {
   OnBoarding: undefined;
   Home: undefined;
-  FuelDetail: { fuelName: string; graphicLine: FuelGraphicLine };
+  /** One fuel's history as its price card showed it. */
+  FuelDetail: {
+    name: string;
+    percentageStatus: string;
+    percentage: number;
+    line: readonly FuelGraphicPoint[];
+  };
   Backup: undefined;
 };
 
@@ -13,3 +19,6 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
   RootStackParamList,
   Name
 >;
+
+/** What `useNavigation` gives inside the root stack. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

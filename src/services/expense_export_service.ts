@@ -1,9 +1,28 @@
 import type { FuelExpense } from '../models/fuel_expense';
+import { pickExportFolder, writeCsvFile } from '../platform/csv_file_writer';
+import { buildExpenseCsv, expenseCsvFileName } from '../tools/expense_csv';
 
-/** Writes every expense to a CSV file; tells the user the outcome; true when a file was written. */
+const failureMessage = 'No se pudo exportar el archivo.';
+
+/**
+ * Writes every expense to a CSV file in a folder the user picks and tells them the outcome; true
+ * only when a file was written. Backing out of the picker writes nothing and says nothing.
+ */
 export async function exportExpenses(
-  _expenses: readonly FuelExpense[],
-  _showMessage: (text: string) => void,
+  expenses: readonly FuelExpense[],
+  showMessage: (text: string) => void,
 ): Promise<boolean> {
-  return false;
+  // The rows are those of the moment the export was asked for, not of when the picker returns.
+  const text = buildExpenseCsv(expenses);
+  try {
+    const folder = await pickExportFolder();
+    if (folder === null) return false;
+    const path = await writeCsvFile(folder, expenseCsvFileName(Date.now()), text);
+    showMessage(`✅ Archivo (${path}) exportado con éxito.`);
+    return true;
+  } catch (error) {
+    console.warn('The expenses could not be exported:', error);
+    showMessage(failureMessage);
+    return false;
+  }
 }

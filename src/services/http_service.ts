@@ -1,3 +1,70 @@
+import { Settings } from '../configs/settings';
+import { openHttpCacheFiles } from '../platform/http_cache_files';
+import { withFridayNoCache } from './friday_no_cache';
+import { HttpCache } from './http_cache';
+import { HttpClient } from './http_client';
+import type { HttpInterceptor, HttpRequestOptions, HttpResponse } from './http_client';
+
+export { HttpError } from './http_client';
+export type { HttpErrorKind, HttpHeaders, HttpRequestOptions, HttpResponse } from './http_client';
+
+const notInitialised = 'HttpService should execute init method.';
+
+let sharedClient: HttpClient | undefined;
+let baseOptions: HttpInterceptor[] | undefined;
+
+function originOf(uri: string): string | undefined {
+  try {
+    return new URL(uri).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The base options of the shared client, made on first use. */
+function options(): HttpInterceptor[] {
+  baseOptions ??= [
+    // The day is read at the moment of each call.
+    { onRequest: (request) => ({ ...request, uri: withFridayNoCache(request.uri, new Date()) }) },
+    {
+      // The access token goes to the price service only, never to other hosts.
+      onRequest: (request) =>
+        originOf(request.uri) === originOf(Settings.priceServiceUrl)
+          ? {
+              ...request,
+              headers: { ...request.headers, Authorization: Settings.priceServiceToken },
+            }
+          : request,
+    },
+  ];
+  return baseOptions;
+}
+
+/** The application's one HTTP client for everything but the Google services. */
 export const HttpService = {
-  async init(): Promise<void> {},
+  /**
+   * Creates the shared client once; on the phones it then adds the response cache, whose folder
+   * must be obtainable (else this fails and the client stays usable without a cache).
+   */
+  async init(): Promise<void> {
+    if (sharedClient !== undefined) return;
+    const client = new HttpClient(options());
+    sharedClient = client;
+    const files = await openHttpCacheFiles();
+    if (files === undefined) return;
+    client.addInterceptor(await HttpCache.open(files));
+  },
+
+  get instance(): HttpClient {
+    if (sharedClient === undefined) throw new Error(notInitialised);
+    return sharedClient;
+  },
+
+  /**
+   * One GET of an absolute URI through the shared client: on Fridays with `nocache=true`, to the
+   * price service with its access token; `options.headers` adds headers of the caller's own.
+   */
+  async get(uri: string, requestOptions?: HttpRequestOptions): Promise<HttpResponse> {
+    return HttpService.instance.get(uri, requestOptions);
+  },
 };

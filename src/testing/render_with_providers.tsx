@@ -29,7 +29,7 @@ const Stack = createNativeStackNavigator();
 export async function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   await AnalyticService.init();
   const store = options.store ?? createAppStore(options.state ?? AppReduxState.initial());
-  const screen = () => ui;
+  const TestScreen = () => ui;
   const result = await render(
     <Provider store={store}>
       <SafeAreaProvider>
@@ -37,7 +37,7 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
           <MessageBarProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Test" component={screen} />
+                <Stack.Screen name="Test" component={TestScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessageBarProvider>

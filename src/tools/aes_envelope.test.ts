@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { StorageReadError } from '../models/storage_read_error';
 import { encodeBase64 } from './base64';
@@ -32,10 +32,10 @@ describe('PKCS#7 padding', () => {
 
 describe('the stored envelope', () => {
   it.each([
-    ['the default state (38 bytes)', 64, '{"fuelExpenses":[],"isFirstTime":true}'],
-    ['a text of exactly 48 bytes (a whole padding block)', 88, `{"k":"${'x'.repeat(40)}"}`],
-  ])('stores %s as %i Base64 characters', (_, storedLength, text) => {
-    expect(new TextEncoder().encode(text).length).toBe(Number(storedLength === 64 ? 38 : 48));
+    ['the default state', 38, 64, '{"fuelExpenses":[],"isFirstTime":true}'],
+    ['a text that fills whole blocks', 48, 88, `{"k":"${'x'.repeat(40)}"}`],
+  ])('stores %s (%i bytes) as %i Base64 characters', (_, byteLength, storedLength, text) => {
+    expect(Buffer.byteLength(text, 'utf8')).toBe(byteLength);
     const stored = sealText(key, text);
     expect(stored).toHaveLength(storedLength);
     expect(openText(key, stored)).toBe(text);

@@ -5,7 +5,9 @@ const chunkLength = 0x2000;
 export function charCodesToString(codes: Uint8Array | Uint16Array): string {
   let text = '';
   for (let start = 0; start < codes.length; start += chunkLength) {
-    text += String.fromCharCode.apply(null, Array.from(codes.subarray(start, start + chunkLength)));
+    // apply takes any array-like, so the typed array is not copied into an Array first.
+    const chunk = codes.subarray(start, start + chunkLength) as unknown as number[];
+    text += String.fromCharCode.apply(null, chunk);
   }
   return text;
 }

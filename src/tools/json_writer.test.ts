@@ -1,5 +1,6 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
+import type { JsonValue } from './json_types';
 import { writeJson } from './json_writer';
 
 describe('writeJson', () => {
@@ -47,8 +48,9 @@ describe('writeJson', () => {
 
   it('writes JSON text that reads back to the same value', () => {
     fc.assert(
+      // fast-check types object members as optional; it never leaves one undefined.
       fc.property(fc.jsonValue(), (value) => {
-        expect(JSON.parse(writeJson(value))).toEqual(value);
+        expect(JSON.parse(writeJson(value as JsonValue))).toEqual(value);
       }),
     );
   });

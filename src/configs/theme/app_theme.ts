@@ -1,5 +1,7 @@
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import type { MD3TypescaleKey } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { AppColors } from './colors';
 
@@ -22,15 +24,16 @@ export const appTheme: MD3Theme = {
     background: '#FFFFFF',
     surface: '#FFFFFF',
   },
-  fonts: configureFonts({
-    config: {
-      fontFamily: 'Poppins_400Regular',
-      titleLarge: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-      titleMedium: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-      titleSmall: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-      labelLarge: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-      labelMedium: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-      labelSmall: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
-    },
-  }),
+  fonts: configureFonts({ config: poppinsTypescale() }),
 };
+
+/** Every text variant in Poppins, with the family that carries the variant's weight. */
+function poppinsTypescale(): Partial<Record<MD3TypescaleKey, MD3Type>> {
+  const typescale: Partial<Record<MD3TypescaleKey, MD3Type>> = {};
+  for (const [variant, type] of Object.entries(MD3LightTheme.fonts) as [string, MD3Type][]) {
+    if (variant === 'default') continue;
+    const fontFamily = type.fontWeight === '500' ? 'Poppins_500Medium' : 'Poppins_400Regular';
+    typescale[variant as MD3TypescaleKey] = { ...type, fontFamily };
+  }
+  return typescale;
+}

@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import {
+  fetchLines,
+  fetchRecords,
+  priceCards,
+  priceWeekMessage,
+  spanishShortDate,
+} from './support/prices';
+import { openHome } from './support/state';
+
+const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const toMoneyText = (value: number) =>
+  `${value < 0 ? '-' : ''}RD$ ${money.format(Math.abs(value))}`;
+
+const cardPrices = (page: Page) => page.getByTestId('fuel-card-price');
+
+test.describe('current prices', () => {
+  test('ten cards with the newest prices, the price week, a fuel history and back', async ({
+    page,
+    request,
+  }) => {
+    const lines = await fetchLines(request);
+    const newestPrices = priceCards.map(([, key]) => toMoneyText(lines[key].at(-1)!.price));
+    const [newestRegular] = await fetchRecords(request, 'Gasolina Regular', 1);
+
+    await openHome(page);
+
+    await expect(cardPrices(page)).toHaveText(newestPrices);
+    const cards = page.getByTestId('fuel-card');
+    await expect(cards).toHaveCount(10);
+    for (const [index, [name]] of priceCards.entries()) {
+      await expect(cards.nth(index)).toContainText(name);
+    }
+    await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/prices.png' });
+
+    const regular = lines.gasolinaRegular.map((point) => point.price);
+    const first = regular[0];
+    const last = regular.at(-1)!;
+    const percentage = (((last - first) * 100) / first).toFixed(2);
+    const sentence =
+      last > first
+        ? `⚠️ Ha subido un ${percentage} % en las últimas ${regular.length} semanas.`
+        : last < first
+          ? `⚠️ Ha bajado un ${percentage} % en las últimas ${regular.length} semanas.`
+          : `⚠️ Se ha mantenido sin variación en las últimas ${regular.length} semanas.`;
+    const records = await fetchRecords(request, 'Gasolina Regular', 50);
+    expect(records).toHaveLength(50);
+
+    await cards.filter({ hasText: 'Gasolina Regular' }).click();
+
+    await expect(page.getByText(sentence)).toBeVisible();
+    const rows = page.getByTestId('fuel-record-row');
+    await expect(rows).toHaveCount(50);
+    for (const index of [0, 1, 49]) {
+      const row = rows.nth(index);
+      await expect(row).toContainText(String(index + 1));
+      await expect(row).toContainText(spanishShortDate(records[index].date));
+      await expect(row).toContainText(toMoneyText(records[index].price));
+    }
+    await expect(page.getByLabel('Menú')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e-artifacts/detail.png' });
+
+    await page.getByLabel('Volver').click();
+
+    await expect(cardPrices(page)).toHaveText(newestPrices);
+    await expect(page.getByText(sentence)).toHaveCount(0);
+  });
+
+  test('each tab has its subtitle, the add button only on the expenses tab', async ({ page }) => {
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveCount(10);
+    await expect(page.getByLabel('Agregar consumo')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
+
+    await expect(page.getByText('Total de consumos: RD$ 0.00')).toBeVisible();
+    await expect(page.getByLabel('Agregar consumo')).toBeVisible();
+    await expect(cardPrices(page)).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
+
+    await expect(page.getByText('Powered by OpenStreetMap')).toBeVisible();
+    await expect(page.getByLabel('Agregar consumo')).toHaveCount(0);
+
+    await page.getByLabel('Menú').click();
+
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Copia de Seguridad',
+      'Política de Privacidad',
+    ]);
+  });
+
+  test('the menu offers no export on the web, even on the expenses tab', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
+
+    await page.getByLabel('Menú').click();
+
+    await expect(page.getByRole('menuitem')).toHaveText([
+      'Copia de Seguridad',
+      'Política de Privacidad',
+    ]);
+  });
+
+  test('without the price service the cards keep loading', async ({ page }) => {
+    await page.route('**/api/graphic/line**', (route) => route.abort('connectionrefused'));
+    await openHome(page);
+
+    const cards = page.getByTestId('fuel-card');
+    await expect(cards).toHaveCount(10);
+    await page.waitForTimeout(1500);
+    for (const index of priceCards.keys()) {
+      await expect(cards.nth(index).getByLabel('Cargando')).toBeVisible();
+    }
+    await expect(cardPrices(page)).toHaveCount(0);
+  });
+
+  test('the prices tab fits a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveCount(10);
+    await page.screenshot({ path: 'e2e-artifacts/prices-360.png' });
+
+    const overflowing = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(overflowing).toBe(false);
+  });
+});

@@ -1,0 +1,128 @@
+import { createCipheriv } from 'node:crypto';
+
+import { AppConstants } from '../src/configs/constants';
+import { Settings } from '../src/configs/settings';
+import { DateTime } from '../src/models/date_time';
+import { FuelExpense } from '../src/models/fuel_expense';
+import { AppStateActionType } from '../src/redux/reducers';
+import { AppReduxState } from '../src/redux/states';
+import { createAppStore } from '../src/redux/store';
+import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
+import { applyKeystream, padPkcs7, sealText, storageKeyBytes } from '../src/tools/aes_envelope';
+import { encodeBase64 } from '../src/tools/base64';
+import { encodeUtf8 } from '../src/tools/utf8';
+import { writeJson } from '../src/tools/json_writer';
+
+const expenseCount = 5000;
+const runs = 15;
+
+/** Milliseconds, at a finer grain than the test environment's performance.now. */
+function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+function print(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+/** Fill-ups as the entry form makes them: varied fuels, times of day and unrounded gallons. */
+function fillUps(count: number): FuelExpense[] {
+  return Array.from({ length: count }, (_, index) => {
+    const price = 250 + (index % 37) * 1.7;
+    const amount = 300 + ((index * 97) % 2700);
+    return new FuelExpense({
+      date: DateTime.local(2020, 1, 1 + (index % 1500), 7 + (index % 14), index % 60, 12, 345, 678),
+      fuelName: AppConstants.fuelNames[index % AppConstants.fuelNames.length],
+      gallons: amount / price,
+      amount,
+    });
+  });
+}
+
+/** Median milliseconds of `work`, after one warm-up run. */
+function median(work: () => unknown): number {
+  work();
+  const times = Array.from({ length: runs }, () => {
+    const start = now();
+    work();
+    return now() - start;
+  });
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function nodeSeal(keyBytes: Uint8Array, text: string): string {
+  const cipher = createCipheriv('aes-256-ctr', keyBytes, Buffer.alloc(16));
+  const padded = padPkcs7(Buffer.from(text, 'utf8'));
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+it('measures the persistence of the state', async () => {
+  const key = storageKeyBytes(Settings.storageKey);
+  const state = new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false });
+  const text = writeJson(state.toJson());
+  const padded = padPkcs7(encodeUtf8(text));
+  const ciphertext = applyKeystream(key, padded);
+
+  const jsonTime = median(() => writeJson(state.toJson()));
+  const paddingTime = median(() => padPkcs7(encodeUtf8(text)));
+  const cipherTime = median(() => applyKeystream(key, padded));
+  const base64Time = median(() => encodeBase64(ciphertext));
+  const ours = median(() => sealText(key, writeJson(state.toJson())));
+  const ourEnvelope = median(() => sealText(key, text));
+  const nativeEnvelope = median(() => nodeSeal(key, text));
+  const native = median(() => nodeSeal(key, writeJson(state.toJson())));
+
+  print('');
+  print(
+    `State of ${expenseCount} expenses: ${text.length} characters of JSON, ${padded.length} bytes padded`,
+  );
+  print('One persisted action (JSON, UTF-8 and padding, cipher, Base64):');
+  print(
+    `  JSON ${ms(jsonTime)}, UTF-8 + padding ${ms(paddingTime)}, AES-256-CTR ${ms(cipherTime)}, Base64 ${ms(base64Time)}`,
+  );
+  print(
+    `  total ${ms(ours)}; with Node's native aes-256-ctr and Base64 ${ms(native)}: ratio ${times(ours / native)}`,
+  );
+  print(
+    `  envelope alone (no JSON): ${ms(ourEnvelope)} against ${ms(nativeEnvelope)}: ratio ${times(ourEnvelope / nativeEnvelope)}`,
+  );
+
+  // A restore over a full list: one clearing action, then one add per record, in one turn.
+  const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
+  const store = createAppStore(
+    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+  );
+  const restored = fillUps(expenseCount);
+  let writeCount = 0;
+  let writeTime = 0;
+  const realSave = LocalStorageRepository.saveAppState;
+  const save = jest.spyOn(LocalStorageRepository, 'saveAppState').mockImplementation((saved) => {
+    const start = now();
+    const written = realSave(saved);
+    writeTime += now() - start;
+    writeCount += 1;
+    return written;
+  });
+  const dispatchStart = now();
+  store.dispatch({ type: AppStateActionType.removeAllExpense });
+  restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
+  const dispatchTime = now() - dispatchStart;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
+  save.mockRestore();
+
+  print(`Burst of 1 + ${expenseCount} actions (a restore):`);
+  print(
+    `  ${writeCount} full write(s), ${ms(writeTime)} of persistence work = ${times(writeTime / fullWrite)} one full write (goal ≤ 3×)`,
+  );
+  print(`  dispatching the burst itself: ${ms(dispatchTime)}`);
+  print(
+    `  one write per action would have encrypted about ${times((expenseCount + 1) / 2)} one full write`,
+  );
+  print('');
+  expect(writeCount).toBeGreaterThan(0);
+});

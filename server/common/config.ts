@@ -1,0 +1,176 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+/** The repository's own data folder (git-ignored), where databases are created by default. */
+export const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
+
+/** The app's development default of the price-service token (src/configs/settings.ts). */
+export const developmentPriceToken = 'dev-price-token';
+
+export const defaultCorsOrigins = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  // The Expo development server (npx expo start --web).
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+];
+
+export type ServiceConfig = {
+  host: string;
+  pricePort: number;
+  searchPort: number;
+  drivePort: number;
+  webPort: number;
+  /** The exported web app to serve; undefined serves none. */
+  webDir: string | undefined;
+  dataDir: string;
+  priceDbFile: string;
+  searchDbFile: string;
+  driveDbFile: string;
+  priceToken: string;
+  corsOrigins: string[];
+  /** The date whose week the seeded price series reaches; undefined for today. */
+  seedUntil: string | undefined;
+};
+
+export const serveUsage = `Usage: node server/main.ts [options]
+
+Starts the price service, the station-search stand-in and the Drive stand-in.
+
+Options (each also read from the environment variable shown):
+  --host HOST           address to listen on             TANKORA_HOST (127.0.0.1)
+  --price-port PORT     price service; 0 = a free port   TANKORA_PRICE_PORT (8787)
+  --search-port PORT    station-search stand-in          TANKORA_SEARCH_PORT (8788)
+  --drive-port PORT     Drive stand-in                   TANKORA_DRIVE_PORT (8789)
+  --web DIR             also serve this exported web app TANKORA_WEB_DIR
+  --web-port PORT       port of the web app              TANKORA_WEB_PORT (8080)
+  --data DIR            folder of the databases          TANKORA_DATA_DIR (<repo>/data)
+  --price-db FILE       price database file              TANKORA_PRICE_DB (<data>/price.sqlite)
+  --cors-origin ORIGIN  origin allowed to call the services (repeatable; * = any)
+                                                         TANKORA_CORS_ORIGINS (comma-separated)
+  --seed-until DATE     a new price database's series ends at this date's week
+                                                         TANKORA_SEED_UNTIL (today)
+  --help                show this text
+The price-service access token is read from TANKORA_PRICE_TOKEN only (default: ${developmentPriceToken}).
+
+Also: node server/main.ts prices publish FILE.csv [--data DIR] [--price-db FILE]`;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function port(name: string, text: string): number {
+  const value = Number(text);
+  if (!/^[0-9]{1,5}$/.test(text) || value > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return value;
+}
+
+/** Runs a command-line parse, turning its complaint (unknown option, missing value) into ours. */
+function parseCommandLine<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function firstDefined(...values: (string | undefined)[]): string | undefined {
+  return values.find((value) => value !== undefined && value !== '');
+}
+
+/** Reads the data options shared by the services and the `prices` command. */
+function dataFiles(
+  values: { data?: string; 'price-db'?: string },
+  env: NodeJS.ProcessEnv,
+): Pick<ServiceConfig, 'dataDir' | 'priceDbFile' | 'searchDbFile' | 'driveDbFile'> {
+  const dataDir = path.resolve(firstDefined(values.data, env.TANKORA_DATA_DIR) ?? defaultDataDir);
+  return {
+    dataDir,
+    priceDbFile: path.resolve(
+      firstDefined(values['price-db'], env.TANKORA_PRICE_DB) ?? path.join(dataDir, 'price.sqlite'),
+    ),
+    searchDbFile: path.join(dataDir, 'search.sqlite'),
+    driveDbFile: path.join(dataDir, 'drive.sqlite'),
+  };
+}
+
+/** The services' settings from the command line, then the environment, then the defaults. */
+export function readServiceConfig(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): ServiceConfig | 'help' {
+  const { values } = parseCommandLine(() =>
+    parseArgs({
+      args,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        host: { type: 'string' },
+        'price-port': { type: 'string' },
+        'search-port': { type: 'string' },
+        'drive-port': { type: 'string' },
+        web: { type: 'string' },
+        'web-port': { type: 'string' },
+        data: { type: 'string' },
+        'price-db': { type: 'string' },
+        'cors-origin': { type: 'string', multiple: true },
+        'seed-until': { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }),
+  );
+  if (values.help === true) return 'help';
+
+  const priceToken = env.TANKORA_PRICE_TOKEN ?? developmentPriceToken;
+  if (priceToken.trim() === '') throw new ConfigError('TANKORA_PRICE_TOKEN must not be empty.');
+  const webDir = firstDefined(values.web, env.TANKORA_WEB_DIR);
+  const seedUntil = firstDefined(values['seed-until'], env.TANKORA_SEED_UNTIL);
+  if (seedUntil !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(seedUntil)) {
+    throw new ConfigError(`The seed date must be written YYYY-MM-DD, not "${seedUntil}".`);
+  }
+  const origins: string[] =
+    values['cors-origin'] ?? env.TANKORA_CORS_ORIGINS?.split(',') ?? defaultCorsOrigins;
+  const corsOrigins = origins.map((origin) => origin.trim()).filter((origin) => origin !== '');
+  return {
+    host: firstDefined(values.host, env.TANKORA_HOST) ?? '127.0.0.1',
+    pricePort: port('The price port', firstDefined(values['price-port'], env.TANKORA_PRICE_PORT) ?? '8787'),
+    searchPort: port('The search port', firstDefined(values['search-port'], env.TANKORA_SEARCH_PORT) ?? '8788'),
+    drivePort: port('The Drive port', firstDefined(values['drive-port'], env.TANKORA_DRIVE_PORT) ?? '8789'),
+    webPort: port('The web port', firstDefined(values['web-port'], env.TANKORA_WEB_PORT) ?? '8080'),
+    webDir: webDir === undefined ? undefined : path.resolve(webDir),
+    ...dataFiles(values, env),
+    priceToken,
+    corsOrigins,
+    seedUntil,
+  };
+}
+
+/** The `prices` command's arguments: `publish FILE` and the data options. */
+export function readPricesCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): { action: 'publish'; file: string; priceDbFile: string } | 'help' {
+  const parsed = parseCommandLine(() =>
+    parseArgs({
+      args,
+      strict: true,
+      allowPositionals: true,
+      options: {
+        data: { type: 'string' },
+        'price-db': { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }),
+  );
+  if (parsed.values.help === true) return 'help';
+  const [action, file, ...rest] = parsed.positionals;
+  if (action !== 'publish' || file === undefined || rest.length > 0) {
+    throw new ConfigError('Usage: npm run prices -- publish FILE.csv [--data DIR] [--price-db FILE]');
+  }
+  return { action, file: path.resolve(file), priceDbFile: dataFiles(parsed.values, env).priceDbFile };
+}

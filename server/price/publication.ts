@@ -1,0 +1,186 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+import { inTransaction } from '../common/database.ts';
+import { parsePriceCents, readCsvLines } from './csv.ts';
+import { findFuel, fuelCatalogue } from './fuel_catalogue.ts';
+import type { NewPriceRecord, PriceStatus } from './price_database.ts';
+import { appendRecords, latestPrice, movementOf } from './price_database.ts';
+import type { IsoDate } from './weeks.ts';
+import { addWeeks, isSaturday, parseIsoDate, weekAt, weeksBetween } from './weeks.ts';
+
+export const publicationHeader = 'week_start,fuel,price';
+
+/** A fault of a publication file; `line` is absent for what concerns the file as a whole. */
+export type PublicationError = { line?: number; message: string };
+
+export type PublicationEntry = { line: number; fuel: string; priceCents: number };
+
+export type Publication = { week: IsoDate; entries: PublicationEntry[] };
+
+export type PublishedPrice = {
+  fuel: string;
+  priceCents: number;
+  variationCents: number;
+  status: PriceStatus;
+};
+
+export type PublicationOutcome =
+  | { ok: true; week: IsoDate; prices: PublishedPrice[]; repeatedWeeks: IsoDate[] }
+  | { ok: false; errors: PublicationError[] };
+
+/**
+ * Reads a publication file: the header `week_start,fuel,price`, then one line per fuel of the
+ * catalogue with the same Saturday, the fuel's display name (or CSV column) and its price.
+ */
+export function parsePublication(
+  text: string,
+): { ok: true; publication: Publication } | { ok: false; errors: PublicationError[] } {
+  const errors: PublicationError[] = [];
+  const [header, ...lines] = readCsvLines(text);
+  if (header === undefined) {
+    return { ok: false, errors: [{ message: 'the file has no header and no prices' }] };
+  }
+  if (!('fields' in header) || header.fields.join(',') !== publicationHeader) {
+    errors.push({ line: header.line, message: `the first line must be ${publicationHeader}` });
+  }
+  if (lines.length === 0) errors.push({ message: 'the file has no price lines' });
+
+  let week: { date: IsoDate; line: number } | undefined;
+  const entries: PublicationEntry[] = [];
+  const lineOfFuel = new Map<string, number>();
+  for (const csvLine of lines) {
+    const { line } = csvLine;
+    if ('error' in csvLine) {
+      errors.push({ line, message: csvLine.error });
+      continue;
+    }
+    if (csvLine.fields.length !== 3) {
+      errors.push({ line, message: `expected 3 fields, found ${csvLine.fields.length}` });
+      continue;
+    }
+    const [weekText, fuelText, priceText] = csvLine.fields;
+    const date = parseIsoDate(weekText);
+    if (date === undefined || !isSaturday(date)) {
+      errors.push({ line, message: `"${weekText}" is not a Saturday written as YYYY-MM-DD` });
+    } else if (week === undefined) {
+      week = { date, line };
+    } else if (date !== week.date) {
+      errors.push({
+        line,
+        message: `week ${date} differs from week ${week.date} of line ${week.line}`,
+      });
+    }
+    const fuel = findFuel(fuelText);
+    if (fuel === undefined) {
+      errors.push({ line, message: `unknown fuel "${fuelText}"` });
+    } else if (lineOfFuel.has(fuel.name)) {
+      errors.push({ line, message: `${fuel.name} is already given on line ${lineOfFuel.get(fuel.name)}` });
+    } else {
+      lineOfFuel.set(fuel.name, line);
+    }
+    const priceCents = parsePriceCents(priceText);
+    if (priceCents === undefined) {
+      errors.push({
+        line,
+        message: `price "${priceText}" must be a positive number with at most two decimals`,
+      });
+    }
+    if (fuel !== undefined && priceCents !== undefined) {
+      entries.push({ line, fuel: fuel.name, priceCents });
+    }
+  }
+  const missing = fuelCatalogue.filter((fuel) => !lineOfFuel.has(fuel.name));
+  if (lines.length > 0 && missing.length > 0) {
+    errors.push({ message: `missing fuels: ${missing.map((fuel) => fuel.name).join(', ')}` });
+  }
+  if (errors.length > 0 || week === undefined) return { ok: false, errors };
+  return { ok: true, publication: { week: week.date, entries } };
+}
+
+/**
+ * Adds a publication's week in one transaction. Each fuel's new week must come after its stored
+ * ones and at most one week after the current one (prices are announced the day before their week
+ * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
+ * history keeps one point per week. Status and variation compare with the week before.
+ */
+export function applyPublication(
+  db: DatabaseSync,
+  publication: Publication,
+  source: string,
+  now: Date = new Date(),
+): PublicationOutcome {
+  const latestAllowed = addWeeks(weekAt(now), 1);
+  if (publication.week > latestAllowed) {
+    return {
+      ok: false,
+      errors: [
+        {
+          line: publication.entries[0]?.line,
+          message: `week ${publication.week} is more than one week ahead (latest allowed: ${latestAllowed})`,
+        },
+      ],
+    };
+  }
+  return inTransaction(db, (): PublicationOutcome => {
+    const errors: PublicationError[] = [];
+    const records: NewPriceRecord[] = [];
+    const repeatedWeeks = new Set<IsoDate>();
+    for (const entry of publication.entries) {
+      const latest = latestPrice(db, entry.fuel);
+      if (latest !== undefined && latest.week >= publication.week) {
+        errors.push({
+          line: entry.line,
+          message: `${entry.fuel} already has a price for the week ${latest.week}`,
+        });
+        continue;
+      }
+      if (latest !== undefined) {
+        for (const week of weeksBetween(addWeeks(latest.week, 1), addWeeks(publication.week, -1))) {
+          repeatedWeeks.add(week);
+          records.push({
+            fuel: entry.fuel,
+            week,
+            priceCents: latest.priceCents,
+            origin: 'repeated',
+            isSeed: false,
+            source: null,
+          });
+        }
+      }
+      records.push({
+        fuel: entry.fuel,
+        week: publication.week,
+        priceCents: entry.priceCents,
+        origin: 'published',
+        isSeed: false,
+        source,
+      });
+    }
+    if (errors.length > 0) return { ok: false, errors };
+    const previous = new Map(
+      publication.entries.map((entry) => [entry.fuel, latestPrice(db, entry.fuel)?.priceCents]),
+    );
+    appendRecords(db, records);
+    return {
+      ok: true,
+      week: publication.week,
+      repeatedWeeks: [...repeatedWeeks].sort(),
+      prices: publication.entries.map((entry) => ({
+        fuel: entry.fuel,
+        priceCents: entry.priceCents,
+        ...movementOf(previous.get(entry.fuel), entry.priceCents),
+      })),
+    };
+  });
+}
+
+/** Reads and applies a publication file's text; nothing changes unless every check passes. */
+export function publish(
+  db: DatabaseSync,
+  text: string,
+  source: string,
+  now: Date = new Date(),
+): PublicationOutcome {
+  const parsed = parsePublication(text);
+  return parsed.ok ? applyPublication(db, parsed.publication, source, now) : parsed;
+}

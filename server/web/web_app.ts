@@ -1,0 +1,87 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The file under `root` that a URL path names, or undefined when it would leave `root`. */
+export function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(`${root}${path.sep}`) ? file : undefined;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply> {
+  const { size } = await stat(file);
+  // Bundles under _expo/static carry a content hash in their names; everything else may change.
+  const isHashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  return reply
+    .type(contentTypeOf(file))
+    .header('content-length', size)
+    .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(createReadStream(file));
+}
+
+/**
+ * Serves an exported web app: its files with their content types, and index.html for any other
+ * path without an extension, so that the app's own routes load it.
+ */
+export async function buildWebApp(options: { root: string }): Promise<FastifyInstance> {
+  const root = path.resolve(options.root);
+  const index = path.join(root, 'index.html');
+  if (!(await isFile(index))) throw new Error(`${index} does not exist: export the web app first.`);
+  const app = Fastify({ logger: false });
+
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const file = fileUnder(root, urlPath);
+    if (file === undefined) return reply.code(400).type('text/plain').send('Bad path');
+    for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
+      if (await isFile(candidate)) return sendFile(reply, candidate);
+    }
+    if (path.extname(file) !== '') return reply.code(404).type('text/plain').send('Not found');
+    return sendFile(reply, index);
+  });
+  return app;
+}

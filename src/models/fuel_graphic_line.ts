@@ -1,0 +1,108 @@
+import { FormatError } from './format_error';
+import {
+  checkIntegerMember,
+  isJsonObject,
+  kindOf,
+  member,
+  numberMember,
+  requireObject,
+} from './price_json';
+
+/** One weekly point of a price history; points are placed by their position only. */
+export class FuelGraphicPoint {
+  readonly price: number;
+
+  constructor(price: number) {
+    this.price = price;
+    Object.freeze(this);
+  }
+
+  /** Reads one point object; its calendar date is checked but not kept. */
+  static fromJson(json: unknown): FuelGraphicPoint {
+    const members = requireObject(json);
+    const price = numberMember(members, 'price', '');
+    checkIntegerMember(members, 'year');
+    checkIntegerMember(members, 'month');
+    checkIntegerMember(members, 'day');
+    return new FuelGraphicPoint(price);
+  }
+}
+
+/** The history keys in field order (note `gnv` before `glp`, unlike the catalogue). */
+export const fuelGraphicLineKeys = [
+  'gasolinaRegular',
+  'gasolinaPremium',
+  'gasoilRegular',
+  'gasoilPremium',
+  'gnv',
+  'glp',
+  'kerosene',
+  'avtur',
+  'fuelOil',
+  'fuelOil1',
+] as const;
+
+export type FuelGraphicLineKey = (typeof fuelGraphicLineKeys)[number];
+
+export type FuelGraphicLineFields = Record<FuelGraphicLineKey, readonly FuelGraphicPoint[]>;
+
+function readLine(lines: Record<string, unknown>, key: FuelGraphicLineKey): FuelGraphicPoint[] {
+  const value = member(lines, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    throw new FormatError(`lines.${key}`, `expected a list, found ${kindOf(value)}`);
+  }
+  return value.map((point: unknown, index) => {
+    try {
+      return FuelGraphicPoint.fromJson(point);
+    } catch (error) {
+      if (error instanceof FormatError) throw error.within(`lines.${key}[${index}]`);
+      throw error;
+    }
+  });
+}
+
+/** The price history of all ten fuels, each list oldest point first. */
+export class FuelGraphicLine implements FuelGraphicLineFields {
+  readonly gasolinaRegular: readonly FuelGraphicPoint[];
+  readonly gasolinaPremium: readonly FuelGraphicPoint[];
+  readonly gasoilRegular: readonly FuelGraphicPoint[];
+  /** The fuel shown as "Gasoil Optimo". */
+  readonly gasoilPremium: readonly FuelGraphicPoint[];
+  readonly gnv: readonly FuelGraphicPoint[];
+  readonly glp: readonly FuelGraphicPoint[];
+  readonly kerosene: readonly FuelGraphicPoint[];
+  readonly avtur: readonly FuelGraphicPoint[];
+  readonly fuelOil: readonly FuelGraphicPoint[];
+  readonly fuelOil1: readonly FuelGraphicPoint[];
+
+  /** Without arguments: the empty history shown until the first answer arrives. */
+  constructor(lines: Partial<FuelGraphicLineFields> = {}) {
+    this.gasolinaRegular = lines.gasolinaRegular ?? [];
+    this.gasolinaPremium = lines.gasolinaPremium ?? [];
+    this.gasoilRegular = lines.gasoilRegular ?? [];
+    this.gasoilPremium = lines.gasoilPremium ?? [];
+    this.gnv = lines.gnv ?? [];
+    this.glp = lines.glp ?? [];
+    this.kerosene = lines.kerosene ?? [];
+    this.avtur = lines.avtur ?? [];
+    this.fuelOil = lines.fuelOil ?? [];
+    this.fuelOil1 = lines.fuelOil1 ?? [];
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads the history answer (`{"lines": {…}}`). A fuel key that is missing or null gives an
+   * empty list; anything malformed throws a `FormatError` for the whole history.
+   */
+  static fromJson(json: unknown): FuelGraphicLine {
+    const lines = member(requireObject(json), 'lines');
+    if (lines === undefined) throw new FormatError('lines', 'missing');
+    if (!isJsonObject(lines)) {
+      throw new FormatError('lines', `expected an object, found ${kindOf(lines)}`);
+    }
+    const fields: Partial<Record<FuelGraphicLineKey, FuelGraphicPoint[]>> = {};
+    for (const key of fuelGraphicLineKeys) fields[key] = readLine(lines, key);
+    return new FuelGraphicLine(fields);
+  }
+}

@@ -1,0 +1,51 @@
+import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import type { User } from '@react-native-google-signin/google-signin';
+
+import { Settings } from '../configs/settings';
+import type { GoogleAccount, GoogleSignInApi, GoogleSignInClient } from './google_sign_in.types';
+
+let configuredScopes: string | undefined;
+
+/** The library holds one configuration for the process; it is only renewed when the scopes change. */
+function configure(scopes: readonly string[]): void {
+  const key = scopes.join(' ');
+  if (key === configuredScopes) return;
+  GoogleSignin.configure({
+    scopes: [...scopes],
+    // Android needs the web client id to issue tokens; iOS falls back on GoogleService-Info.plist.
+    webClientId: Settings.googleWebClientId || undefined,
+    iosClientId: Settings.googleIosClientId || undefined,
+  });
+  configuredScopes = key;
+}
+
+function accountOf(user: User): GoogleAccount {
+  return {
+    email: user.user.email,
+    async getAuthHeaders() {
+      // The library caches the token and refreshes it when it has expired.
+      const { accessToken } = await GoogleSignin.getTokens();
+      return { Authorization: `Bearer ${accessToken}`, 'X-Goog-AuthUser': '0' };
+    },
+  };
+}
+
+export const createGoogleSignIn = ((scopes: readonly string[]): GoogleSignInClient => {
+  configure(scopes);
+  return {
+    isSignedIn: async () => GoogleSignin.hasPreviousSignIn(),
+    async signInSilently() {
+      const response = await GoogleSignin.signInSilently();
+      return response.type === 'success' ? accountOf(response.data) : null;
+    },
+    async signIn() {
+      // Offers the Play services update where they are missing or outdated (always true on iOS).
+      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      const response = await GoogleSignin.signIn();
+      return isSuccessResponse(response) ? accountOf(response.data) : null;
+    },
+    async signOut() {
+      await GoogleSignin.signOut();
+    },
+  };
+}) satisfies GoogleSignInApi['createGoogleSignIn'];

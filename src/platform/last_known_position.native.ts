@@ -1,0 +1,23 @@
+import { Location, LocationProvider } from 'expo-location/next';
+import { Platform } from 'react-native';
+
+import type { LastKnownPositionApi, LastKnownPositionOptions } from './last_known_position.types';
+
+/** Only Android has a choice: its framework LocationManager works without Play services. */
+function selectProvider({ shouldForceLocationManager }: LastKnownPositionOptions): void {
+  if (Platform.OS !== 'android') return;
+  Location.setLocationProvider(
+    shouldForceLocationManager
+      ? LocationProvider.Android()
+      : LocationProvider.Fallback([LocationProvider.Gms(), LocationProvider.Android()]),
+  );
+}
+
+export const getLastKnownPosition = (async (options: LastKnownPositionOptions) => {
+  selectProvider(options);
+  // A zero timeout answers with the last known fix at once instead of waiting for a new one.
+  const position = await Location.getPosition({ timeout: 0 });
+  if (position === null) return null;
+  const { latitude, longitude } = position.coordinates;
+  return { latitude, longitude };
+}) satisfies LastKnownPositionApi['getLastKnownPosition'];

@@ -1,0 +1,12 @@
+import type { MessagingApi } from './messaging.types';
+
+// The web build receives no push messages; only the browser's notification permission exists.
+
+export const requestNotificationPermission = (async () => {
+  if (typeof Notification === 'undefined') return false;
+  return (await Notification.requestPermission()) === 'granted';
+}) satisfies MessagingApi['requestNotificationPermission'];
+
+export const subscribeToTopic = (async () => {}) satisfies MessagingApi['subscribeToTopic'];
+
+export const onForegroundMessage = (() => () => {}) satisfies MessagingApi['onForegroundMessage'];

@@ -1,0 +1,125 @@
+import { DateTime } from '../models/date_time';
+import { FormatError } from '../models/format_error';
+import { FuelExpense } from '../models/fuel_expense';
+import { writeJson } from '../tools/json_writer';
+import { AppReduxState } from './states';
+
+const expenseOn = (month: number, day: number, hour = 9) =>
+  new FuelExpense({
+    date: DateTime.local(2024, month, day, hour, 30),
+    fuelName: 'Gasoil Regular',
+    gallons: 2,
+    amount: 500,
+  });
+
+const day = (range: { start: DateTime; end: DateTime }) => [
+  range.start.toStorageText(),
+  range.end.toStorageText(),
+];
+
+describe('AppReduxState.fromJson', () => {
+  it.each([
+    ['an empty object', {}],
+    ['null members', { fuelExpenses: null, isFirstTime: null }],
+  ])('gives the default state for %s', (_, json) => {
+    const state = AppReduxState.fromJson(json);
+    expect(state.fuelExpenses).toEqual([]);
+    expect(state.isFirstTime).toBe(true);
+  });
+
+  it('reads the flag when the list is missing, and the list in its order when the flag is', () => {
+    expect(AppReduxState.fromJson({ isFirstTime: false }).isFirstTime).toBe(false);
+    const state = AppReduxState.fromJson({
+      fuelExpenses: [expenseOn(3, 10).toJson(), { date: '2024-03-02', fuelName: 'Kerosene' }],
+    });
+    expect(state.isFirstTime).toBe(true);
+    expect(state.fuelExpenses.map((expense) => expense.fuelName)).toEqual([
+      'Gasoil Regular',
+      'Kerosene',
+    ]);
+  });
+
+  it.each([
+    ['a list', [], 'expected a JSON object'],
+    ['a text', 'state', 'expected a JSON object'],
+    ['null', null, 'expected a JSON object'],
+    ['a flag given as text', { isFirstTime: 'true' }, 'isFirstTime: expected true or false'],
+    ['a flag given as number', { isFirstTime: 0 }, 'isFirstTime: expected true or false'],
+    ['expenses given as object', { fuelExpenses: {} }, 'fuelExpenses: expected a list'],
+    ['an expense that is a number', { fuelExpenses: [7] }, 'fuelExpenses[0]: expected an object'],
+    [
+      'a bad date in the second expense',
+      { fuelExpenses: [{ date: '2024-01-05' }, { date: 'ayer' }] },
+      'fuelExpenses[1].date: expected a date-time text',
+    ],
+  ])('refuses %s with an error naming the key', (_, json, message) => {
+    const read = () => AppReduxState.fromJson(json);
+    expect(read).toThrow(FormatError);
+    expect(read).toThrow(message);
+  });
+});
+
+describe('AppReduxState.toJson', () => {
+  it('writes exactly the list and the flag, in that order, never the range', () => {
+    const expense = expenseOn(3, 10);
+    const state = new AppReduxState({
+      fuelExpenses: [expense],
+      isFirstTime: false,
+      expenseDateRange: { start: DateTime.local(2024, 1, 1), end: DateTime.local(2024, 2, 1) },
+    });
+    expect(writeJson(state.toJson())).toBe(
+      `{"fuelExpenses":[${writeJson(expense.toJson())}],"isFirstTime":false}`,
+    );
+  });
+
+  it('reads back what it wrote', () => {
+    const state = new AppReduxState({ fuelExpenses: [expenseOn(3, 10)], isFirstTime: false });
+    const read = AppReduxState.fromJson(JSON.parse(writeJson(state.toJson())));
+    expect(writeJson(read.toJson())).toBe(writeJson(state.toJson()));
+  });
+});
+
+describe('expenseDateRangeSelected', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 15, 17, 45, 10) });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is the single day today when there are no expenses', () => {
+    expect(day(AppReduxState.initial().expenseDateRangeSelected)).toEqual([
+      '2024-03-15 00:00:00.000',
+      '2024-03-15 00:00:00.000',
+    ]);
+  });
+
+  it('starts on the day of the expense added first, not the earliest one', () => {
+    const state = new AppReduxState({
+      fuelExpenses: [expenseOn(3, 10, 23), expenseOn(3, 2)],
+      isFirstTime: false,
+    });
+    expect(day(state.expenseDateRangeSelected)).toEqual([
+      '2024-03-10 00:00:00.000',
+      '2024-03-15 00:00:00.000',
+    ]);
+  });
+
+  it('is computed again at each read, so it follows the clock past midnight', () => {
+    const state = new AppReduxState({ fuelExpenses: [expenseOn(3, 10)], isFirstTime: false });
+    expect(day(state.expenseDateRangeSelected)[1]).toBe('2024-03-15 00:00:00.000');
+    jest.setSystemTime(new Date(2024, 2, 16, 0, 0, 1));
+    expect(day(state.expenseDateRangeSelected)[1]).toBe('2024-03-16 00:00:00.000');
+  });
+
+  it('is the chosen range while one is set', () => {
+    const chosen = { start: DateTime.local(2024, 1, 1), end: DateTime.local(2024, 1, 31) };
+    const state = new AppReduxState({
+      fuelExpenses: [expenseOn(3, 10)],
+      isFirstTime: false,
+      expenseDateRange: chosen,
+    });
+    expect(state.expenseDateRangeSelected).toBe(chosen);
+  });
+});

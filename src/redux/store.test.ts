@@ -1,0 +1,236 @@
+import { createDecipheriv } from 'node:crypto';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Settings } from '../configs/settings';
+import { DateTime } from '../models/date_time';
+import { FuelExpense } from '../models/fuel_expense';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { writeJson } from '../tools/json_writer';
+import { AppStateActionType } from './reducers';
+import type { AppStateAction } from './reducers';
+import { AppReduxState } from './states';
+import { createAppStore } from './store';
+
+const setItem = jest.mocked(AsyncStorage.setItem);
+
+const expense = (fuelName = 'Gasolina Regular', amount = 500) =>
+  new FuelExpense({ date: DateTime.local(2024, 3, 10, 8, 15), fuelName, gallons: 2, amount });
+
+const add = (record: FuelExpense): AppStateAction => ({
+  type: AppStateActionType.addExpense,
+  data: record,
+});
+
+/** Lets the scheduled write run and the device store accept it. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Every app_state text handed to the device store, decrypted. */
+function writtenStates(): string[] {
+  return setItem.mock.calls
+    .filter(([key]) => key === 'app_state')
+    .map(([, stored]) => {
+      const decipher = createDecipheriv(
+        'aes-256-ctr',
+        Buffer.from(Settings.storageKey, 'utf8'),
+        Buffer.alloc(16),
+      );
+      const padded = Buffer.concat([
+        decipher.update(Buffer.from(stored, 'base64')),
+        decipher.final(),
+      ]);
+      return padded.subarray(0, padded.length - padded[padded.length - 1]).toString('utf8');
+    });
+}
+
+beforeEach(() => {
+  setItem.mockClear();
+});
+
+// Writes scheduled by a test land before the next one starts counting.
+afterEach(settle);
+
+describe('the reducer through the store', () => {
+  it('applies the five actions', () => {
+    const store = createAppStore(AppReduxState.initial());
+    const first = expense('Gasolina Premium');
+    const second = expense('Kerosene');
+    store.dispatch(add(first));
+    store.dispatch(add(second));
+    expect(store.getState().fuelExpenses).toEqual([first, second]);
+
+    store.dispatch({ type: AppStateActionType.removeExpense, data: first });
+    expect(store.getState().fuelExpenses).toEqual([second]);
+
+    const range = { start: DateTime.local(2024, 1, 1), end: DateTime.local(2024, 1, 31) };
+    store.dispatch({ type: AppStateActionType.filterExpense, data: range });
+    expect(store.getState().expenseDateRangeSelected).toBe(range);
+    store.dispatch({ type: AppStateActionType.filterExpense, data: null });
+    expect(store.getState().expenseDateRange).toBeUndefined();
+    expect(store.getState().expenseDateRangeSelected.start.day).toBe(10);
+
+    store.dispatch({ type: AppStateActionType.removeAllExpense });
+    expect(store.getState().fuelExpenses).toEqual([]);
+
+    expect(store.getState().isFirstTime).toBe(true);
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    expect(store.getState().isFirstTime).toBe(false);
+  });
+
+  it('keeps the records themselves: the list holds the very objects dispatched', () => {
+    const store = createAppStore(AppReduxState.initial());
+    const record = expense();
+    store.dispatch(add(record));
+    expect(store.getState().fuelExpenses[0]).toBe(record);
+  });
+
+  it('removes only that very record, and only its first occurrence', () => {
+    const record = expense();
+    const twin = expense();
+    const store = createAppStore(
+      new AppReduxState({ fuelExpenses: [twin, record, twin, record], isFirstTime: false }),
+    );
+    store.dispatch({ type: AppStateActionType.removeExpense, data: record });
+    const list = store.getState().fuelExpenses;
+    expect(list).toHaveLength(3);
+    expect(list[0]).toBe(twin);
+    expect(list[1]).toBe(twin);
+    expect(list[2]).toBe(record);
+  });
+
+  it('removes nothing for an equal but other record, yet notifies and writes', async () => {
+    const record = expense();
+    const store = createAppStore(new AppReduxState({ fuelExpenses: [record], isFirstTime: false }));
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.dispatch({ type: AppStateActionType.removeExpense, data: expense() });
+    expect(store.getState().fuelExpenses).toEqual([record]);
+    expect(store.getState().fuelExpenses[0]).toBe(record);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(writtenStates()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'addExpense with a plain object',
+      { type: AppStateActionType.addExpense, data: { fuelName: 'x' } },
+    ],
+    ['addExpense without data', { type: AppStateActionType.addExpense }],
+    ['filterExpense with a text', { type: AppStateActionType.filterExpense, data: '2024-01-01' }],
+    [
+      'filterExpense with a range of texts',
+      { type: AppStateActionType.filterExpense, data: { start: '2024-01-01', end: '2024-01-31' } },
+    ],
+  ])('refuses %s before any change, and writes nothing', async (_, action) => {
+    const store = createAppStore(
+      new AppReduxState({ fuelExpenses: [expense()], isFirstTime: false }),
+    );
+    const before = store.getState();
+    expect(() => store.dispatch(action as AppStateAction)).toThrow(TypeError);
+    expect(store.getState()).toBe(before);
+    await settle();
+    expect(writtenStates()).toEqual([]);
+  });
+
+  it('notifies listeners once per action, also when nothing changed', () => {
+    const store = createAppStore(new AppReduxState({ fuelExpenses: [], isFirstTime: false }));
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    store.dispatch({ type: AppStateActionType.removeAllExpense });
+    store.dispatch(add(expense()));
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('persistence', () => {
+  it('writes the state after an action, the range left out', async () => {
+    const store = createAppStore(AppReduxState.initial());
+    const record = expense();
+    store.dispatch(add(record));
+    await settle();
+    store.dispatch({
+      type: AppStateActionType.filterExpense,
+      data: { start: DateTime.local(2024, 1, 1), end: DateTime.local(2024, 1, 31) },
+    });
+    await settle();
+    const expected = `{"fuelExpenses":[${writeJson(record.toJson())}],"isFirstTime":true}`;
+    expect(writtenStates()).toEqual([expected, expected]);
+    const read = await LocalStorageRepository.getAppState();
+    expect(read.fuelExpenses).toHaveLength(1);
+    expect(read.expenseDateRange).toBeUndefined();
+  });
+
+  it('writes a restore burst once, as its final state, never the state it passed through', async () => {
+    const kept = Array.from({ length: 3 }, (_, index) => expense('Kerosene', index + 1));
+    const restored = Array.from({ length: 5000 }, (_, index) =>
+      expense('Gasoil Óptimo', index + 1),
+    );
+    const store = createAppStore(new AppReduxState({ fuelExpenses: kept, isFirstTime: false }));
+
+    store.dispatch({ type: AppStateActionType.removeAllExpense });
+    restored.forEach((record) => store.dispatch(add(record)));
+    await settle();
+
+    const written = writtenStates();
+    expect(written).toHaveLength(1);
+    expect(written[0]).toBe(writeJson(store.getState().toJson()));
+    const read = await LocalStorageRepository.getAppState();
+    expect(read.fuelExpenses.map((record) => record.amount)).toEqual(
+      restored.map((record) => record.amount),
+    );
+  });
+
+  it('coalesces a burst whose dispatches are separated by awaits of the same turn', async () => {
+    const store = createAppStore(AppReduxState.initial());
+    store.dispatch({ type: AppStateActionType.removeAllExpense });
+    for (let index = 0; index < 50; index += 1) {
+      await Promise.resolve();
+      store.dispatch(add(expense('Gasolina Regular', index)));
+    }
+    await settle();
+    const written = writtenStates();
+    expect(written).toHaveLength(1);
+    expect(JSON.parse(written[0]).fuelExpenses).toHaveLength(50);
+  });
+
+  it('writes actions of separate turns separately and in order, the last one winning', async () => {
+    const store = createAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    await settle();
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    await settle();
+    const written = writtenStates().map((text) => JSON.parse(text));
+    expect(written.map((state) => [state.fuelExpenses.length, state.isFirstTime])).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+    expect((await LocalStorageRepository.getAppState()).isFirstTime).toBe(false);
+  });
+
+  it('logs a failed write, keeps the state and writes it whole with the next action', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    const store = createAppStore(AppReduxState.initial());
+    store.dispatch(add(expense('Gasolina Premium')));
+    await settle();
+    expect(warn).toHaveBeenCalledWith(
+      'The application state could not be saved:',
+      expect.objectContaining({ message: 'disk full' }),
+    );
+    expect(store.getState().fuelExpenses).toHaveLength(1);
+
+    store.dispatch(add(expense('Kerosene')));
+    await settle();
+    const last = JSON.parse(writtenStates().at(-1) ?? '{}');
+    expect(last.fuelExpenses.map((record: { fuelName: string }) => record.fuelName)).toEqual([
+      'Gasolina Premium',
+      'Kerosene',
+    ]);
+    warn.mockRestore();
+  });
+});

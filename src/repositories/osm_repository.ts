@@ -1,0 +1,90 @@
+import { Settings } from '../configs/settings';
+import { FormatError } from '../models/format_error';
+import { Place } from '../models/place';
+import { identifyingHeaders } from '../platform/client_identity';
+import { HttpService } from '../services/http_service';
+import { encodeQuery } from '../tools/form_encoding';
+import { formatDouble } from '../tools/number_text';
+
+/** Half the side of the search box, in degrees. */
+const boxMargin = 0.02;
+const degreesToRadians = 0.017453292519943295;
+const earthDiameterKm = 12742;
+
+function kindOf(value: unknown): string {
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+function readPlaces(data: unknown): Place[] {
+  if (data === null) return [];
+  if (!Array.isArray(data)) throw new FormatError('', `expected a list, found ${kindOf(data)}`);
+  return data.map((element: unknown, index) => {
+    try {
+      return Place.fromJson(element);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within(`[${index}]`) : error;
+    }
+  });
+}
+
+/** The fuel stations around a position, from the Nominatim search. Keeps no state. */
+export const OSMRepository = {
+  /**
+   * The stations inside a small box around the position, nearest first; stations at the same
+   * distance keep the service's order. Any failure of the request or of its answer is passed on.
+   */
+  async fetchPlaces(latitude: number, longitude: number): Promise<Place[]> {
+    const query = encodeQuery([
+      ['format', 'json'],
+      ['q', '[fuel]'],
+      ['limit', '50'],
+      ['bounded', '1'],
+      ['viewbox', OSMRepository._getBoundaryFromLocation(latitude, longitude)],
+    ]);
+    const response = await HttpService.get(`${Settings.stationSearchUrl}/search?${query}`, {
+      headers: identifyingHeaders(),
+    });
+    const measured = readPlaces(response.data).map((place) =>
+      place.withDistance(
+        OSMRepository._calculateDistance(place.latitude, place.longitude, latitude, longitude),
+      ),
+    );
+    // The index breaks ties, so the order holds whatever sort the engine has.
+    return measured
+      .map((place, index) => ({ place, index }))
+      .sort((a, b) => a.place.distance - b.place.distance || a.index - b.index)
+      .map(({ place }) => place);
+  },
+
+  /** Left, top, right, bottom of a box 0.04° wide centred on the position. */
+  _getBoundaryFromLocation(latitude: number, longitude: number): string {
+    return [
+      longitude - boxMargin,
+      latitude + boxMargin,
+      longitude + boxMargin,
+      latitude - boxMargin,
+    ]
+      .map(formatDouble)
+      .join(',');
+  },
+
+  /** Great-circle distance in kilometres (haversine), evaluated in this exact order. */
+  _calculateDistance(
+    latitude1: number,
+    longitude1: number,
+    latitude2: number,
+    longitude2: number,
+  ): number {
+    const p = degreesToRadians;
+    const a =
+      0.5 -
+      Math.cos((latitude2 - latitude1) * p) / 2 +
+      (Math.cos(latitude1 * p) *
+        Math.cos(latitude2 * p) *
+        (1 - Math.cos((longitude2 - longitude1) * p))) /
+        2;
+    return earthDiameterKm * Math.asin(Math.sqrt(a));
+  },
+};

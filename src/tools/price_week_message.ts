@@ -1,0 +1,39 @@
+import { DateTime } from '../models/date_time';
+
+// The full Spanish month names of the pattern MMMM, in lower case; a table rather than Intl,
+// whose locale data differ between JavaScript engines.
+const spanishMonths = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** Six days, added as a duration. */
+const weekEndOffsetMilliseconds = 518_400_000;
+
+function plusMilliseconds(dateTime: DateTime, milliseconds: number): DateTime {
+  const instant = dateTime.millisecondsSinceEpoch + milliseconds;
+  return dateTime.isUtc
+    ? DateTime.utc(1970, 1, 1, 0, 0, 0, instant, dateTime.microsecond)
+    : DateTime.fromDate(new Date(instant));
+}
+
+/**
+ * "Semana del 4 de junio al 10 de junio, 2022." for a price week starting on `start`, in the
+ * calendar fields the date is held in (UTC when the service sent a zone); the year is the end's.
+ */
+export function priceWeekMessage(start: DateTime): string {
+  const end = plusMilliseconds(start, weekEndOffsetMilliseconds);
+  const startMonth = spanishMonths[start.month - 1];
+  const endMonth = spanishMonths[end.month - 1];
+  return `Semana del ${start.day} de ${startMonth} al ${end.day} de ${endMonth}, ${end.year}.`;
+}

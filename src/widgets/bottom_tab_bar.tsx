@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../configs/theme/colors';
+import { PoppinsFamily } from '../configs/theme/styles';
+
+export type TabItem = {
+  title: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+};
+
+type BottomTabBarProps = {
+  items: readonly TabItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+};
+
+const changeMs = 750;
+const quinticEaseOut = Easing.out(Easing.poly(5));
+const iconSize = 24;
+const idleColor = AppColors.blackAlpha54;
+const pillIdle = 'rgba(44, 62, 80, 0)';
+// The accent colour at 15 % opacity.
+const pillSelected = 'rgba(44, 62, 80, 0.15)';
+
+type TabButtonProps = TabItem & { isSelected: boolean; onPress: () => void };
+
+function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
+  const selection = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
+
+  useEffect(() => {
+    const change = Animated.timing(selection, {
+      toValue: isSelected ? 1 : 0,
+      duration: changeMs,
+      easing: quinticEaseOut,
+      // Colours cannot be animated on the native thread.
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [isSelected, selection]);
+
+  const backgroundColor = selection.interpolate({
+    inputRange: [0, 1],
+    outputRange: [pillIdle, pillSelected],
+  });
+  const color = selection.interpolate({
+    inputRange: [0, 1],
+    outputRange: [idleColor, AppColors.midnightBlue],
+  });
+
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor }]}>
+        <View style={styles.icon}>
+          <MaterialCommunityIcons name={icon} size={iconSize} color={idleColor} />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
+            <MaterialCommunityIcons name={icon} size={iconSize} color={AppColors.midnightBlue} />
+          </Animated.View>
+        </View>
+        <Animated.Text style={[styles.title, { color }]} numberOfLines={2}>
+          {title}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The home screen's tabs: the selected one in the accent colour on a pill of the same colour. */
+export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      {items.map((item, index) => (
+        <TabButton
+          key={item.title}
+          {...item}
+          isSelected={index === selectedIndex}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    paddingTop: 8,
+    paddingHorizontal: 4,
+  },
+  item: { flex: 1, alignItems: 'stretch', paddingHorizontal: 4 },
+  pill: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  icon: { width: iconSize, height: iconSize },
+  title: {
+    fontFamily: PoppinsFamily[500],
+    fontSize: 14,
+    lineHeight: 18,
+    marginTop: 2,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../configs/theme/colors';
+import { AppDimensions } from '../configs/theme/dimensions';
+import { AppStyles, withWeight } from '../configs/theme/styles';
+import { toMoney } from '../extensions/double_extension';
+import { toColor } from '../extensions/string_extension';
+import type { FuelExpense } from '../models/fuel_expense';
+import { toNumericDayText } from '../tools/day_text';
+import { toFixedTwo } from '../tools/number_text';
+
+const cardHeight = 65;
+
+type FuelExpenseItemProps = {
+  expense: FuelExpense;
+  /** Position in the shown list, from 0. */
+  index: number;
+  onLongPress: (expense: FuelExpense) => void;
+};
+
+/** One recorded fill-up as a card: its number, day, fuel, money and gallons. */
+export const FuelExpenseItem = memo(function FuelExpenseItem({
+  expense,
+  index,
+  onLongPress,
+}: FuelExpenseItemProps) {
+  return (
+    <Pressable
+      style={[AppStyles.cardBoxDecoration, styles.card]}
+      onLongPress={() => onLongPress(expense)}
+      accessibilityHint="Mantén pulsado para borrar este consumo"
+    >
+      <Text style={AppStyles.bigTextStyle}>{index + 1}</Text>
+      <View style={styles.details}>
+        <Text style={AppStyles.smallTextStyle}>{toNumericDayText(expense.date)}</Text>
+        <Text
+          style={[styles.fuelLabel, { backgroundColor: toColor(expense.fuelName) }]}
+          numberOfLines={1}
+        >
+          {expense.fuelName}
+        </Text>
+      </View>
+      <View style={styles.amounts}>
+        <Text style={AppStyles.smallTextStyle}>{toMoney(expense.amount)}</Text>
+        <Text style={AppStyles.smallTextStyle}>{`${toFixedTwo(expense.gallons)} Galones`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: cardHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: AppDimensions.mainPadding,
+  },
+  details: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
+  fuelLabel: {
+    ...withWeight(AppStyles.normalTextStyle, 700),
+    color: AppColors.white,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    marginTop: 2,
+  },
+  amounts: { alignItems: 'flex-end', marginLeft: 8 },
+});

@@ -1,0 +1,124 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppColors } from '../configs/theme/colors';
+import { AppDimensions } from '../configs/theme/dimensions';
+import { AppStyles } from '../configs/theme/styles';
+import { toMoney } from '../extensions/double_extension';
+import { toColor } from '../extensions/string_extension';
+import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import type { Movement } from '../models/movement_status';
+import type { RootNavigation } from '../screens/routes';
+import { AnalyticService } from '../services/analytic_service';
+import { AppLoading } from './loading';
+import { FadeIn } from './fade_in';
+import { GraphicSimpleLine } from './graphic_simple_line';
+import { PercentageIndicator } from './percentage_indicator';
+import { VariationIndicator } from './variation_indicator';
+
+type Line = readonly FuelGraphicPoint[];
+
+type FuelPricePercentItemProps = {
+  /** The fuel's history, oldest point first. */
+  line: Line;
+  /** The fuel's display name. */
+  name: string;
+};
+
+function compare(newer: number, older: number): Movement {
+  if (newer > older) return 'up';
+  if (newer < older) return 'down';
+  return 'equal';
+}
+
+/** The change of the last week. */
+function _getVariation(line: Line): number {
+  if (line.length < 2) return 0;
+  return line[line.length - 1].price - line[line.length - 2].price;
+}
+
+function _getVariationStatus(line: Line): Movement {
+  if (line.length < 2) return 'equal';
+  return compare(line[line.length - 1].price, line[line.length - 2].price);
+}
+
+/** The change over the whole line, in per cent. */
+function _getPercentage(line: Line): number {
+  if (line.length === 0) return 0;
+  const first = line[0].price;
+  return ((line[line.length - 1].price - first) * 100) / first;
+}
+
+function _getPercentageStatus(line: Line): Movement {
+  if (line.length === 0) return 'equal';
+  return compare(line[line.length - 1].price, line[0].price);
+}
+
+function _getDataLine(line: Line): number[] {
+  return line.map((point) => point.price);
+}
+
+/**
+ * One fuel on the prices screen: its price now, its weekly and overall change and a sparkline;
+ * a tap opens its history. While its line is empty it shows the loading animation.
+ */
+export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const isLoaded = line.length > 0;
+  const percentage = _getPercentage(line);
+  const percentageStatus = _getPercentageStatus(line);
+
+  const openDetail = () => {
+    navigation.navigate('FuelDetail', { name, line, percentageStatus, percentage });
+    AnalyticService.logClick(name);
+  };
+
+  return (
+    <View style={styles.card} testID="fuel-card">
+      {isLoaded ? (
+        <TouchableRipple onPress={openDetail} borderless style={styles.touch}>
+          <FadeIn isShown style={styles.content}>
+            <View style={styles.half}>
+              <Text style={styles.price} numberOfLines={1} testID="fuel-card-price">
+                {toMoney(line[line.length - 1].price)}
+              </Text>
+              <Text style={AppStyles.normalTextStyle} numberOfLines={1} ellipsizeMode="tail">
+                {name}
+              </Text>
+              <View style={styles.indicators}>
+                <VariationIndicator
+                  variation={_getVariation(line)}
+                  status={_getVariationStatus(line)}
+                />
+                <PercentageIndicator percentage={percentage} status={percentageStatus} />
+              </View>
+            </View>
+            <View style={styles.half}>
+              <GraphicSimpleLine data={_getDataLine(line)} color={toColor(name)} />
+            </View>
+          </FadeIn>
+        </TouchableRipple>
+      ) : (
+        <View style={styles.loading}>
+          <AppLoading />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...AppStyles.cardBoxDecoration, height: 110, alignSelf: 'stretch' },
+  touch: { flex: 1, borderRadius: 10 },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    padding: AppDimensions.mainPadding,
+    gap: AppDimensions.mainPadding,
+  },
+  half: { flex: 1, justifyContent: 'space-between' },
+  price: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
+  indicators: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

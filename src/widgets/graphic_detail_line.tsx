@@ -1,0 +1,106 @@
+import { useId } from 'react';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text } from 'react-native-svg';
+
+import { AppColors } from '../configs/theme/colors';
+import { PoppinsFamily } from '../configs/theme/styles';
+import { toMoney } from '../extensions/double_extension';
+import { toColor } from '../extensions/string_extension';
+import { ChartFrame } from './chart_frame';
+import { areaPath, linePath, placeValues, svgId, verticalScale } from './chart_geometry';
+
+type GraphicDetailLineProps = {
+  /** The fuel's display name, which gives the colour. */
+  name: string;
+  data: readonly number[];
+  height?: number;
+};
+
+const strokeWidth = 3.5;
+const dotRadius = 3;
+const labelSize = 10;
+// Above the highest point there must be room for its value label.
+const labelRoom = labelSize + 12;
+
+function average(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/**
+ * The price history of one fuel: line, fill, a dot per week, the first and last price at the ends
+ * and a dashed line at the average.
+ */
+export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLineProps) {
+  const gradientId = svgId(useId(), 'detail-line-fill');
+  const color = toColor(name);
+  return (
+    <ChartFrame height={height}>
+      {({ width, height: frameHeight }) => {
+        if (data.length === 0) return null;
+        const box = {
+          width,
+          height: frameHeight,
+          insetX: dotRadius + strokeWidth,
+          insetTop: labelRoom,
+          insetBottom: dotRadius + strokeWidth,
+        };
+        const points = placeValues(data, box);
+        const first = points[0];
+        const last = points[points.length - 1];
+        const mean = average(data);
+        const meanY = verticalScale(data, box)(mean);
+        const labelStyle = {
+          fontFamily: PoppinsFamily[500],
+          fontSize: labelSize,
+          fill: AppColors.midnightBlue,
+        };
+        return (
+          <Svg width={width} height={frameHeight}>
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={color} stopOpacity={0.1} />
+                <Stop offset="1" stopColor={AppColors.white} stopOpacity={1} />
+              </LinearGradient>
+            </Defs>
+            <Path d={areaPath(points, box)} fill={`url(#${gradientId})`} />
+            <Line
+              x1={box.insetX}
+              x2={width - box.insetX}
+              y1={meanY}
+              y2={meanY}
+              stroke={AppColors.grey}
+              strokeWidth={1}
+              strokeDasharray="4 4"
+            />
+            <Path
+              d={linePath(points, box)}
+              fill="none"
+              stroke={color}
+              strokeWidth={strokeWidth}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+            {points.map((point, index) => (
+              <Circle key={index} cx={point.x} cy={point.y} r={dotRadius} fill={color} />
+            ))}
+            <Text {...labelStyle} x={box.insetX} y={first.y - 10} textAnchor="start">
+              {toMoney(data[0])}
+            </Text>
+            <Text {...labelStyle} x={width - box.insetX} y={last.y - 10} textAnchor="end">
+              {toMoney(data[data.length - 1])}
+            </Text>
+            <Text
+              fontFamily={PoppinsFamily[400]}
+              fontSize={labelSize}
+              fill={AppColors.blackAlpha54}
+              x={width / 2}
+              y={meanY - 6}
+              textAnchor="middle"
+            >
+              {`Promedio: ${toMoney(mean)}`}
+            </Text>
+          </Svg>
+        );
+      }}
+    </ChartFrame>
+  );
+}

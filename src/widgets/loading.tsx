@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../configs/theme/colors';
+import { shouldUseNativeDriver } from '../platform/capabilities';
+
+const boxSize = 60;
+const pulseMs = 1000;
+
+/** A ball in the accent colour that grows from nothing and fades out, over and over. */
+export function AppLoading() {
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: pulseMs,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: shouldUseNativeDriver(),
+      }),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [progress]);
+
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Cargando">
+      <Animated.View
+        style={[
+          styles.ball,
+          {
+            opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+            transform: [{ scale: progress }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: boxSize, height: boxSize, alignItems: 'center', justifyContent: 'center' },
+  ball: {
+    width: boxSize - 4,
+    height: boxSize - 4,
+    borderRadius: boxSize / 2,
+    borderWidth: 2,
+    borderColor: AppColors.midnightBlue,
+    backgroundColor: AppColors.midnightBlue,
+  },
+});

@@ -1,0 +1,37 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../configs/theme/colors';
+import { AppStyles } from '../configs/theme/styles';
+import { movementOf } from '../models/movement_status';
+import type { Movement } from '../models/movement_status';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// A rise in price is bad news for a driver, hence red; a fall is green.
+const looks: Record<Movement, { color: string; icon: IconName }> = {
+  up: { color: AppColors.red, icon: 'menu-up' },
+  down: { color: AppColors.green, icon: 'menu-down' },
+  equal: { color: AppColors.grey, icon: 'menu-right' },
+};
+
+type MovementIndicatorProps = { text: string; status: string };
+
+/** An arrow and a text, both in the colour of the movement status. */
+export function MovementIndicator({ text, status }: MovementIndicatorProps) {
+  const look = looks[movementOf(status)];
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name={look.icon} size={16} color={look.color} />
+      <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: AppStyles.smallTextStyle,
+});
