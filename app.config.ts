@@ -1,6 +1,14 @@
 import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  IOSConfig,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 // Firebase needs the platform configuration files of the project's Firebase app; they are
 // settings, not sources. Without them the Firebase plugins stay out of the native projects and
@@ -10,6 +18,51 @@ const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST ?? './GoogleServic
 const isFirebaseConfigured = existsSync(googleServicesJson) && existsSync(googleServicesPlist);
 // Google sign-in on iOS needs the reversed client id as a URL scheme.
 const googleIosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+
+// Firebase messaging's own library manifest declares a default notification channel and colour;
+// without tools:replace the app's values (from expo-notifications) fail the manifest merge.
+const replacedMessagingMetaData: Record<string, string> = {
+  'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
+  'com.google.firebase.messaging.default_notification_color': 'android:resource',
+};
+
+// Listed before expo-notifications so that its manifest step runs after that plugin's one.
+const withMessagingMetaDataReplaced: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const { manifest } = modConfig.modResults;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    for (const item of application['meta-data'] ?? []) {
+      const replaced = replacedMessagingMetaData[item.$['android:name']];
+      if (replaced !== undefined) Object.assign(item.$, { 'tools:replace': replaced });
+    }
+    return modConfig;
+  });
+
+const firebaseConfigureCall = 'FirebaseApp.configure()';
+const appDelegateLaunchReturn =
+  /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions/m;
+
+// The Firebase app plugin looks for React Native's start in AppDelegate, which this template
+// starts from its SceneDelegate, so the call goes in here, at the end of the launch. Listed after
+// that plugin, this step runs before its own, which then finds the call and adds only the import.
+const withFirebaseConfiguredAtLaunch: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    async (modConfig) => {
+      const appDelegate = IOSConfig.Paths.getAppDelegate(modConfig.modRequest.projectRoot);
+      if (appDelegate.contents.includes(firebaseConfigureCall)) return modConfig;
+      if (!appDelegateLaunchReturn.test(appDelegate.contents)) {
+        throw new Error('AppDelegate.swift has no launch to configure Firebase in.');
+      }
+      const contents = appDelegate.contents.replace(
+        appDelegateLaunchReturn,
+        (line, indent: string) => `${indent}${firebaseConfigureCall}\n${line}`,
+      );
+      await writeFile(appDelegate.path, contents);
+      return modConfig;
+    },
+  ]);
 
 const locationPermissionText = 'Tankora usa tu ubicación para mostrarte las estaciones cercanas.';
 
@@ -35,7 +88,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tankora.app',
     ...(isFirebaseConfigured ? { googleServicesFile: googleServicesJson } : {}),
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#2C3E50',
+    },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -45,6 +101,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
+    withMessagingMetaDataReplaced,
     'expo-font',
     'expo-screen-orientation',
     'expo-sqlite',
@@ -55,7 +112,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ...(isFirebaseConfigured
-      ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+      ? [
+          '@react-native-firebase/app',
+          withFirebaseConfiguredAtLaunch,
+          '@react-native-firebase/crashlytics',
+        ]
       : []),
     ...(googleIosUrlScheme
       ? [

@@ -17,7 +17,7 @@ const passThrough = [
   'd3-.*',
   'internmap',
   '@noble',
-  'color',
+  'color(-[a-z]+)?',
   'react-native-.*',
   '@react-native-.*',
   '@react-native-firebase/.*',

@@ -10,7 +10,10 @@ import {
 } from './support/prices';
 import { openHome } from './support/state';
 
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const money = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 const toMoneyText = (value: number) =>
   `${value < 0 ? '-' : ''}RD$ ${money.format(Math.abs(value))}`;
 

@@ -12,7 +12,7 @@
   }
   // The repository has no package type; telling Node these files are ES modules spares it from
   // sniffing each one and from warning about it.
-  const serverUrl = `file://${__dirname}/`;
+  const serverUrl = `${process.getBuiltinModule('node:url').pathToFileURL(__dirname).href}/`;
   process.getBuiltinModule('node:module').registerHooks({
     load(url, context, nextLoad) {
       const isServerModule = url.startsWith(serverUrl) && url.endsWith('.ts');

@@ -78,7 +78,7 @@ async function start(config: ServiceConfig): Promise<() => Promise<void>> {
       token: config.priceToken,
       corsOrigins,
     });
-    const search = await buildSearchApp({ db: searchDb, corsOrigins });
+    const search = await buildSearchApp({ db: searchDb });
     const drive = await buildDriveApp({ db: driveDb, corsOrigins });
     apps.push(price, search, drive);
     urls.price = await listen(price, 'price service', config.host, config.pricePort);

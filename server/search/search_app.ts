@@ -9,7 +9,7 @@ import type { Box, StoredPlace } from './search_database.ts';
 import { findPlaces } from './search_database.ts';
 import { foldText, readSearchQuery } from './search_query.ts';
 
-export type SearchAppOptions = { db: DatabaseSync; corsOrigins: readonly string[] };
+export type SearchAppOptions = { db: DatabaseSync };
 
 /** The sample stations are invented: the answers say so instead of claiming OpenStreetMap's data. */
 export const sampleLicence = 'Sample data for local development; not OpenStreetMap data.';
@@ -60,7 +60,8 @@ function placeJson(place: StoredPlace): unknown {
 export async function buildSearchApp(options: SearchAppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   answerErrorsAsJson(app, nominatimError);
-  await allowWebOrigins(app, options.corsOrigins, ['Content-Type']);
+  // Like the public service, which serves public data without credentials to any origin.
+  await allowWebOrigins(app, ['*'], ['Content-Type']);
 
   app.get('/search', async (request, reply) => {
     const query = readSearchQuery(request.query as QueryValues);

@@ -1,7 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -53,14 +52,12 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply> {
-  const { size } = await stat(file);
   // Bundles under _expo/static carry a content hash in their names; everything else may change.
   const isHashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
   return reply
     .type(contentTypeOf(file))
-    .header('content-length', size)
     .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(createReadStream(file));
+    .send(await readFile(file));
 }
 
 /**
@@ -76,11 +73,11 @@ export async function buildWebApp(options: { root: string }): Promise<FastifyIns
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const file = fileUnder(root, urlPath);
-    if (file === undefined) return reply.code(400).type('text/plain').send('Bad path');
+    if (file === undefined) return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       if (await isFile(candidate)) return sendFile(reply, candidate);
     }
-    if (path.extname(file) !== '') return reply.code(404).type('text/plain').send('Not found');
+    if (path.extname(file) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return sendFile(reply, index);
   });
   return app;

@@ -40,7 +40,7 @@ function useRefreshedValue<T>(
     return () => {
       isCurrent = false;
     };
-  }, [refreshKey]);
+  }, [refreshKey, what]);
 
   return value;
 }

@@ -22,7 +22,10 @@ describe('Fuel.fromJson', () => {
     });
     // Jest runs at UTC-4, where the local day of that instant is 3 June.
     expect([fuel.date.isUtc, fuel.date.year, fuel.date.month, fuel.date.day]).toEqual([
-      true, 2022, 6, 4,
+      true,
+      2022,
+      6,
+      4,
     ]);
     expect(fuel.date.isAtSameMomentAs(DateTime.utc(2022, 6, 4))).toBe(true);
   });
@@ -39,15 +42,11 @@ describe('Fuel.fromJson', () => {
   });
 
   it.each([
-    ['_id', ''],
-    ['name', ''],
-    ['status', ''],
-  ])('reads a missing or null %s as an empty text', (key, expected) => {
-    const { [key as keyof typeof record]: _omitted, ...rest } = record;
-    expect(Fuel.fromJson(rest)).toMatchObject(key === '_id' ? {} : { [key]: expected });
-    expect(Fuel.fromJson({ ...record, [key]: null })).toMatchObject(
-      key === '_id' ? {} : { [key]: expected },
-    );
+    ['missing', {}],
+    ['null', { _id: null, name: null, status: null }],
+  ])('reads %s texts as empty ones', (_case, texts) => {
+    const fuel = Fuel.fromJson({ price: 1, variation: 0, date: '2022-06-04', ...texts });
+    expect([fuel.name, fuel.status]).toEqual(['', '']);
   });
 
   it('reads a date without a zone as a local date-time', () => {

@@ -5,8 +5,6 @@ import { logAppOpen, logEvent, logScreenView } from './analytics.native';
 // Firebase lies outside the machine: its modules are stood in for, with a build that carries a
 // Firebase configuration.
 jest.mock('expo-constants', () => ({ expoConfig: { extra: { isFirebaseConfigured: true } } }));
-jest.mock('@react-native-firebase/app', () => ({}));
-jest.mock('@react-native-firebase/crashlytics', () => ({}));
 jest.mock('@react-native-firebase/analytics', () => {
   const analytics = { name: 'analytics' };
   return {

@@ -7,6 +7,7 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
+import type { NotificationTrigger } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotification, LocalNotificationsApi } from './local_notifications.types';
@@ -32,10 +33,14 @@ const hiddenInForeground = {
   shouldSetBadge: false,
 };
 
+function isPushTrigger(trigger: NotificationTrigger): boolean {
+  return trigger !== null && 'type' in trigger && trigger.type === 'push';
+}
+
 export const initializeLocalNotifications = (async () => {
   setNotificationHandler({
-    handleNotification: async (notification) =>
-      notification.request.trigger?.type === 'push' ? hiddenInForeground : shownInForeground,
+    handleNotification: async ({ request }) =>
+      isPushTrigger(request.trigger) ? hiddenInForeground : shownInForeground,
   });
   if (Platform.OS === 'android') {
     // Creates the channel, or leaves an existing one as the user has set it.

@@ -4,11 +4,15 @@ import {
   requestPermission,
   subscribeToTopic as subscribeMessagingToTopic,
 } from '@react-native-firebase/messaging';
-import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { isFirebaseConfigured } from './firebase_app';
-import { onForegroundMessage, requestNotificationPermission, subscribeToTopic } from './messaging';
+import {
+  onForegroundMessage,
+  requestNotificationPermission,
+  subscribeToTopic,
+} from './messaging.native';
 
 // Firebase Cloud Messaging and the system's permission dialog lie outside this machine.
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -26,9 +30,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 jest.mock('./firebase_app', () => ({ isFirebaseConfigured: jest.fn(() => true) }));
 
+const isFirebaseConfiguredMock = jest.mocked(isFirebaseConfigured as () => boolean);
+
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(isFirebaseConfigured).mockReturnValue(true);
+  isFirebaseConfiguredMock.mockReturnValue(true);
 });
 
 afterEach(() => {
@@ -71,7 +77,7 @@ describe('requestNotificationPermission', () => {
   });
 
   it('asks nothing in a build without Firebase', async () => {
-    jest.mocked(isFirebaseConfigured).mockReturnValue(false);
+    isFirebaseConfiguredMock.mockReturnValue(false);
 
     await expect(requestNotificationPermission()).resolves.toBe(false);
     expect(requestPermission).not.toHaveBeenCalled();
@@ -79,11 +85,11 @@ describe('requestNotificationPermission', () => {
 });
 
 describe('push messages', () => {
-  function deliver(message: Partial<FirebaseMessagingTypes.RemoteMessage>): unknown {
+  function deliver(message: Partial<RemoteMessage>): unknown {
     const listener = jest.fn();
     onForegroundMessage(listener);
     const [[, firebaseListener]] = jest.mocked(onMessage).mock.calls;
-    firebaseListener(message as FirebaseMessagingTypes.RemoteMessage);
+    firebaseListener(message as RemoteMessage);
     return listener.mock.calls;
   }
 
@@ -98,7 +104,7 @@ describe('push messages', () => {
   });
 
   it('neither subscribes nor listens in a build without Firebase', async () => {
-    jest.mocked(isFirebaseConfigured).mockReturnValue(false);
+    isFirebaseConfiguredMock.mockReturnValue(false);
 
     await subscribeToTopic('new_price_available');
     onForegroundMessage(() => {});

@@ -18,7 +18,9 @@ import type { MessagingApi, PushMessage } from './messaging.types';
 const androidNotificationPermissionApi = 33;
 
 async function requestAndroidNotificationPermission(): Promise<boolean> {
-  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 

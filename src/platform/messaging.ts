@@ -1,4 +1,4 @@
-import type { MessagingApi } from './messaging.types';
+import type { MessagingApi, PushMessage } from './messaging.types';
 
 // The web build receives no push messages; only the browser's notification permission exists.
 
@@ -7,6 +7,9 @@ export const requestNotificationPermission = (async () => {
   return (await Notification.requestPermission()) === 'granted';
 }) satisfies MessagingApi['requestNotificationPermission'];
 
-export const subscribeToTopic = (async () => {}) satisfies MessagingApi['subscribeToTopic'];
+export const subscribeToTopic = (async (
+  _topic: string,
+) => {}) satisfies MessagingApi['subscribeToTopic'];
 
-export const onForegroundMessage = (() => () => {}) satisfies MessagingApi['onForegroundMessage'];
+export const onForegroundMessage = ((_listener: (message: PushMessage) => void) =>
+  () => {}) satisfies MessagingApi['onForegroundMessage'];

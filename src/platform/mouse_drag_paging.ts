@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
-import type { RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useEffect } from 'react';
+import type { ScrollViewInstance } from 'react-native';
 
 import type { MouseDragPagingApi } from './mouse_drag_paging.types';
 
@@ -11,21 +10,19 @@ const turnShare = 0.2;
 
 type Drag = { pointerId: number; startX: number; startScroll: number; isDragging: boolean };
 
-function scrollableNode(pager: RefObject<ScrollView | null>): HTMLElement | null {
-  const scrollView = pager.current as { getScrollableNode?: () => unknown } | null;
+function scrollableNode(pager: ScrollViewInstance | null): HTMLElement | null {
+  // react-native-web's scroll view hands out the DOM element that scrolls.
+  const scrollView = pager as { getScrollableNode?: () => unknown } | null;
   const node = scrollView?.getScrollableNode?.();
   return node instanceof HTMLElement ? node : null;
 }
 
 // Browsers scroll a container with the wheel or a finger, never with a mouse drag.
 export const useMouseDragPaging = ((
-  pager: RefObject<ScrollView | null>,
+  pager: ScrollViewInstance | null,
   pageWidth: number,
   showPage: (index: number) => void,
 ) => {
-  const showPageRef = useRef(showPage);
-  showPageRef.current = showPage;
-
   useEffect(() => {
     const node = scrollableNode(pager);
     if (node === null || pageWidth <= 0) return;
@@ -65,7 +62,7 @@ export const useMouseDragPaging = ((
       const distance = event.clientX - startX;
       const startPage = Math.round(startScroll / pageWidth);
       const turn = Math.abs(distance) >= pageWidth * turnShare ? -Math.sign(distance) : 0;
-      showPageRef.current(startPage + turn);
+      showPage(startPage + turn);
     };
     const onClick = (event: MouseEvent) => {
       if (!shouldSwallowClick) return;
@@ -94,5 +91,5 @@ export const useMouseDragPaging = ((
       node.removeEventListener('click', onClick, true);
       node.removeEventListener('dragstart', onDragStart);
     };
-  }, [pager, pageWidth]);
+  }, [pager, pageWidth, showPage]);
 }) satisfies MouseDragPagingApi['useMouseDragPaging'];

@@ -1,5 +1,4 @@
-import type { RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 export type MouseDragPagingApi = {
   /**
@@ -8,7 +7,7 @@ export type MouseDragPagingApi = {
    * fifth of a page or more, else the one the drag started from).
    */
   useMouseDragPaging(
-    pager: RefObject<ScrollView | null>,
+    pager: ScrollViewInstance | null,
     pageWidth: number,
     showPage: (index: number) => void,
   ): void;

@@ -1,36 +1,11 @@
-import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { sampleStations } from '../../server/search/sample_stations';
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { HttpService } from '../services/http_service';
+import { CaptureServer } from '../testing/capture_server';
 import { OSMRepository } from './osm_repository';
-
-type Answer = { status?: number; contentType?: string; body: string };
-type Received = { url: string; headers: IncomingHttpHeaders };
-
-/** A search service of our own on loopback: answers what a test sets and keeps what it received. */
-class CaptureServer {
-  received: Received[] = [];
-  answer: Answer = { body: '[]' };
-  private readonly server: Server = createServer((request, response) => {
-    this.received.push({ url: request.url ?? '', headers: request.headers });
-    response.writeHead(this.answer.status ?? 200, {
-      'content-type': this.answer.contentType ?? 'application/json; charset=utf-8',
-    });
-    response.end(this.answer.body);
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 const thursday = new Date(2025, 5, 5, 23, 59);
 const friday = new Date(2025, 5, 6, 0, 0);
@@ -55,10 +30,9 @@ describe('OSMRepository._calculateDistance', () => {
     ['one degree of longitude at the equator', [0, 0, 0, 1], 111.19492664455873, 9],
     ['one degree of latitude', [0, 0, 1, 0], 111.19492664455873, 9],
   ])('between %s', (_, [latitude1, longitude1, latitude2, longitude2], km, digits) => {
-    expect(OSMRepository._calculateDistance(latitude1, longitude1, latitude2, longitude2)).toBeCloseTo(
-      km,
-      digits,
-    );
+    expect(
+      OSMRepository._calculateDistance(latitude1, longitude1, latitude2, longitude2),
+    ).toBeCloseTo(km, digits);
   });
 
   it('is symmetric', () => {
@@ -84,8 +58,7 @@ describe('OSMRepository.fetchPlaces', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ advanceTimers: true, now: thursday });
-    server.received = [];
-    server.answer = { body: '[]' };
+    server.reset();
   });
 
   afterEach(() => jest.useRealTimers());
@@ -170,14 +143,22 @@ describe('OSMRepository.fetchPlaces', () => {
   describe('failures are passed on', () => {
     it.each([
       ['an object instead of a list', '{"error":"none"}', '', 'expected a list, found an object'],
-      ['a list element that is no object', '[{"lat":"1","lon":"1"},5]', '[1]', 'expected an object'],
+      [
+        'a list element that is no object',
+        '[{"lat":"1","lon":"1"},5]',
+        '[1]',
+        'expected an object',
+      ],
       ['a coordinate that is no text', '[{"lat":18.5,"lon":"1"}]', '[0].lat', 'expected a text'],
       ['a coordinate text that is no number', '[{"lat":"x","lon":"1"}]', '[0].lat', 'decimal'],
     ])('%s', async (_, body, path, problem) => {
       server.answer = { body };
       const failure = OSMRepository.fetchPlaces(10, 10);
       await expect(failure).rejects.toBeInstanceOf(FormatError);
-      await expect(failure).rejects.toMatchObject({ path, message: expect.stringContaining(problem) });
+      await expect(failure).rejects.toMatchObject({
+        path,
+        message: expect.stringContaining(problem),
+      });
     });
 
     it('a body that is not JSON', async () => {
@@ -203,5 +184,51 @@ describe('OSMRepository.fetchPlaces', () => {
         Settings.stationSearchUrl = serverUrl;
       }
     });
+  });
+});
+
+describe('OSMRepository.fetchPlaces against the search stand-in', () => {
+  const developmentUrl = Settings.stationSearchUrl;
+  let services: SpawnedServices;
+
+  beforeAll(async () => {
+    services = await spawnServices();
+    Settings.stationSearchUrl = services.searchUrl;
+    await HttpService.init();
+  }, 30_000);
+
+  afterAll(async () => {
+    Settings.stationSearchUrl = developmentUrl;
+    await services?.stop();
+  });
+
+  it('finds the sample stations inside the box, nearest first', async () => {
+    const [latitude, longitude] = [18.4861, -69.9312];
+    const inside = sampleStations.filter(
+      (station) =>
+        Math.abs(station.lat - latitude) <= 0.02 && Math.abs(station.lon - longitude) <= 0.02,
+    );
+    expect(inside.length).toBeGreaterThan(1);
+
+    const places = await OSMRepository.fetchPlaces(latitude, longitude);
+
+    expect(places.map((place) => place.name).sort()).toEqual(
+      inside.map((station) => station.name.toUpperCase()).sort(),
+    );
+    const distances = places.map((place) => place.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances.every((distance) => distance > 0 && distance < 3)).toBe(true);
+    const winston = inside.find((station) => station.name === 'Texaco Winston Churchill');
+    expect(places[0]).toMatchObject({
+      name: 'TEXACO WINSTON CHURCHILL',
+      latitude: winston?.lat,
+      longitude: winston?.lon,
+      address:
+        'Avenida Winston Churchill Piantini Santo Domingo Distrito Nacional 10148 República Dominicana',
+    });
+  });
+
+  it('finds nothing where the sample has no station', async () => {
+    await expect(OSMRepository.fetchPlaces(18.3, -70.3)).resolves.toEqual([]);
   });
 });

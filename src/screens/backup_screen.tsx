@@ -1,9 +1,154 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppColors } from '../configs/theme/colors';
+import { AppDimensions } from '../configs/theme/dimensions';
+import { AppStyles } from '../configs/theme/styles';
+import { useAppState, useDispatch } from '../hooks/app_state_hook';
+import { useFetchBackupFuelExpenses, useGetLastBackupDate } from '../hooks/drive_hook';
+import { AppStateActionType } from '../redux/reducers';
+import { DriveRepository } from '../repositories/drive_repository';
+import { AnalyticService } from '../services/analytic_service';
+import { ButtonLoading } from '../widgets/button_loading';
+import { useConfirmationDialog } from '../widgets/confirmation_dialog';
+import { FadeIn } from '../widgets/fade_in';
+import { AppLoading } from '../widgets/loading';
+import { useMessageBar } from '../widgets/message_bar';
+import { ToolBar } from '../widgets/toolbar';
+import type { RootNavigation } from './routes';
+
+const cloudPicture = require('../../assets/images/cloud.png');
+
+const pictureMargin = 45;
+
+/** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
 export function BackupScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const { fuelExpenses } = useAppState();
+  const dispatch = useDispatch();
+  const showMessageBar = useMessageBar();
+  const { ask, dialog } = useConfirmationDialog();
+  const { width } = useWindowDimensions();
+  // Both readings follow the saving flag: they run again when a save starts and when it ends.
+  const [isSaving, setIsSaving] = useState(false);
+  const backupExpenses = useFetchBackupFuelExpenses(isSaving);
+  const lastBackupDate = useGetLastBackupDate(isSaving);
+
+  useEffect(() => {
+    AnalyticService.setCurrentScreen('BackupScreen');
+  }, []);
+
+  const _showSnackBar = (text: string) => showMessageBar(text);
+
+  const _showBackupDialog = () =>
+    ask({ message: '¿Deseas guardar tu información?', confirmText: 'Guardar' });
+
+  const _showRestoreDialog = () =>
+    ask({ message: '¿Deseas restaurar tu información?', confirmText: 'Restaurar' });
+
+  const save = async () => {
+    if (await _showBackupDialog()) {
+      setIsSaving(true);
+      try {
+        if (fuelExpenses.length > 0) await DriveRepository.saveFuelExpensesBackup(fuelExpenses);
+        _showSnackBar('✅ Copia de seguridad guardada.');
+      } catch (error) {
+        console.debug('The backup could not be saved:', error);
+        _showSnackBar('No se pudo guardar la copia de seguridad.');
+      } finally {
+        setIsSaving(false);
+      }
+    }
+    AnalyticService.logClick('Create Backup');
+  };
+
+  const restore = async () => {
+    if ((await _showRestoreDialog()) && backupExpenses !== null) {
+      // The whole list is replaced in one turn, so no screen ever shows a partial restore.
+      dispatch({ type: AppStateActionType.removeAllExpense });
+      for (const expense of backupExpenses) {
+        dispatch({ type: AppStateActionType.addExpense, data: expense });
+      }
+      _showSnackBar('✅ Copia de seguridad restaurada.');
+    }
+    AnalyticService.logClick('Restore Backup');
+  };
+
+  const signOut = async () => {
+    try {
+      await DriveRepository.signOut();
+      navigation.goBack();
+    } catch (error) {
+      console.debug('The Google sign-out failed:', error);
+    }
+  };
+
+  const pictureSide = width / 2;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Text>Copia de Seguridad</Text>
+    <View style={styles.page}>
+      <ToolBar
+        title="Copia de Seguridad"
+        hasMenu={false}
+        tabIndex={-1}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={cloudPicture}
+          style={[styles.picture, { width: pictureSide, height: pictureSide }]}
+          resizeMode="contain"
+          accessible={false}
+        />
+        {backupExpenses === null ? (
+          <AppLoading />
+        ) : (
+          <FadeIn isShown style={styles.controls}>
+            {lastBackupDate === '' ? null : (
+              <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {lastBackupDate}</Text>
+            )}
+            <View style={styles.gap} />
+            {backupExpenses.length === 0 ? null : (
+              <ButtonLoading
+                text="Restaurar Copia de Seguridad"
+                icon="backup-restore"
+                isLoading={false}
+                isDisabled={false}
+                onPressed={() => void restore()}
+              />
+            )}
+            <ButtonLoading
+              text="Guardar Copia de Seguridad"
+              icon="content-save"
+              isLoading={isSaving}
+              isDisabled={fuelExpenses.length === 0}
+              onPressed={() => void save()}
+            />
+            <Button
+              onPress={() => void signOut()}
+              labelStyle={styles.signOut}
+              textColor={AppColors.midnightBlue}
+              style={styles.signOutButton}
+            >
+              Desconectarse
+            </Button>
+          </FadeIn>
+        )}
+      </ScrollView>
+      {dialog}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { alignItems: 'center', paddingBottom: AppDimensions.mainPadding },
+  picture: { marginVertical: pictureMargin },
+  controls: { alignSelf: 'stretch', paddingHorizontal: AppDimensions.mainPadding },
+  dateLine: { ...AppStyles.normalTextStyle, textAlign: 'center' },
+  gap: { height: 10 },
+  signOutButton: { marginTop: 5, alignSelf: 'center' },
+  signOut: { ...AppStyles.normalTextStyle, color: AppColors.midnightBlue },
+});

@@ -1,12 +1,12 @@
 import { requestForegroundPermissionsAsync } from 'expo-location';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import type {
   ImageSourcePropType,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
-  ScrollView,
+  ScrollViewInstance,
 } from 'react-native';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -150,7 +150,9 @@ function LinePageIndicator({
       {Array.from({ length: pageCount }, (_, index) => (
         <View key={index} style={[styles.segment, { left: index * step }]} />
       ))}
-      <Animated.View style={[styles.segment, styles.currentSegment, { transform: [{ translateX }] }]} />
+      <Animated.View
+        style={[styles.segment, styles.currentSegment, { transform: [{ translateX }] }]}
+      />
     </View>
   );
 }
@@ -167,8 +169,8 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [pageIndex, setPageIndex] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [pager, setPager] = useState<ScrollViewInstance | null>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
 
   const showGranted = () => showMessage(grantedMessage);
   const pages = _getOnBoardingPages({
@@ -189,9 +191,9 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     (index: number) => {
       const page = Math.min(Math.max(index, 0), pageCount - 1);
       setPageIndex(page);
-      pager.current?.scrollTo({ x: page * pageWidth, animated: true });
+      pager?.scrollTo({ x: page * pageWidth, animated: true });
     },
-    [pageCount, pageWidth],
+    [pageCount, pageWidth, pager],
   );
   useMouseDragPaging(pager, pageWidth, showPage);
 
@@ -199,7 +201,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     const width = nativeEvent.layout.width;
     if (width === pageWidth || width <= 0) return;
     setPageWidth(width);
-    pager.current?.scrollTo({ x: pageIndex * width, animated: false });
+    pager?.scrollTo({ x: pageIndex * width, animated: false });
   };
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
@@ -220,7 +222,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     <View style={styles.screen}>
       <ToolBar title="Tankora" hasMenu={false} tabIndex={-1} />
       <Animated.ScrollView
-        ref={pager}
+        ref={setPager}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -1,19 +1,16 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../configs/settings';
 import { AppDimensions } from '../configs/theme/dimensions';
-import { AppStyles } from '../configs/theme/styles';
 import { useGetLocationUpdate, useHasGooglePlayServices } from '../hooks/location_hook';
 import { useFetchPlaces } from '../hooks/osm_hook';
 import type { Place } from '../models/place';
-import { shouldUseNativeDriver } from '../platform/capabilities';
 import { AnalyticService } from '../services/analytic_service';
 import { formatDouble } from '../tools/number_text';
+import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { PlaceItem } from '../widgets/place_item';
-
-const fadeInMs = 500;
 
 /** The map search of a station: its coordinates as the query, left unescaped. */
 export function mapSearchLink(place: Place): string {
@@ -50,28 +47,18 @@ export function StationScreen() {
   const position = useGetLocationUpdate(hasPlayServices);
   const places = useFetchPlaces(position);
   const isEmpty = places.length === 0;
-  const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('StationScreen');
   }, []);
 
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: isEmpty ? 0 : 1,
-      duration: fadeInMs,
-      useNativeDriver: shouldUseNativeDriver(),
-    }).start();
-  }, [isEmpty, opacity]);
-
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Animated.View style={{ opacity }}>
+      <FadeIn isShown={!isEmpty}>
         {places.map((place, index) => (
           <PlaceItem key={index} place={place} onTap={handleTap} />
         ))}
-        {!isEmpty && <Text style={styles.attribution}>© Colaboradores de OpenStreetMap</Text>}
-      </Animated.View>
+      </FadeIn>
       {isEmpty && (
         <View style={styles.loading}>
           <AppLoading />
@@ -85,5 +72,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: AppDimensions.mainPadding },
   loading: { alignItems: 'center', paddingVertical: AppDimensions.mainPadding },
-  attribution: { ...AppStyles.smallTextStyle, textAlign: 'center' },
 });

@@ -1,14 +1,9 @@
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+// By its full name: tests otherwise resolve the native twin.
 import * as webAnalytics from '../platform/analytics.ts';
 import type { AnalyticsApi } from '../platform/analytics.types';
 import type { AnalyticService } from './analytic_service';
-
-// Tests resolve the native twins, whose Firebase modules need the device; nothing here calls
-// them, since a build without a Firebase configuration leaves the native service idle.
-jest.mock('@react-native-firebase/app', () => ({}));
-jest.mock('@react-native-firebase/crashlytics', () => ({}));
-jest.mock('@react-native-firebase/analytics', () => ({}));
 
 type Service = typeof AnalyticService;
 

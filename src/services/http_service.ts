@@ -28,13 +28,14 @@ function options(): HttpInterceptor[] {
     { onRequest: (request) => ({ ...request, uri: withFridayNoCache(request.uri, new Date()) }) },
     {
       // The access token goes to the price service only, never to other hosts.
-      onRequest: (request) =>
-        originOf(request.uri) === originOf(Settings.priceServiceUrl)
-          ? {
-              ...request,
-              headers: { ...request.headers, Authorization: Settings.priceServiceToken },
-            }
-          : request,
+      onRequest: (request) => {
+        const origin = originOf(request.uri);
+        if (origin === undefined || origin !== originOf(Settings.priceServiceUrl)) return request;
+        return {
+          ...request,
+          headers: { ...request.headers, Authorization: Settings.priceServiceToken },
+        };
+      },
     },
   ];
   return baseOptions;

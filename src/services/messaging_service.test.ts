@@ -1,5 +1,9 @@
 import { hasGooglePlayServices } from '../platform/firebase_app';
-import { initializeLocalNotifications, showLocalNotification } from '../platform/local_notifications';
+import type { FirebaseAppApi } from '../platform/firebase_app.types';
+import {
+  initializeLocalNotifications,
+  showLocalNotification,
+} from '../platform/local_notifications';
 import { onForegroundMessage, subscribeToTopic } from '../platform/messaging';
 import type { PushMessage } from '../platform/messaging.types';
 import { MessagingService } from './messaging_service';
@@ -16,13 +20,16 @@ jest.mock('../platform/messaging', () => ({
   onForegroundMessage: jest.fn(() => () => {}),
 }));
 
+const playServicesCheck = jest.mocked(
+  hasGooglePlayServices as FirebaseAppApi['hasGooglePlayServices'],
+);
 const steps: string[] = [];
 let deliverMessage: (message: PushMessage) => void = () => {};
 
 beforeEach(() => {
   jest.clearAllMocks();
   steps.length = 0;
-  jest.mocked(hasGooglePlayServices).mockImplementation(async () => {
+  playServicesCheck.mockImplementation(async () => {
     steps.push('play services');
     return true;
   });
@@ -54,7 +61,7 @@ describe('MessagingService.init', () => {
   });
 
   it('without Play services: local notifications only, never the topic', async () => {
-    jest.mocked(hasGooglePlayServices).mockResolvedValue(false);
+    playServicesCheck.mockResolvedValue(false);
 
     await MessagingService.init();
 

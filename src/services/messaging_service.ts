@@ -1,5 +1,8 @@
 import { hasGooglePlayServices } from '../platform/firebase_app';
-import { initializeLocalNotifications, showLocalNotification } from '../platform/local_notifications';
+import {
+  initializeLocalNotifications,
+  showLocalNotification,
+} from '../platform/local_notifications';
 import { onForegroundMessage, subscribeToTopic } from '../platform/messaging';
 
 /** The weekly push message that announces new fuel prices goes to this topic. */

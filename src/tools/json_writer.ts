@@ -1,39 +1,57 @@
 import type { JsonValue } from './json_types';
 import { formatDouble } from './number_text';
 
+// The state is rewritten after every action, so this runs over thousands of records at a time:
+// texts that need no escape skip JSON.stringify, and key texts are escaped once.
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+const keyTexts = new Map<string, string>();
+
+function writeString(text: string): string {
+  return needsEscape.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+function writeKey(key: string): string {
+  let text = keyTexts.get(key);
+  if (text === undefined) {
+    text = `${writeString(key)}:`;
+    if (keyTexts.size < 256) keyTexts.set(key, text);
+  }
+  return text;
+}
+
 function writeNumber(value: number): string {
   // NaN and the infinities have no JSON form; one of them must not make the
   // whole document unwritable, and readers take null as absent.
   return Number.isFinite(value) ? formatDouble(value) : 'null';
 }
 
-function writeValue(value: JsonValue, parts: string[]): void {
-  if (value === null) {
-    parts.push('null');
-  } else if (typeof value === 'string') {
-    parts.push(JSON.stringify(value));
-  } else if (typeof value === 'number') {
-    parts.push(writeNumber(value));
-  } else if (typeof value === 'boolean') {
-    parts.push(value ? 'true' : 'false');
-  } else if (Array.isArray(value)) {
-    parts.push('[');
-    value.forEach((item, index) => {
-      if (index > 0) parts.push(',');
-      writeValue(item, parts);
-    });
-    parts.push(']');
-  } else {
-    parts.push('{');
-    let isFirst = true;
-    for (const [key, item] of Object.entries(value)) {
-      if (!isFirst) parts.push(',');
-      isFirst = false;
-      parts.push(JSON.stringify(key), ':');
-      writeValue(item, parts);
-    }
-    parts.push('}');
+function writeValue(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return writeString(value);
+    case 'number':
+      return writeNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
   }
+  if (value === null) return 'null';
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let index = 0; index < value.length; index += 1) {
+      if (index > 0) text += ',';
+      text += writeValue(value[index]);
+    }
+    return `${text}]`;
+  }
+  let text = '{';
+  let isFirst = true;
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (!isFirst) text += ',';
+    isFirst = false;
+    text += writeKey(key) + writeValue(value[key]);
+  }
+  return `${text}}`;
 }
 
 /**
@@ -41,7 +59,5 @@ function writeValue(value: JsonValue, parts: string[]): void {
  * all written as doubles in the shared number form (500.0, 1e+21).
  */
 export function writeJson(value: JsonValue): string {
-  const parts: string[] = [];
-  writeValue(value, parts);
-  return parts.join('');
+  return writeValue(value);
 }

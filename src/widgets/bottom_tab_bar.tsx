@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,7 @@ const pillSelected = 'rgba(44, 62, 80, 0.15)';
 type TabButtonProps = TabItem & { isSelected: boolean; onPress: () => void };
 
 function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
-  const selection = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
+  const [selection] = useState(() => new Animated.Value(isSelected ? 1 : 0));
 
   useEffect(() => {
     const change = Animated.timing(selection, {

@@ -114,7 +114,7 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
           </G>
         </Svg>
       </View>
-      <View style={styles.legend}>
+      <View style={styles.legend} testID="expense-chart-legend">
         {AppConstants.fuelNames.map((fuelName, index) => {
           const isTouched = index === touchedIndex;
           return (

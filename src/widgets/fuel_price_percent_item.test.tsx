@@ -7,11 +7,6 @@ import { FuelPricePercentItem } from './fuel_price_percent_item';
 import { PercentageIndicator } from './percentage_indicator';
 import { VariationIndicator } from './variation_indicator';
 
-// The native analytics twin loads Firebase, which needs the device; nothing here reaches it.
-jest.mock('@react-native-firebase/app', () => ({}));
-jest.mock('@react-native-firebase/crashlytics', () => ({}));
-jest.mock('@react-native-firebase/analytics', () => ({}));
-
 const lineOf = (...prices: number[]) => prices.map((price) => new FuelGraphicPoint(price));
 
 describe('FuelPricePercentItem', () => {

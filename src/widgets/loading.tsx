@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
@@ -9,7 +9,7 @@ const pulseMs = 1000;
 
 /** A ball in the accent colour that grows from nothing and fades out, over and over. */
 export function AppLoading() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const pulse = Animated.loop(

@@ -20,6 +20,7 @@ export function PlaceItem({ place, onTap }: PlaceItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      testID="place-item"
       onPress={() => onTap(place)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,0 +1,166 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { dayText, daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import { fetchRecords } from './support/prices';
+import { openHome } from './support/state';
+
+/** The price of the fuel in force now, as the form looks it up. */
+async function priceInForce(page: Page, fuelName: string): Promise<number> {
+  const records = await fetchRecords(page.request, fuelName, 2);
+  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
+  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
+  return record.price;
+}
+
+const rows = (page: Page) => page.getByText(/ Galones$/);
+
+async function openAddDialog(page: Page) {
+  await page.getByLabel('Agregar consumo').click();
+  await expect(page.getByText('Agregar Consumo')).toBeVisible();
+}
+
+async function chooseFuel(page: Page, fuelName: string) {
+  await page.getByRole('button', { name: /^Combustible: / }).click();
+  await page.getByRole('menuitem', { name: fuelName }).click();
+}
+
+test.describe('expenses', () => {
+  test('add by money and by gallons, see them newest first, and keep them after a reload', async ({
+    page,
+  }) => {
+    const regular = await priceInForce(page, 'Gasolina Regular');
+    const premium = await priceInForce(page, 'Gasolina Premium');
+    await openHome(page);
+    await openExpensesTab(page);
+    await expect(page.getByText('Total de consumos: RD$ 0.00')).toBeVisible();
+
+    await openAddDialog(page);
+    await expect(page.getByText(`Precio actual: ${moneyText(regular)}`)).toBeVisible();
+    await page.getByPlaceholder('Dinero').fill('500');
+    await page.screenshot({ path: 'e2e-artifacts/expenses-dialog.png' });
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(page.getByText('✅ Consumo agregado con éxito.')).toBeVisible();
+    await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+
+    await openAddDialog(page);
+    await page.getByRole('radio', { name: 'Galón' }).click();
+    await chooseFuel(page, 'Gasolina Premium');
+    await expect(page.getByText(`Precio actual: ${moneyText(premium)}`)).toBeVisible();
+    await page.getByPlaceholder('Galón').fill('3.5');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+
+    const byGallons = 3.5 * premium;
+    const total = 500 + byGallons;
+    const expectRows = async () => {
+      await expect(rows(page)).toHaveText([
+        '3.50 Galones',
+        `${(500 / regular).toFixed(2)} Galones`,
+      ]);
+      await expect(page.getByText(moneyText(byGallons), { exact: true })).toBeVisible();
+      await expect(page.getByText('RD$ 500.00', { exact: true })).toBeVisible();
+      await expect(page.getByText(`Total de consumos: ${moneyText(total)}`)).toBeVisible();
+      await expect(page.getByText(moneyText(total), { exact: true })).toBeVisible();
+    };
+    await expectRows();
+    await page.screenshot({ path: 'e2e-artifacts/expenses-added.png' });
+
+    await page.reload();
+    await openExpensesTab(page);
+    await expectRows();
+  });
+
+  test('a date range hides what lies outside it; the subtitle still counts everything', async ({
+    page,
+  }) => {
+    await openHome(page, [
+      expenseJson('Kerosene', 300, 2, daysAgo(3)),
+      expenseJson('Gasoil Optimo', 1200, 5, daysAgo(1)),
+    ]);
+    await openExpensesTab(page);
+    await expect(page.getByText('RD$ 1,500.00', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: /^Cambiar el rango de fechas/ }).click();
+    await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/expenses-date-picker.png' });
+    // Start and end on the day of the older expense only.
+    const older = daysAgo(3);
+    const dayButton = page.getByRole('button', { name: new RegExp(`\\b${older.getDate()}\\b`) });
+    await dayButton.first().click();
+    await dayButton.first().click();
+    await page.getByText('Guardar').click();
+
+    await expect(rows(page)).toHaveText(['2.00 Galones']);
+    await expect(page.getByText('RD$ 300.00', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Total de consumos: RD$ 1,500.00')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /^Cambiar el rango de fechas/ }),
+    ).toHaveAccessibleName(
+      `Cambiar el rango de fechas, del ${dayText(older)} al ${dayText(older)}`,
+    );
+  });
+
+  test('a long press deletes an expense', async ({ page }) => {
+    await openHome(page, [
+      expenseJson('Avtur', 150, 1, daysAgo(2)),
+      expenseJson('Fuel Oil', 400, 2, daysAgo(1)),
+    ]);
+    await openExpensesTab(page);
+
+    const newest = page.getByText('2.00 Galones');
+    await newest.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByText('¿Deseas borrar este consumo?')).toBeVisible();
+    await page.getByText('Borrar', { exact: true }).click();
+
+    await expect(page.getByText('✅ Consumo borrado con éxito.')).toBeVisible();
+    await expect(rows(page)).toHaveText(['1.00 Galones']);
+    await expect(page.getByText('Total de consumos: RD$ 150.00')).toBeVisible();
+  });
+
+  test('a touched section grows and its legend entry turns black', async ({ page }) => {
+    await openHome(page, [
+      expenseJson('Gasolina Regular', 1000, 3.6, daysAgo(4)),
+      expenseJson('Gasolina Premium', 750, 2.5, daysAgo(3)),
+      expenseJson('Gas Licuado de Petróleo (GLP)', 500, 3.7, daysAgo(2)),
+      expenseJson('Kerosene', 250, 1.1, daysAgo(1)),
+    ]);
+    await openExpensesTab(page);
+    const legend = page.getByTestId('expense-chart-legend');
+    const chart = page.getByLabel('Gráfico de consumo por combustible');
+    await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.locator('svg text')).toHaveText([
+      '40.00 %',
+      '30.00 %',
+      '0 %',
+      '0 %',
+      '20.00 %',
+      '0 %',
+      '10.00 %',
+      '0 %',
+      '0 %',
+      '0 %',
+    ]);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e-artifacts/expenses.png' });
+
+    const premium = chart.locator('path').nth(1);
+    const before = await premium.boundingBox();
+    // Premium holds 40 % to 70 % of the circle, clockwise from twelve o'clock: lower left.
+    const box = (await chart.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 - 40, box.y + 100 + 45);
+
+    await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await page.waitForTimeout(500);
+    const after = await premium.boundingBox();
+    expect(after!.width * after!.height).toBeGreaterThan(before!.width * before!.height);
+    await page.screenshot({ path: 'e2e-artifacts/expenses-touched.png' });
+
+    await page.mouse.click(box.x + box.width / 2, box.y + 100);
+    await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(158, 158, 158)');
+  });
+});

@@ -1,0 +1,36 @@
+// Turns the drawings of assets/sources/*.svg into the PNG pictures of assets/images/.
+// Run it after changing a drawing: npm run images
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const root = path.resolve(import.meta.dirname, '..');
+const sourceDir = path.join(root, 'assets', 'sources');
+const imageDir = path.join(root, 'assets', 'images');
+const poppinsBold = path.join(
+  root,
+  'node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf',
+);
+
+/** Pixel width of each picture; the pages are drawn at 800 × 600 and rendered for dense screens. */
+const widths: Record<string, number> = {
+  icon: 1024,
+  adaptive_icon: 1024,
+  notification_icon: 96,
+  cloud: 900,
+};
+const defaultWidth = 1200;
+
+for (const file of readdirSync(sourceDir)
+  .filter((name) => name.endsWith('.svg'))
+  .sort()) {
+  const name = path.basename(file, '.svg');
+  const width = widths[name] ?? defaultWidth;
+  const picture = new Resvg(readFileSync(path.join(sourceDir, file), 'utf8'), {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: [poppinsBold], loadSystemFonts: false, defaultFontFamily: 'Poppins' },
+  }).render();
+  writeFileSync(path.join(imageDir, `${name}.png`), picture.asPng());
+  console.log(`assets/images/${name}.png  ${picture.width} × ${picture.height}`);
+}

@@ -1,0 +1,66 @@
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { Settings } from '../configs/settings';
+// The browser twin, which tests would not resolve by themselves.
+import { createGoogleSignIn } from './google_sign_in.ts';
+
+const scopes = ['https://www.googleapis.com/auth/drive.appdata'];
+let services: SpawnedServices;
+const defaultApisUrl = Settings.googleApisUrl;
+
+beforeAll(async () => {
+  services = await spawnServices();
+  Settings.googleApisUrl = services.driveUrl;
+}, 30_000);
+
+afterAll(async () => {
+  Settings.googleApisUrl = defaultApisUrl;
+  await services?.stop();
+});
+
+function listStatus(headers: Record<string, string>): Promise<number> {
+  return fetch(`${services.driveUrl}/drive/v3/files?spaces=appDataFolder`, { headers }).then(
+    (response) => response.status,
+  );
+}
+
+/** The browser's storage, which the test environment lacks, holding one entry. */
+function withBrowserStorage(entries: Record<string, string>): void {
+  const storage = { getItem: (key: string) => entries[key] ?? null };
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'localStorage');
+});
+
+describe('browser sign-in at the Drive stand-in', () => {
+  it('signs in once per session, silently afterwards, and revokes the token on sign-out', async () => {
+    const googleSignIn = createGoogleSignIn(scopes);
+    expect(await googleSignIn.isSignedIn()).toBe(false);
+    expect(await googleSignIn.signInSilently()).toBeNull();
+
+    const account = await googleSignIn.signIn();
+    expect(account?.email).toBe('conductor@tankora.test');
+    const headers = await account!.getAuthHeaders();
+    expect(headers['X-Goog-AuthUser']).toBe('0');
+    expect(await listStatus({ ...headers })).toBe(200);
+
+    // A later sign-in client finds the session.
+    const again = createGoogleSignIn(scopes);
+    expect(await again.isSignedIn()).toBe(true);
+    expect(await (await again.signInSilently())?.getAuthHeaders()).toEqual(headers);
+
+    await again.signOut();
+    expect(await again.isSignedIn()).toBe(false);
+    expect(await listStatus({ ...headers })).toBe(401);
+  });
+
+  it('signs in as the account named in the browser storage', async () => {
+    withBrowserStorage({ google_sign_in_email: 'otra.persona@tankora.test' });
+    const googleSignIn = createGoogleSignIn(scopes);
+    const account = await googleSignIn.signIn();
+    expect(account?.email).toBe('otra.persona@tankora.test');
+    await googleSignIn.signOut();
+  });
+});

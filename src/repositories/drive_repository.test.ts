@@ -1,0 +1,267 @@
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { Settings } from '../configs/settings';
+import { DateTime } from '../models/date_time';
+import { FormatError } from '../models/format_error';
+import { FuelExpense } from '../models/fuel_expense';
+import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
+import { fakeGoogle } from '../testing/fake_google_sign_in';
+import { DriveRequestError } from './drive_api';
+import { DriveHelper } from './drive_helper';
+import { DriveRepository } from './drive_repository';
+
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
+);
+
+let services: SpawnedServices;
+let token: string;
+let folder: ReturnType<typeof driveFolder>;
+const defaultApisUrl = Settings.googleApisUrl;
+
+beforeAll(async () => {
+  services = await spawnServices();
+  Settings.googleApisUrl = services.driveUrl;
+}, 30_000);
+
+afterAll(async () => {
+  Settings.googleApisUrl = defaultApisUrl;
+  await services?.stop();
+});
+
+/** Each test signs in as a new account whose folder is empty. */
+beforeEach(async () => {
+  ({ token } = await newDriveAccount(services.driveUrl));
+  folder = driveFolder(services.driveUrl, token);
+  fakeGoogle.reset({ accessToken: token });
+  await DriveRepository.signIn();
+});
+
+function fieldsOf(expense: FuelExpense) {
+  return {
+    date: expense.date.toStorageText(),
+    fuelName: expense.fuelName,
+    gallons: expense.gallons,
+    amount: expense.amount,
+  };
+}
+
+const glp = new FuelExpense({
+  date: DateTime.local(2024, 1, 5, 13, 45, 12, 123, 456),
+  fuelName: 'Gas Licuado de Petróleo (GLP)',
+  gallons: 500 / 137.6,
+  amount: 500,
+});
+const premium = new FuelExpense({
+  date: DateTime.local(2023, 12, 31, 23, 59, 59, 999),
+  fuelName: 'Gasolina Premium',
+  gallons: 10,
+  amount: 2725.5,
+});
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe('DriveRepository', () => {
+  it('finds no backup in an empty folder', async () => {
+    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+    await expect(DriveRepository.getFuelExpensesBackup()).resolves.toBeNull();
+  });
+
+  it('saves the expenses and reads them back field for field', async () => {
+    const before = Date.now();
+    await DriveRepository.saveFuelExpensesBackup([glp, premium]);
+    const after = Date.now();
+
+    const restored = await DriveRepository.getFuelExpensesBackup();
+    expect(restored?.map(fieldsOf)).toEqual([glp, premium].map(fieldsOf));
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.isUtc).toBe(false);
+    expect(date?.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
+    expect(date?.millisecondsSinceEpoch).toBeLessThanOrEqual(after);
+  });
+
+  it('writes one compact UTF-8 JSON file named by the moment of saving', async () => {
+    const before = Date.now();
+    await DriveRepository.saveFuelExpensesBackup([glp]);
+
+    const [file] = await folder.list();
+    expect(file.name).toMatch(/^tankora_\d{13}$/);
+    expect(Number(file.name.slice('tankora_'.length))).toBeGreaterThanOrEqual(before);
+    expect(file.mimeType).toBe('application/json');
+    expect(await folder.content(file.id)).toBe(
+      '{"fuelsSpend":[{"date":"2024-01-05 13:45:12.123456","fuelName":"Gas Licuado de Petróleo (GLP)",' +
+        '"gallons":3.6337209302325584,"amount":500.0,"fuel":{"name":"Gas Licuado de Petróleo (GLP)","price":137.6}}]}',
+    );
+  });
+
+  it('keeps every save and reads the newest one', async () => {
+    await DriveRepository.saveFuelExpensesBackup([glp, premium]);
+    await sleep(5);
+    await DriveRepository.saveFuelExpensesBackup([premium]);
+
+    const files = await folder.list();
+    expect(files).toHaveLength(2);
+    expect(files[0].name).not.toBe(files[1].name);
+    const restored = await DriveRepository.getFuelExpensesBackup();
+    expect(restored?.map(fieldsOf)).toEqual([fieldsOf(premium)]);
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.millisecondsSinceEpoch).toBe(Number(files[1].name.split('_')[1]));
+  });
+
+  it('takes the backup created last, although the folder lists the oldest first', async () => {
+    // The creation time decides, not the number in the name.
+    await folder.upload('tankora_1765886400000', '{"fuelsSpend":[]}');
+    await sleep(5);
+    await folder.upload('tankora_1700000000000', '{"fuelsSpend":[]}');
+
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.millisecondsSinceEpoch).toBe(1700000000000);
+  });
+
+  it('reads the moment of saving from the name as a local date-time', async () => {
+    await folder.upload('tankora_1765886400000', '{"fuelsSpend":[]}');
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.isAtSameMomentAs(DateTime.utc(2025, 12, 16, 12))).toBe(true);
+    // Santo Domingo is four hours behind UTC.
+    expect(date?.toStorageText()).toBe('2025-12-16 08:00:00.000');
+  });
+
+  it.each(['tankora', 'tankora_', 'tankora_soon', 'tankora_12.5'])(
+    'fails to read the date of a backup named %j',
+    async (name) => {
+      await folder.upload(name, '{"fuelsSpend":[]}');
+      await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(FormatError);
+    },
+  );
+
+  it.each([
+    ['an empty list', '{"fuelsSpend":[]}'],
+    ['no fuelsSpend member', '{}'],
+    ['a null fuelsSpend', '{"fuelsSpend":null}'],
+  ])('reads a backup with %s as no expenses', async (_case, content) => {
+    await folder.upload('tankora_1765886400000', content);
+    await expect(DriveRepository.getFuelExpensesBackup()).resolves.toEqual([]);
+  });
+
+  it('reads a backup in the text the first version wrote', async () => {
+    await folder.upload(
+      'tankora_1704476712123',
+      '{"fuelsSpend":[' +
+        '{"date":"2024-01-05 13:45:12.123456","fuelName":"Gasolina Premium","gallons":1.834862385321101,"amount":500.0,"fuel":{"name":"Gasolina Premium","price":272.5}},' +
+        '{"date":"2024-01-06 08:00:00.000","fuelName":"Gas Licuado de Petróleo (GLP)","gallons":10.0,"amount":1376.0,"fuel":{"name":"Gas Licuado de Petróleo (GLP)","price":137.6}},' +
+        '{"date":"2024-01-07 00:00:00.000","gallons":2.0,"fuel":{"name":"Kerosene","price":150}}' +
+        ']}',
+    );
+    const restored = await DriveRepository.getFuelExpensesBackup();
+    expect(restored?.map(fieldsOf)).toEqual([
+      {
+        date: '2024-01-05 13:45:12.123456',
+        fuelName: 'Gasolina Premium',
+        gallons: 1.834862385321101,
+        amount: 500,
+      },
+      {
+        date: '2024-01-06 08:00:00.000',
+        fuelName: 'Gas Licuado de Petróleo (GLP)',
+        gallons: 10,
+        amount: 1376,
+      },
+      { date: '2024-01-07 00:00:00.000', fuelName: 'Kerosene', gallons: 2, amount: 300 },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"fuelsSpend":[', SyntaxError],
+    ['a list instead of an object', '[]', FormatError],
+    ['fuelsSpend not a list', '{"fuelsSpend":{"date":"2024-01-05"}}', FormatError],
+    [
+      'one unreadable record after a good one',
+      '{"fuelsSpend":[{"date":"2024-01-05 13:45:12.123","fuelName":"Avtur","gallons":1.0,"amount":2.0},{"date":"ayer"}]}',
+      FormatError,
+    ],
+  ])('fails the whole read of a backup with %s', async (_case, content, errorType) => {
+    await folder.upload('tankora_1765886400000', content);
+    await expect(DriveRepository.getFuelExpensesBackup()).rejects.toThrow(errorType);
+  });
+
+  it('names the unreadable record', async () => {
+    await folder.upload(
+      'tankora_1765886400000',
+      '{"fuelsSpend":[{"date":"2024-01-05"},{"gallons":"2"}]}',
+    );
+    await expect(DriveRepository.getFuelExpensesBackup()).rejects.toThrow(
+      'fuelsSpend[1].date: missing',
+    );
+  });
+
+  it('fails every call with HTTP 401 once the token is no longer valid', async () => {
+    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await revokeDriveToken(services.driveUrl, token);
+
+    for (const call of [
+      () => DriveRepository.getLastBackupDate(),
+      () => DriveRepository.getFuelExpensesBackup(),
+      () => DriveRepository.saveFuelExpensesBackup([premium]),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ name: 'DriveRequestError', status: 401 });
+    }
+  });
+
+  it('works again after a new sign-in with a fresh token', async () => {
+    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await revokeDriveToken(services.driveUrl, token);
+    await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(DriveRequestError);
+
+    fakeGoogle.behaviour.accessToken = (await newDriveAccount(services.driveUrl)).token;
+    await DriveRepository.signIn();
+    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks Google for the application-data folder only', () => {
+    expect(fakeGoogle.configured).toContainEqual(
+      expect.objectContaining({ scopes: ['https://www.googleapis.com/auth/drive.appdata'] }),
+    );
+  });
+
+  it.each([
+    ['no earlier sign-in', { hasPreviousSignIn: false }, ['signIn']],
+    ['an earlier sign-in', { hasPreviousSignIn: true }, ['signInSilently']],
+    [
+      'an earlier sign-in that cannot be restored',
+      { hasPreviousSignIn: true, silentResult: 'fails' as const },
+      ['signInSilently', 'signIn'],
+    ],
+  ])('with %s', async (_case, behaviour, calls) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    fakeGoogle.reset({ accessToken: token, ...behaviour });
+    await DriveRepository.signIn();
+    expect(fakeGoogle.calls).toEqual(calls);
+    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+  });
+
+  it('fails with "Account was null" when the user cancels the account chooser', async () => {
+    fakeGoogle.reset({ accessToken: token, interactiveResult: 'cancelled' });
+    await expect(DriveRepository.signIn()).rejects.toThrow('Account was null');
+  });
+
+  it('signs out through the latest sign-in', async () => {
+    fakeGoogle.calls = [];
+    await DriveRepository.signOut();
+    expect(fakeGoogle.calls).toEqual(['signOut']);
+  });
+
+  it('cannot read or save before a sign-in', async () => {
+    const helper = new DriveHelper();
+    await expect(helper.getData('any')).rejects.toThrow('sign in first');
+    await expect(helper.createFile('tankora_1', ['appDataFolder'], '{}')).rejects.toThrow(
+      'sign in first',
+    );
+  });
+});

@@ -1,0 +1,251 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { Settings } from '../configs/settings';
+import { appTheme } from '../configs/theme/app_theme';
+import { DateTime } from '../models/date_time';
+import { FuelExpense } from '../models/fuel_expense';
+import { AppStateActionType } from '../redux/reducers';
+import { AppReduxState } from '../redux/states';
+import { createAppStore } from '../redux/store';
+import { AnalyticService } from '../services/analytic_service';
+import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
+import { fakeGoogle } from '../testing/fake_google_sign_in';
+import { recordingAnalytics } from '../testing/recording_analytics';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { MessageBarProvider } from '../widgets/message_bar';
+import { BackupScreen } from './backup_screen';
+
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
+);
+
+const analytics = recordingAnalytics();
+const developmentSettings = { ...Settings };
+let services: SpawnedServices;
+let token: string;
+let folder: ReturnType<typeof driveFolder>;
+
+beforeAll(async () => {
+  services = await spawnServices();
+  Settings.googleApisUrl = services.driveUrl;
+  await AnalyticService.init(analytics.api);
+}, 30_000);
+
+afterAll(async () => {
+  Object.assign(Settings, developmentSettings);
+  await services?.stop();
+});
+
+/** Every test is a new Google account with an empty Drive folder. */
+beforeEach(async () => {
+  ({ token } = await newDriveAccount(services.driveUrl));
+  folder = driveFolder(services.driveUrl, token);
+  fakeGoogle.reset({ accessToken: token });
+  analytics.clear();
+  // The tool bar's price-week line has no price service here.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const expense = (day: number, fuelName: string, amount: number) =>
+  new FuelExpense({
+    date: DateTime.local(2024, 5, day, 9, 30, 0, 1, 2),
+    fuelName,
+    gallons: 2,
+    amount,
+  });
+
+const recorded = [
+  expense(1, 'Gasolina Regular', 500),
+  expense(2, 'Gas Licuado de Petróleo (GLP)', 300),
+  expense(3, 'Kerosene', 100),
+  expense(4, 'Avtur', 90),
+  expense(5, 'Fuel Oil', 80),
+];
+
+const backupOfThree =
+  '{"fuelsSpend":[' +
+  '{"date":"2024-03-10 08:00:00.000","fuelName":"Gasoil Optimo","gallons":3.0,"amount":900.0},' +
+  '{"date":"2024-03-02 18:15:30.250125","fuelName":"Gas Licuado de Petróleo (GLP)","gallons":4.5,"amount":620.5},' +
+  '{"date":"2024-03-05 12:00:00.000","fuelName":"Gasolina Premium","gallons":1.0,"amount":272.5}' +
+  ']}';
+
+function storeWith(expenses: FuelExpense[]) {
+  return createAppStore(new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }));
+}
+
+async function openBackup(expenses: FuelExpense[] = recorded) {
+  const store = storeWith(expenses);
+  const dispatched: string[] = [];
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation((action) => {
+    dispatched.push(action.type);
+    return dispatch(action);
+  });
+  await renderWithProviders(<BackupScreen />, { store });
+  await screen.findByText('Guardar Copia de Seguridad');
+  return { store, dispatched };
+}
+
+function PreviousPage() {
+  return <Text>Página anterior</Text>;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+const clicks = () => analytics.reports.filter(([kind]) => kind === 'click');
+
+const dateLine = () => screen.queryByText(/^⚠️ Última copia de seguridad: /);
+
+async function answer(message: string, action: string) {
+  await screen.findByText(message);
+  await fireEvent.press(screen.getByText(action));
+}
+
+describe('BackupScreen', () => {
+  it('reports its screen and offers only the save and the sign-out without a backup', async () => {
+    await openBackup();
+
+    expect(analytics.reports).toEqual([['screen_view', 'BackupScreen']]);
+    expect(button('Guardar Copia de Seguridad')).toBeEnabled();
+    expect(screen.getByText('Desconectarse')).toBeOnTheScreen();
+    expect(screen.queryByText('Restaurar Copia de Seguridad')).toBeNull();
+    expect(dateLine()).toBeNull();
+  });
+
+  it('shows the save disabled when no expense is recorded', async () => {
+    await openBackup([]);
+    expect(button('Guardar Copia de Seguridad')).toBeDisabled();
+  });
+
+  it('shows the date of an empty backup but nothing to restore', async () => {
+    await folder.upload('tankora_1765886400000', '{"fuelsSpend":[]}');
+    await openBackup();
+
+    expect(await screen.findByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeOnTheScreen();
+    expect(screen.queryByText('Restaurar Copia de Seguridad')).toBeNull();
+  });
+
+  it('saves the recorded expenses once confirmed and shows the new backup', async () => {
+    await openBackup();
+    await fireEvent.press(button('Guardar Copia de Seguridad'));
+    await answer('¿Deseas guardar tu información?', 'Guardar');
+
+    expect(await screen.findByText('✅ Copia de seguridad guardada.')).toBeOnTheScreen();
+    const today = new Intl.DateTimeFormat('es').format(new Date());
+    expect(await screen.findByText(`⚠️ Última copia de seguridad: ${today}`)).toBeOnTheScreen();
+    expect(await screen.findByText('Restaurar Copia de Seguridad')).toBeOnTheScreen();
+    expect(button('Guardar Copia de Seguridad')).not.toBeBusy();
+    const files = await folder.list();
+    expect(files).toHaveLength(1);
+    expect(await folder.content(files[0].id)).toContain(
+      '"fuelName":"Gas Licuado de Petróleo (GLP)"',
+    );
+    expect(clicks()).toEqual([['click', 'Create Backup']]);
+  });
+
+  it('ends a failed save, says so and keeps the recorded expenses', async () => {
+    const { store } = await openBackup();
+    await revokeDriveToken(services.driveUrl, token);
+    await fireEvent.press(button('Guardar Copia de Seguridad'));
+    await answer('¿Deseas guardar tu información?', 'Guardar');
+
+    expect(await screen.findByText('No se pudo guardar la copia de seguridad.')).toBeOnTheScreen();
+    await waitFor(() => expect(button('Guardar Copia de Seguridad')).not.toBeBusy());
+    expect(screen.queryByText('✅ Copia de seguridad guardada.')).toBeNull();
+    expect(store.getState().fuelExpenses).toEqual(recorded);
+    expect(clicks()).toEqual([['click', 'Create Backup']]);
+  });
+
+  it('restores exactly the backup, in its order, in one turn', async () => {
+    await folder.upload('tankora_1765886400000', backupOfThree);
+    const { store, dispatched } = await openBackup();
+    await fireEvent.press(await screen.findByText('Restaurar Copia de Seguridad'));
+    await answer('¿Deseas restaurar tu información?', 'Restaurar');
+
+    expect(await screen.findByText('✅ Copia de seguridad restaurada.')).toBeOnTheScreen();
+    expect(dispatched).toEqual([
+      AppStateActionType.removeAllExpense,
+      AppStateActionType.addExpense,
+      AppStateActionType.addExpense,
+      AppStateActionType.addExpense,
+    ]);
+    expect(
+      store.getState().fuelExpenses.map((item) => `${item.date.toStorageText()} ${item.fuelName}`),
+    ).toEqual([
+      '2024-03-10 08:00:00.000 Gasoil Optimo',
+      '2024-03-02 18:15:30.250125 Gas Licuado de Petróleo (GLP)',
+      '2024-03-05 12:00:00.000 Gasolina Premium',
+    ]);
+    expect(clicks()).toEqual([['click', 'Restore Backup']]);
+  });
+
+  it.each([
+    ['save', 'Guardar Copia de Seguridad', '¿Deseas guardar tu información?', 'Create Backup'],
+    [
+      'restore',
+      'Restaurar Copia de Seguridad',
+      '¿Deseas restaurar tu información?',
+      'Restore Backup',
+    ],
+  ])(
+    'changes nothing when the %s is cancelled, and reports the click',
+    async (_case, name, message, click) => {
+      await folder.upload('tankora_1765886400000', backupOfThree);
+      const { store, dispatched } = await openBackup();
+      await fireEvent.press(await screen.findByText(name));
+      await answer(message, 'Cancelar');
+
+      await waitFor(() => expect(clicks()).toEqual([['click', click]]));
+      expect(dispatched).toEqual([]);
+      expect(store.getState().fuelExpenses).toEqual(recorded);
+      expect(await folder.list()).toHaveLength(1);
+    },
+  );
+
+  it('signs out of Google with "Desconectarse" and closes the page', async () => {
+    const Stack = createNativeStackNavigator();
+    await render(
+      <Provider store={storeWith(recorded)}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
+            <MessageBarProvider>
+              <NavigationContainer
+                initialState={{ index: 1, routes: [{ name: 'Menu' }, { name: 'Backup' }] }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Menu" component={PreviousPage} />
+                  <Stack.Screen name="Backup" component={BackupScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    await fireEvent.press(await screen.findByText('Desconectarse'));
+
+    await waitFor(() => expect(screen.queryByText('Desconectarse')).toBeNull());
+    expect(screen.getByText('Página anterior')).toBeOnTheScreen();
+    expect(fakeGoogle.calls.at(-1)).toBe('signOut');
+  });
+
+  it('keeps the loading animation when the sign-in is cancelled', async () => {
+    fakeGoogle.reset({ accessToken: token, interactiveResult: 'cancelled' });
+    await renderWithProviders(<BackupScreen />, { store: storeWith(recorded) });
+
+    await waitFor(() => expect(fakeGoogle.calls).toContain('signIn'));
+    expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Guardar Copia de Seguridad')).toBeNull();
+  });
+});

@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppConstants } from '../configs/constants';
+import { AppColors } from '../configs/theme/colors';
+import { removeTime } from '../extensions/date_extension';
+import { DateTime } from '../models/date_time';
+import { FuelExpense } from '../models/fuel_expense';
+import { AppStateActionType } from '../redux/reducers';
+import { AppReduxState } from '../redux/states';
+import { createAppStore } from '../redux/store';
+import { AnalyticService } from '../services/analytic_service';
+import { recordingAnalytics } from '../testing/recording_analytics';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { toNumericDayText } from '../tools/day_text';
+import { ExpenseScreen } from './expense_screen';
+
+const analytics = recordingAnalytics();
+
+beforeAll(async () => {
+  await AnalyticService.init(analytics.api);
+});
+
+beforeEach(() => analytics.clear());
+
+afterEach(async () => {
+  // The pie chart's change of sections runs its course inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+});
+
+const now = DateTime.now();
+const daysAgo = (days: number, hour = 10, minute = 0) =>
+  DateTime.local(now.year, now.month, now.day - days, hour, minute);
+
+const expense = (fuelName: string, amount: number, gallons: number, date: DateTime) =>
+  new FuelExpense({ date, fuelName, gallons, amount });
+
+function stateWith(fuelExpenses: FuelExpense[]): AppReduxState {
+  return new AppReduxState({ fuelExpenses, isFirstTime: false });
+}
+
+function legendColor(fuelName: string): unknown {
+  const entry = within(screen.getByTestId('expense-chart-legend')).getByText(fuelName);
+  return Object.assign({}, ...[entry.props.style].flat(Infinity)).color;
+}
+
+/** The titles drawn on the chart's sections, in section order. */
+function chartTitles(): string[] {
+  return screen.container
+    .queryAll((node) => node.type === 'RNSVGTSpan')
+    .map((node) => String(node.props.content));
+}
+
+function chart() {
+  return screen.getByLabelText('Gráfico de consumo por combustible');
+}
+
+/** A touch at a point given from the chart's centre (the chart is half the window wide, 200 high). */
+async function touchChart(x: number, y: number) {
+  const { width } = chart().props.style;
+  await fireEvent(chart(), 'responderGrant', {
+    nativeEvent: { locationX: width / 2 + x, locationY: 100 + y },
+  });
+}
+
+describe('ExpenseScreen', () => {
+  it('shows the empty chart, a total of 0 and today to today when nothing is recorded', async () => {
+    await renderWithProviders(<ExpenseScreen />, { state: stateWith([]) });
+
+    const today = toNumericDayText(removeTime(now));
+    expect(screen.getByText('RD$ 0.00')).toBeTruthy();
+    expect(screen.getAllByText(today)).toHaveLength(2);
+    expect(chartTitles()).toEqual(['0 %']);
+    expect(AppConstants.fuelNames.map(legendColor)).toEqual([
+      AppColors.black,
+      ...Array(9).fill(AppColors.grey),
+    ]);
+    expect(analytics.reports).toEqual([['screen_view', 'ExpenseScreen']]);
+  });
+
+  it('lists the expenses of the range newest added first, with their total', async () => {
+    const older = expense('Gasolina Premium', 500, 500 / 272.5, daysAgo(3));
+    const newer = expense('Gas Licuado de Petróleo (GLP)', 865.5500000000001, 3.5, daysAgo(1));
+    await renderWithProviders(<ExpenseScreen />, { state: stateWith([older, newer]) });
+
+    expect(screen.getAllByText(/^\d+$/).map((node) => node.props.children)).toEqual([1, 2]);
+    expect(screen.getByText('RD$ 1,365.55')).toBeTruthy();
+    const rows = screen.getAllByText(/ Galones$/).map((node) => node.props.children);
+    expect(rows).toEqual(['3.50 Galones', '1.83 Galones']);
+    expect(screen.getByText('RD$ 865.55')).toBeTruthy();
+    expect(screen.getByText('RD$ 500.00')).toBeTruthy();
+    expect(screen.getAllByText(toNumericDayText(daysAgo(1)))).toHaveLength(1);
+    expect(chartTitles()).toEqual([
+      '0 %',
+      '36.62 %',
+      '0 %',
+      '0 %',
+      '63.38 %',
+      ...Array(5).fill('0 %'),
+    ]);
+  });
+
+  it('narrows the list and the total to the chosen range, ends included', async () => {
+    const store = createAppStore(
+      stateWith([
+        expense('Kerosene', 100, 1, daysAgo(5)),
+        expense('Avtur', 200, 1, daysAgo(3, 0, 0)),
+        expense('Fuel Oil', 400, 1, daysAgo(2, 23, 59)),
+        expense('Gasoil Regular', 800, 1, daysAgo(1, 0, 0)),
+      ]),
+    );
+    await renderWithProviders(<ExpenseScreen />, { store });
+    expect(screen.getByText('RD$ 1,500.00')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch({
+        type: AppStateActionType.filterExpense,
+        data: { start: removeTime(daysAgo(3)), end: removeTime(daysAgo(2)) },
+      });
+    });
+
+    expect(screen.getByText('RD$ 600.00')).toBeTruthy();
+    expect(screen.getAllByText(/ Galones$/)).toHaveLength(2);
+    expect(screen.getAllByText(toNumericDayText(daysAgo(3)))).toHaveLength(2);
+  });
+
+  it('shows the empty chart for expenses that add up to nothing', async () => {
+    await renderWithProviders(<ExpenseScreen />, {
+      state: stateWith([expense('Kerosene', 0, 0, daysAgo(1))]),
+    });
+
+    expect(chartTitles()).toEqual(['0 %']);
+    expect(screen.getByText('0.00 Galones')).toBeTruthy();
+  });
+
+  it('highlights the touched section in the legend and clears it on the hole', async () => {
+    await renderWithProviders(<ExpenseScreen />, {
+      state: stateWith([
+        expense('Gasolina Regular', 250, 1, daysAgo(1)),
+        expense('Gasolina Premium', 750, 1, daysAgo(1)),
+      ]),
+    });
+    expect(legendColor('Gasolina Regular')).toBe(AppColors.black);
+
+    // Premium holds the second quarter to the end of the circle, clockwise from twelve o'clock.
+    await touchChart(-50, 10);
+    expect(legendColor('Gasolina Premium')).toBe(AppColors.black);
+    expect(legendColor('Gasolina Regular')).toBe(AppColors.grey);
+
+    await touchChart(5, 5);
+    expect(AppConstants.fuelNames.map(legendColor)).toEqual(Array(10).fill(AppColors.grey));
+
+    await touchChart(40, -20);
+    expect(legendColor('Gasolina Regular')).toBe(AppColors.black);
+  });
+
+  it('deletes the very expense pressed, not another one equal to it', async () => {
+    const first = expense('Avtur', 150, 1, daysAgo(1));
+    const twin = expense('Avtur', 150, 1, daysAgo(1));
+    const { store } = await renderWithProviders(<ExpenseScreen />, {
+      state: stateWith([first, twin]),
+    });
+
+    // Row 1 is the one added last.
+    await fireEvent(screen.getByText('1'), 'longPress');
+    expect(screen.getByText('Borrar Consumo')).toBeTruthy();
+    expect(screen.getByText('¿Deseas borrar este consumo?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Borrar'));
+
+    expect(store.getState().fuelExpenses).toEqual([first]);
+    expect(store.getState().fuelExpenses[0]).toBe(first);
+    expect(screen.getByText('✅ Consumo borrado con éxito.')).toBeTruthy();
+    expect(screen.getAllByText(/ Galones$/)).toHaveLength(1);
+  });
+
+  it('keeps the expense on "Cancelar"', async () => {
+    const { store } = await renderWithProviders(<ExpenseScreen />, {
+      state: stateWith([expense('Avtur', 150, 1, daysAgo(1))]),
+    });
+
+    await fireEvent(screen.getByText('1'), 'longPress');
+    await fireEvent.press(screen.getByText('Cancelar'));
+
+    expect(store.getState().fuelExpenses).toHaveLength(1);
+    expect(screen.queryByText('✅ Consumo borrado con éxito.')).toBeNull();
+  });
+
+  it('opens the range picker on the shown range and keeps what is confirmed', async () => {
+    const { store } = await renderWithProviders(<ExpenseScreen />, {
+      state: stateWith([expense('Avtur', 150, 1, daysAgo(4, 18))]),
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Cambiar el rango de fechas/ }));
+    const picker = await screen.findByText('Seleccionar periodo');
+    expect(picker).toBeTruthy();
+    await fireEvent.press(screen.getByText('Guardar'));
+
+    const range = store.getState().expenseDateRange;
+    expect(range?.start.isAtSameMomentAs(removeTime(daysAgo(4)))).toBe(true);
+    expect(range?.end.isAtSameMomentAs(removeTime(now))).toBe(true);
+    expect(
+      within(screen.getByRole('button', { name: /^Cambiar/ })).getByText(
+        toNumericDayText(daysAgo(4)),
+      ),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,162 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen, within } from '@testing-library/react-native';
+
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { AppColors } from '../configs/theme/colors';
+import { Settings } from '../configs/settings';
+import { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import { AnalyticService } from '../services/analytic_service';
+import { HttpService } from '../services/http_service';
+import { recordingAnalytics } from '../testing/recording_analytics';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { FuelDetailScreen } from './fuel_detail_screen';
+import type { RootStackParamList } from './routes';
+
+const analytics = recordingAnalytics();
+const developmentSettings = { ...Settings };
+let services: SpawnedServices;
+
+beforeAll(async () => {
+  // The seeded series ends with the week of Saturday 3 January 2026.
+  services = await spawnServices({ seedUntil: '2026-01-07' });
+  Settings.priceServiceUrl = services.priceUrl;
+  Settings.priceServiceToken = services.token;
+  await HttpService.init();
+  await AnalyticService.init(analytics.api);
+}, 30_000);
+
+afterAll(async () => {
+  Object.assign(Settings, developmentSettings);
+  await services.stop();
+});
+
+beforeEach(() => analytics.clear());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const lineOf = (length: number, first: number, last: number) =>
+  Array.from(
+    { length },
+    (_, index) => new FuelGraphicPoint(index === length - 1 ? last : index === 0 ? first : 225),
+  );
+
+async function openDetail(params: RootStackParamList['FuelDetail']) {
+  await renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="FuelDetail" component={FuelDetailScreen} initialParams={params} />
+    </Stack.Navigator>,
+  );
+  // The page's two requests (records, price week) answer at once from the local service.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+async function recordsFromService(name: string, limit: number) {
+  const query = new URLSearchParams({ name, limit: String(limit) });
+  const answer = await fetch(`${services.priceUrl}/api/fuel?${query}`, {
+    headers: { Authorization: services.token },
+  });
+  return ((await answer.json()) as { fuels: { date: string; price: number }[] }).fuels;
+}
+
+describe('FuelDetailScreen', () => {
+  it.each([
+    {
+      case: 'a rise',
+      percentageStatus: 'up',
+      percentage: 25,
+      line: lineOf(100, 200, 250),
+      sentence: '⚠️ Ha subido un 25.00 % en las últimas 100 semanas.',
+    },
+    {
+      case: 'a fall, whose per cent keeps its sign',
+      percentageStatus: 'down',
+      percentage: -3.2745,
+      line: lineOf(100, 300, 290.18),
+      sentence: '⚠️ Ha bajado un -3.27 % en las últimas 100 semanas.',
+    },
+    {
+      case: 'a status in capitals',
+      percentageStatus: 'DOWN',
+      percentage: -0.125,
+      line: lineOf(8, 200, 199.75),
+      sentence: '⚠️ Ha bajado un -0.13 % en las últimas 8 semanas.',
+    },
+    {
+      case: 'no change, whatever the per cent',
+      percentageStatus: 'equal',
+      percentage: 12,
+      line: lineOf(1, 250, 250),
+      sentence: '⚠️ Se ha mantenido sin variación en las últimas 1 semanas.',
+    },
+  ])('tells of $case', async ({ percentageStatus, percentage, line, sentence }) => {
+    await openDetail({ name: 'Gasolina Premium', percentageStatus, percentage, line });
+
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Gasolina Premium' })).toBeTruthy();
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.queryByLabelText('Menú')).toBeNull();
+    // Pages that are not tabs have no subtitle.
+    expect(screen.queryByText(/^Semana del/)).toBeNull();
+  });
+
+  it('lists the last 50 records newest first, numbered from 1', async () => {
+    const records = await recordsFromService('Gasolina Regular', 50);
+    await openDetail({
+      name: 'Gasolina Regular',
+      percentageStatus: 'up',
+      percentage: 1,
+      line: lineOf(3, 1, 2),
+    });
+
+    const rows = await screen.findAllByTestId('fuel-record-row');
+
+    expect(rows).toHaveLength(50);
+    expect(records[0].date).toBe('2026-01-03T00:00:00.000Z');
+    for (const index of [0, 1, 49]) {
+      const row = within(rows[index]);
+      const date = new Date(records[index].date);
+      expect(row.getByText(String(index + 1))).toBeTruthy();
+      expect(
+        row.getByText(`${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`),
+      ).toBeTruthy();
+      expect(row.getByText('Gasolina Regular')).toBeTruthy();
+    }
+    expect(within(rows[0]).getByText('3/1/2026')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(analytics.reports).toContainEqual(['screen_view', 'FuelDetailScreen']);
+  });
+
+  it('keeps the loading animation when the service has no records of the fuel', async () => {
+    await openDetail({
+      name: 'Gasolina Sin Catálogo',
+      percentageStatus: 'equal',
+      percentage: 0,
+      line: lineOf(2, 100, 100),
+    });
+
+    expect(
+      screen.getByText('⚠️ Se ha mantenido sin variación en las últimas 2 semanas.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryAllByTestId('fuel-record-row')).toHaveLength(0);
+  });
+});
+
+describe('a record row', () => {
+  it('shows a fall as a negative amount with a green down arrow', async () => {
+    // The published Avtur price went from 176.93 to 171.76 in the week of 7 June 2025.
+    await openDetail({
+      name: 'Avtur',
+      percentageStatus: 'equal',
+      percentage: 0,
+      line: lineOf(2, 1, 1),
+    });
+    const rows = await screen.findAllByTestId('fuel-record-row');
+    const fall = rows.find((row) => within(row).queryByText('7/6/2025') !== null);
+
+    expect(fall).toBeDefined();
+    expect(within(fall!).getByText('RD$ 171.76')).toBeTruthy();
+    expect(within(fall!).getByText('-RD$ 5.17')).toHaveStyle({ color: AppColors.green });
+  });
+});

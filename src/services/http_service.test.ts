@@ -1,0 +1,184 @@
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { Settings } from '../configs/settings';
+import type { AppSettings } from '../configs/settings';
+import { fixClock } from '../testing/fixed_clock';
+import { startScriptedServer } from '../testing/scripted_server';
+import type { ScriptedServer } from '../testing/scripted_server';
+import { HttpError, HttpService } from './http_service';
+
+type FreshModules = { service: typeof HttpService; settings: AppSettings };
+
+// Local times (Jest runs at UTC-4).
+const thursday = new Date(2024, 4, 9, 23, 59);
+const friday = new Date(2024, 4, 10, 0, 0);
+const json = { 'content-type': 'application/json' };
+
+let services: SpawnedServices;
+let scripted: ScriptedServer;
+let other: ScriptedServer;
+
+beforeAll(async () => {
+  [services, scripted, other] = await Promise.all([
+    spawnServices(),
+    startScriptedServer(),
+    startScriptedServer(),
+  ]);
+  await HttpService.init();
+}, 30_000);
+
+afterAll(() => Promise.all([services.stop(), scripted.close(), other.close()]));
+
+beforeEach(() => {
+  Settings.priceServiceUrl = services.priceUrl;
+  Settings.priceServiceToken = services.token;
+});
+
+afterEach(() => jest.useRealTimers());
+
+/**
+ * A fresh copy of the service and its settings, as a new process has them; `cacheFiles` stands in
+ * for the platform's cache-folder module.
+ */
+function freshModules(cacheFiles?: () => unknown): FreshModules {
+  let modules: FreshModules | undefined;
+  jest.isolateModules(() => {
+    if (cacheFiles !== undefined) jest.doMock('../platform/http_cache_files', cacheFiles);
+    /* eslint-disable @typescript-eslint/no-require-imports -- fresh module instances */
+    modules = {
+      service: require('./http_service').HttpService,
+      settings: require('../configs/settings').Settings,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return modules!;
+}
+
+function lastPath(server: ScriptedServer): string | undefined {
+  return server.requests[server.requests.length - 1]?.url;
+}
+
+describe('HttpService before init', () => {
+  it('fails to give its client or send anything', async () => {
+    const { service: fresh } = freshModules();
+    expect(() => fresh.instance).toThrow('HttpService should execute init method.');
+    await expect(fresh.get(`${scripted.url}/a`)).rejects.toThrow(
+      'HttpService should execute init method.',
+    );
+  });
+
+  it('creates one client however often it is initialised', async () => {
+    const { service: fresh } = freshModules();
+    await Promise.all([fresh.init(), fresh.init()]);
+    const client = fresh.instance;
+    await fresh.init();
+    expect(fresh.instance).toBe(client);
+  });
+});
+
+describe('HttpService.get against the price service', () => {
+  const path = '/api/fuel?name=Gasolina+Regular&limit=1';
+
+  it.each([
+    ['Thursday 23:59', thursday, path],
+    ['Friday 00:00', friday, `${path}&nocache=true`],
+  ])('adds nocache by the local clock: %s', async (_case, now, expected) => {
+    Settings.priceServiceUrl = scripted.url;
+    scripted.reply({ headers: json, body: '{"fuels":[]}' });
+    fixClock(now);
+    await HttpService.get(`${scripted.url}${path}`);
+    expect(lastPath(scripted)).toBe(expected);
+  });
+
+  it('is answered by the service on a Friday too', async () => {
+    fixClock(friday);
+    const response = await HttpService.get(`${services.priceUrl}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({
+      fuels: [expect.objectContaining({ name: 'Gasolina Regular' })],
+    });
+  });
+
+  it('fails with the 401 answer for a wrong token', async () => {
+    Settings.priceServiceToken = '00000000-0000-0000-0000-000000000000';
+    const error: unknown = await HttpService.get(`${services.priceUrl}${path}`).catch((e) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).status).toBe(401);
+    expect((error as HttpError).response?.data).toMatchObject({ error: 'unauthorized' });
+  });
+
+  it('sends the token to the price service only, and the caller’s headers to any host', async () => {
+    Settings.priceServiceUrl = `${scripted.url}/`;
+    Settings.priceServiceToken = 'c0ffee00-1234-4abc-8def-0123456789ab';
+    scripted.reply({ body: '' });
+    other.reply({ body: '' });
+    await HttpService.get(`${scripted.url}/api/graphic/line?limit=100`);
+    await HttpService.get(`${other.url}/search?q=x`, { headers: { 'User-Agent': 'Tankora/1.0' } });
+    expect(scripted.requests[scripted.requests.length - 1].headers.authorization).toBe(
+      'c0ffee00-1234-4abc-8def-0123456789ab',
+    );
+    const { headers } = other.requests[other.requests.length - 1];
+    expect([headers.authorization, headers['user-agent']]).toEqual([undefined, 'Tankora/1.0']);
+  });
+});
+
+describe('HttpService response cache on the phones', () => {
+  let serial = 0;
+
+  /** A URI never asked before, answered once with JSON by the scripted service. */
+  async function storedUri(): Promise<string> {
+    Settings.priceServiceUrl = scripted.url;
+    const uri = `${scripted.url}/api/fuel?name=Avtur&limit=${++serial}`;
+    scripted.reply({ headers: json, body: '{"fuels":[{"price":"176.93"}]}' });
+    await HttpService.get(uri);
+    return uri;
+  }
+
+  it.each([404, 500])('answers a %i from the stored answer with status 304', async (status) => {
+    const uri = await storedUri();
+    scripted.reply({ status, body: 'down' });
+    await expect(HttpService.get(uri)).resolves.toMatchObject({
+      status: 304,
+      data: { fuels: [{ price: '176.93' }] },
+    });
+  });
+
+  it.each([401, 403])('lets a %i fail', async (status) => {
+    const uri = await storedUri();
+    scripted.reply({ status, headers: json, body: '{"error":"forbidden"}' });
+    await expect(HttpService.get(uri)).rejects.toMatchObject({ kind: 'status', status });
+  });
+
+  it('keeps the Friday answers apart from those of other days', async () => {
+    fixClock(thursday);
+    const uri = await storedUri();
+    fixClock(friday);
+    scripted.reply({ status: 500, body: '' });
+    await expect(HttpService.get(uri)).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('HttpService elsewhere', () => {
+  it('has no cache on the web: every failure reaches the caller', async () => {
+    // The web build's twin of the cache folder.
+    const { service: webService, settings: webSettings } = freshModules(() =>
+      jest.requireActual('../platform/http_cache_files.ts'),
+    );
+    webSettings.priceServiceUrl = scripted.url;
+    await webService.init();
+    const uri = `${scripted.url}/api/graphic/line?limit=7`;
+    scripted.reply({ headers: json, body: '{"lines":{}}' });
+    await webService.get(uri);
+    scripted.reply({ status: 500, body: '' });
+    await expect(webService.get(uri)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('keeps a usable client when the cache folder cannot be had', async () => {
+    const { service } = freshModules(() => ({
+      openHttpCacheFiles: () => Promise.reject(new Error('no temporary directory')),
+    }));
+    await expect(service.init()).rejects.toThrow('no temporary directory');
+    other.reply({ headers: json, body: '{"ok":true}' });
+    await expect(service.get(`${other.url}/a`)).resolves.toMatchObject({ data: { ok: true } });
+  });
+});

@@ -1,0 +1,318 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { useState } from 'react';
+
+import { Settings } from '../configs/settings';
+import type { AnalyticsParams } from '../platform/analytics.types';
+import { AnalyticService } from '../services/analytic_service';
+import { HttpService } from '../services/http_service';
+import { renderWithProviders } from '../testing/render_with_providers';
+import { toNumericDayText } from '../tools/day_text';
+import { toMoney } from '../extensions/double_extension';
+import { DateTime } from '../models/date_time';
+import { spawnServices } from '../../server/testing/spawn_services';
+import type { SpawnedServices } from '../../server/testing/spawn_services';
+import { AddExpenseDialog } from './add_expense_dialog';
+
+jest.setTimeout(30_000);
+
+type PriceRecord = { price: number; date: string };
+
+// Firebase Analytics lies outside the machine: the reports are kept here.
+const reports: [string, AnalyticsParams?][] = [];
+const analytics = {
+  logAppOpen: async () => undefined,
+  logEvent: async (name: string, params: AnalyticsParams) => {
+    reports.push([name, params]);
+  },
+  logScreenView: async () => undefined,
+};
+
+let services: SpawnedServices;
+let gate: Server;
+const developmentUrl = Settings.priceServiceUrl;
+const developmentToken = Settings.priceServiceToken;
+const prices = new Map<string, PriceRecord>();
+
+/** The record in force today of a fuel, asked of the price service directly. */
+async function priceInForce(fuelName: string): Promise<PriceRecord> {
+  const query = new URLSearchParams({ name: fuelName, limit: '2' });
+  const answer = await fetch(`${services.priceUrl}/api/fuel?${query}`, {
+    headers: { Authorization: services.token },
+  });
+  const { fuels } = (await answer.json()) as { fuels: PriceRecord[] };
+  const now = Date.now();
+  const record = fuels.find((fuel) => Date.parse(fuel.date) <= now);
+  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
+  return record;
+}
+
+// The app reaches the real price service through a gate of the test's own, which can hold back
+// the answers for a fuel to show what the form does while a price is on its way.
+const heldFuels = new Set<string>();
+let releaseHeld: (() => void)[] = [];
+
+function holdAnswersFor(fuelName: string) {
+  heldFuels.add(fuelName);
+}
+
+async function releaseAnswers() {
+  heldFuels.clear();
+  const waiting = releaseHeld;
+  releaseHeld = [];
+  waiting.forEach((release) => release());
+}
+
+async function openGate(): Promise<string> {
+  gate = createServer(async (request, response) => {
+    const fuelName = new URL(request.url ?? '/', 'http://gate').searchParams.get('name');
+    if (fuelName !== null && heldFuels.has(fuelName)) {
+      await new Promise<void>((release) => releaseHeld.push(release));
+    }
+    const answer = await fetch(`${services.priceUrl}${request.url}`, {
+      headers: { Authorization: request.headers.authorization ?? '' },
+    });
+    response.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(await answer.text());
+  });
+  await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(gate.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  services = await spawnServices();
+  Settings.priceServiceUrl = await openGate();
+  Settings.priceServiceToken = services.token;
+  await HttpService.init();
+  await AnalyticService.init(analytics);
+  for (const name of ['Gasolina Regular', 'Gasolina Premium']) {
+    prices.set(name, await priceInForce(name));
+  }
+});
+
+afterAll(async () => {
+  Settings.priceServiceUrl = developmentUrl;
+  Settings.priceServiceToken = developmentToken;
+  await new Promise((resolve) => gate.close(resolve));
+  await services.stop();
+});
+
+beforeEach(() => {
+  reports.length = 0;
+});
+
+afterEach(async () => {
+  await releaseAnswers();
+  // The dialog's closing animation ends inside the test that started it.
+  await settle();
+});
+
+function priceOf(fuelName: string): number {
+  return prices.get(fuelName)!.price;
+}
+
+/** The dialog as the home screen holds it: open, and closed by its own buttons. */
+function OpenDialog() {
+  const [isVisible, setVisible] = useState(true);
+  return <AddExpenseDialog isVisible={isVisible} onClose={() => setVisible(false)} />;
+}
+
+async function openDialog() {
+  const rendered = await renderWithProviders(<OpenDialog />);
+  return rendered.store;
+}
+
+async function waitForPrice(fuelName: string) {
+  await screen.findByText(`Precio actual: ${toMoney(priceOf(fuelName))}`);
+}
+
+async function typeNumber(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(/^(Dinero|Galón)$/), text);
+}
+
+async function pressAdd() {
+  await fireEvent.press(screen.getByText('Agregar'));
+}
+
+/** Lets the menu's and the dialog's animations run their course. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+async function chooseFuel(fuelName: string) {
+  await fireEvent.press(screen.getByRole('button', { name: /^Combustible: / }));
+  await settle();
+  await fireEvent.press(await screen.findByText(fuelName));
+  await settle();
+}
+
+describe('AddExpenseDialog', () => {
+  it('starts with money, the first fuel, an empty field and the busy indicator', async () => {
+    holdAnswersFor('Gasolina Regular');
+    await openDialog();
+
+    expect(screen.getByText('Agregar Consumo')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Dinero' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Galón' })).not.toBeChecked();
+    expect(screen.getByText('Gasolina Regular')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe('');
+    expect(screen.getByLabelText('Buscando el precio actual')).toBeTruthy();
+
+    await releaseAnswers();
+    await waitForPrice('Gasolina Regular');
+    const date = DateTime.parse(prices.get('Gasolina Regular')!.date);
+    expect(screen.getByText(`Fecha: ${toNumericDayText(date)}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Buscando el precio actual')).toBeNull();
+  });
+
+  it('adds an amount of money priced with today’s record, then says so and closes', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    const before = DateTime.now();
+
+    await typeNumber('500');
+    await pressAdd();
+
+    const [expense] = store.getState().fuelExpenses;
+    expect(expense).toMatchObject({
+      fuelName: 'Gasolina Regular',
+      amount: 500,
+      gallons: 500 / priceOf('Gasolina Regular'),
+    });
+    expect(expense.date.isBefore(before)).toBe(false);
+    expect(expense.date.isAfter(DateTime.now())).toBe(false);
+    expect(screen.getByText('✅ Consumo agregado con éxito.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Agregar Consumo')).toBeNull());
+    expect(reports).toEqual([
+      ['expense_add', { fuel: 'Gasolina Regular', gallons: expense.gallons, amount: 500 }],
+    ]);
+  });
+
+  it('adds gallons, and recomputes the same number when the type changes', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+
+    await typeNumber('3.5');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Galón' }));
+    expect(screen.getByPlaceholderText('Galón').props.value).toBe('3.5');
+    await pressAdd();
+
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ gallons: 3.5, amount: 3.5 * priceOf('Gasolina Regular') }),
+    ]);
+  });
+
+  it('empties the number when another fuel is chosen and prices with that fuel', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('500');
+
+    await chooseFuel('Gasolina Premium');
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe('');
+    await pressAdd();
+    expect(screen.getByText('* Campo Requerido')).toBeTruthy();
+
+    await waitForPrice('Gasolina Premium');
+    await typeNumber('500');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({
+        fuelName: 'Gasolina Premium',
+        gallons: 500 / priceOf('Gasolina Premium'),
+      }),
+    ]);
+  });
+
+  it('never prices a new fuel with the previous fuel’s record while the new one loads', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    holdAnswersFor('Gasolina Premium');
+
+    await chooseFuel('Gasolina Premium');
+    expect(screen.getByLabelText('Buscando el precio actual')).toBeTruthy();
+    expect(screen.queryByText(/^Precio actual/)).toBeNull();
+    await typeNumber('500');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([]);
+
+    await releaseAnswers();
+    await waitForPrice('Gasolina Premium');
+    await typeNumber('50');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({
+        fuelName: 'Gasolina Premium',
+        gallons: 50 / priceOf('Gasolina Premium'),
+      }),
+    ]);
+  });
+
+  it('adds nothing for a number typed before the price was known, until it is edited again', async () => {
+    holdAnswersFor('Gasolina Regular');
+    const store = await openDialog();
+    await typeNumber('500');
+    await releaseAnswers();
+    await waitForPrice('Gasolina Regular');
+
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([]);
+    expect(screen.queryByText('* Campo Requerido')).toBeNull();
+
+    await typeNumber('5000');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['0', '0'],
+    ['-5', '-5'],
+    ['a lone full stop', '.'],
+    ['a letter', 'a'],
+  ])('refuses %s with "* Campo Requerido" and stays open', async (_case, text) => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    if (text !== '') await typeNumber(text);
+    expect(screen.queryByText('* Campo Requerido')).toBeNull();
+
+    await pressAdd();
+
+    expect(screen.getByText('* Campo Requerido')).toBeTruthy();
+    expect(screen.getByText('Agregar Consumo')).toBeTruthy();
+    expect(store.getState().fuelExpenses).toEqual([]);
+  });
+
+  it.each([
+    ['a letter into an empty field', '', 'a', ''],
+    ['a whole decimal', '', '12.5', '12.5'],
+    ['an exponent', '', '1e3', '1e3'],
+  ])('filters %s', async (_case, before, typed, kept) => {
+    await openDialog();
+    await waitForPrice('Gasolina Regular');
+    if (before !== '') await typeNumber(before);
+    await typeNumber(typed);
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe(kept);
+  });
+
+  it('reads 1e3 as a thousand', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('1e3');
+    await pressAdd();
+    expect(store.getState().fuelExpenses[0].amount).toBe(1000);
+  });
+
+  it('adds nothing on "Cancelar"', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('500');
+
+    await fireEvent.press(screen.getByText('Cancelar'));
+
+    await waitFor(() => expect(screen.queryByText('Agregar Consumo')).toBeNull());
+    expect(store.getState().fuelExpenses).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+});
