@@ -63,7 +63,7 @@ test.describe('backup', () => {
     await expect(page.getByText('Precios Actuales').first()).toBeVisible();
     expect(await readStoredState(page)).toBe(restored);
     await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-    await expect(page.getByText('Total de consumos: RD$ 2,354.56')).toBeVisible();
+    await expect(page.getByText('Total de consumos: RD$ 2,355.06')).toBeVisible();
   });
 
   test('cancelling either dialog changes nothing', async ({ page, request }) => {
@@ -75,6 +75,8 @@ test.describe('backup', () => {
     await expect(page.getByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeVisible();
 
     await page.getByRole('button', { name: saveButton }).click();
+    await expect(page.getByText('¿Deseas guardar tu información?')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/backup-dialog.png' });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByText('¿Deseas guardar tu información?')).toBeHidden();
 

@@ -84,11 +84,13 @@ test.describe('expenses', () => {
     await page.getByRole('button', { name: /^Cambiar el rango de fechas/ }).click();
     await expect(page.getByText('Seleccionar periodo')).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/expenses-date-picker.png' });
-    // Start and end on the day of the older expense only.
+    // Start and end on the day of the older expense only; earlier days cannot be chosen.
     const older = daysAgo(3);
-    const dayButton = page.getByRole('button', { name: new RegExp(`\\b${older.getDate()}\\b`) });
-    await dayButton.first().click();
-    await dayButton.first().click();
+    const dayButton = (day: number) =>
+      page.getByRole('button', { name: String(day), exact: true, disabled: false });
+    await expect(dayButton(daysAgo(4).day)).toHaveCount(0);
+    await dayButton(older.day).click();
+    await dayButton(older.day).click();
     await page.getByText('Guardar').click();
 
     await expect(rows(page)).toHaveText(['2.00 Galones']);

@@ -8,7 +8,7 @@ import {
   priceWeekMessage,
   spanishShortDate,
 } from './support/prices';
-import { openHome } from './support/state';
+import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -37,6 +37,7 @@ test.describe('current prices', () => {
       await expect(cards.nth(index)).toContainText(name);
     }
     await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
+    await page.waitForTimeout(600); // the cards' fade-in
     await page.screenshot({ path: 'e2e-artifacts/prices.png' });
 
     const regular = lines.gasolinaRegular.map((point) => point.price);
@@ -63,7 +64,9 @@ test.describe('current prices', () => {
       await expect(row).toContainText(spanishShortDate(records[index].date));
       await expect(row).toContainText(toMoneyText(records[index].price));
     }
-    await expect(page.getByLabel('Menú')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Gasolina Regular' })).toBeVisible();
+    await expect(page.getByLabel('Menú').filter({ visible: true })).toHaveCount(0);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e-artifacts/detail.png' });
 
     await page.getByLabel('Volver').click();
@@ -109,8 +112,14 @@ test.describe('current prices', () => {
   });
 
   test('without the price service the cards keep loading', async ({ page }) => {
-    await page.route('**/api/graphic/line**', (route) => route.abort('connectionrefused'));
-    await openHome(page);
+    await seedStorage(page, {
+      app_state: encryptStoredText(stateJson({ isFirstTime: false })),
+    });
+    await page.route(
+      (url) => url.pathname === '/api/graphic/line',
+      (route) => route.abort('connectionrefused'),
+    );
+    await page.goto('/');
 
     const cards = page.getByTestId('fuel-card');
     await expect(cards).toHaveCount(10);
@@ -121,15 +130,24 @@ test.describe('current prices', () => {
     await expect(cardPrices(page)).toHaveCount(0);
   });
 
-  test('the prices tab fits a small phone', async ({ page }) => {
+  test('the prices tab and a detail page fit a small phone', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openHome(page);
     await expect(cardPrices(page)).toHaveCount(10);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e-artifacts/prices-360.png' });
 
     const overflowing = await page.evaluate(
       () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
     );
     expect(overflowing).toBe(false);
+
+    await page
+      .getByTestId('fuel-card')
+      .filter({ hasText: 'Gas Licuado de Petróleo (GLP)' })
+      .click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'e2e-artifacts/detail-360.png' });
   });
 });

@@ -36,7 +36,12 @@ export function openPriceDatabase(file: string, untilWeek: string): DatabaseSync
   return db;
 }
 
-async function listen(app: FastifyInstance, name: string, host: string, port: number): Promise<string> {
+async function listen(
+  app: FastifyInstance,
+  name: string,
+  host: string,
+  port: number,
+): Promise<string> {
   try {
     await app.listen({ host, port });
   } catch (error) {
@@ -96,8 +101,13 @@ async function start(config: ServiceConfig): Promise<() => Promise<void>> {
   console.log(`  station search   ${search}  (sample stations, ${config.searchDbFile})`);
   console.log(`  Drive stand-in   ${drive}  (${config.driveDbFile})`);
   if (web !== undefined) console.log(`  web app          ${web}  (${config.webDir})`);
-  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host) && config.priceToken === developmentPriceToken) {
-    console.warn('Warning: the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN.');
+  if (
+    !['127.0.0.1', 'localhost', '::1'].includes(config.host) &&
+    config.priceToken === developmentPriceToken
+  ) {
+    console.warn(
+      'Warning: the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN.',
+    );
   }
 
   return async () => {
@@ -108,20 +118,22 @@ async function start(config: ServiceConfig): Promise<() => Promise<void>> {
 
 /** `node server/main.ts [options]`: starts the services until SIGINT or SIGTERM. */
 export async function serve(args: string[]): Promise<void> {
-  let stop: () => Promise<void>;
+  let config;
   try {
-    const config = readServiceConfig(args);
-    if (config === 'help') {
-      console.log(serveUsage);
-      return;
-    }
-    stop = await start(config);
+    config = readServiceConfig(args);
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);
     process.exitCode = 2;
     return;
   }
+  if (config === 'help') {
+    console.log(serveUsage);
+    return;
+  }
+  // Listening before the addresses are printed: without a listener a signal kills the process at
+  // once, and whoever reads the addresses may stop the services right away.
+  let stop: (() => Promise<void>) | undefined;
   let isStopping = false;
   const shutDown = (signal: string): void => {
     if (isStopping) {
@@ -129,7 +141,7 @@ export async function serve(args: string[]): Promise<void> {
       process.exit(1);
     }
     isStopping = true;
-    stop().then(
+    (stop?.() ?? Promise.resolve()).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('The services did not stop cleanly:', error);
@@ -139,4 +151,11 @@ export async function serve(args: string[]): Promise<void> {
   };
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
+  try {
+    stop = await start(config);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
 }

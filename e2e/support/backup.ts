@@ -46,8 +46,14 @@ export async function openBackupPage(page: Page, email: string, expenses: string
 }
 
 export async function goToBackupPage(page: Page): Promise<void> {
-  await page.getByLabel('Menú').click();
-  await page.getByRole('menuitem', { name: 'Copia de Seguridad' }).click();
+  const entry = page.getByRole('menuitem', { name: 'Copia de Seguridad' });
+  await expect(page.getByText('Precios Actuales').first()).toBeVisible();
+  // A press that lands while the menu's anchor is still being laid out opens nothing.
+  await expect(async () => {
+    await page.getByLabel('Menú').click();
+    await expect(entry).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await entry.click();
   await expect(page.getByRole('button', { name: 'Guardar Copia de Seguridad' })).toBeVisible();
 }
 

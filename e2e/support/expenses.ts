@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 
+/** The browser's zone in the suite's configuration: days are counted there, not on this machine. */
+const appTimeZone = 'America/Santo_Domingo';
+
+export type Day = { year: number; month: number; day: number };
+
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
@@ -10,36 +15,38 @@ export function moneyText(value: number): string {
   return `${value < 0 ? '-' : ''}RD$ ${money.format(Math.abs(value))}`;
 }
 
-/** The Spanish numeric day of a local date: 5/1/2024. */
-export function dayText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+/** The day `days` days before today, as the app's clock counts days. */
+export function daysAgo(days: number): Day {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: appTimeZone })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day - days));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** A date `days` days before today, at the given local hour. */
-export function daysAgo(days: number, hour = 10): Date {
-  const date = new Date();
-  date.setHours(hour, 0, 0, 0);
-  date.setDate(date.getDate() - days);
-  return date;
+/** The Spanish numeric day: 5/1/2024. */
+export function dayText({ year, month, day }: Day): string {
+  return `${day}/${month}/${year}`;
 }
 
-function padded(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
 }
 
-/** An expense's JSON text as the app stores it. */
-export function expenseJson(fuelName: string, amount: number, gallons: number, date: Date): string {
-  const dateText =
-    `${date.getFullYear()}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ` +
-    `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.000`;
-  const number = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
-  return JSON.stringify({ date: dateText, fuelName, gallons: 0, amount: 0, fuel: {} })
-    .replace('"gallons":0', `"gallons":${number(gallons)}`)
-    .replace('"amount":0', `"amount":${number(amount)}`)
-    .replace(
-      '"fuel":{}',
-      `"fuel":{"name":${JSON.stringify(fuelName)},"price":${number(amount / gallons)}}`,
-    );
+/** A number as the app writes it in JSON: always with a fraction or an exponent (500.0). */
+function jsonNumber(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** An expense's JSON text as the app stores it, recorded at 10:00 of the given day. */
+export function expenseJson(fuelName: string, amount: number, gallons: number, day: Day): string {
+  const date = `${day.year}-${twoDigits(day.month)}-${twoDigits(day.day)} 10:00:00.000`;
+  const name = JSON.stringify(fuelName);
+  return (
+    `{"date":"${date}","fuelName":${name},"gallons":${jsonNumber(gallons)},` +
+    `"amount":${jsonNumber(amount)},"fuel":{"name":${name},"price":${jsonNumber(amount / gallons)}}}`
+  );
 }
 
 export async function openExpensesTab(page: Page): Promise<void> {

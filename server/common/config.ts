@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 export const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
 
 /** The app's development default of the price-service token (src/configs/settings.ts). */
-export const developmentPriceToken = 'dev-price-token';
+export const developmentPriceToken = '6f1c2a7e-3b4d-4e5f-9a80-1b2c3d4e5f60';
 
 export const defaultCorsOrigins = [
   'http://127.0.0.1:8080',
@@ -138,9 +138,18 @@ export function readServiceConfig(
   const corsOrigins = origins.map((origin) => origin.trim()).filter((origin) => origin !== '');
   return {
     host: firstDefined(values.host, env.TANKORA_HOST) ?? '127.0.0.1',
-    pricePort: port('The price port', firstDefined(values['price-port'], env.TANKORA_PRICE_PORT) ?? '8787'),
-    searchPort: port('The search port', firstDefined(values['search-port'], env.TANKORA_SEARCH_PORT) ?? '8788'),
-    drivePort: port('The Drive port', firstDefined(values['drive-port'], env.TANKORA_DRIVE_PORT) ?? '8789'),
+    pricePort: port(
+      'The price port',
+      firstDefined(values['price-port'], env.TANKORA_PRICE_PORT) ?? '8787',
+    ),
+    searchPort: port(
+      'The search port',
+      firstDefined(values['search-port'], env.TANKORA_SEARCH_PORT) ?? '8788',
+    ),
+    drivePort: port(
+      'The Drive port',
+      firstDefined(values['drive-port'], env.TANKORA_DRIVE_PORT) ?? '8789',
+    ),
     webPort: port('The web port', firstDefined(values['web-port'], env.TANKORA_WEB_PORT) ?? '8080'),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     ...dataFiles(values, env),
@@ -170,7 +179,13 @@ export function readPricesCommand(
   if (parsed.values.help === true) return 'help';
   const [action, file, ...rest] = parsed.positionals;
   if (action !== 'publish' || file === undefined || rest.length > 0) {
-    throw new ConfigError('Usage: npm run prices -- publish FILE.csv [--data DIR] [--price-db FILE]');
+    throw new ConfigError(
+      'Usage: npm run prices -- publish FILE.csv [--data DIR] [--price-db FILE]',
+    );
   }
-  return { action, file: path.resolve(file), priceDbFile: dataFiles(parsed.values, env).priceDbFile };
+  return {
+    action,
+    file: path.resolve(file),
+    priceDbFile: dataFiles(parsed.values, env).priceDbFile,
+  };
 }

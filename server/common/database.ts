@@ -39,4 +39,5 @@ export function writeMeta(db: DatabaseSync, key: string, value: string): void {
   ).run(key, value);
 }
 
-export const metaTableSql = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+export const metaTableSql =
+  'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';

@@ -14,7 +14,8 @@ export function answerErrorsAsJson(app: FastifyInstance, errorBody: ErrorBody): 
   );
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorBody(status, error.message));
     console.error(`${request.method} ${request.url} failed:`, error);
     return reply.code(500).send(errorBody(500, 'Internal server error'));
   });

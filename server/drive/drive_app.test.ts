@@ -9,8 +9,12 @@ import { issueToken, prepareDriveDatabase } from './drive_database.ts';
 const webOrigin = 'http://127.0.0.1:8080';
 const boundary = 'tankora-7f3c9b1e';
 
-function multipartBody(metadata: unknown, content: Buffer, mediaType = 'application/json'): Buffer {
-  return Buffer.concat([
+function multipartBody(
+  metadata: unknown,
+  content: Buffer,
+  mediaType = 'application/json',
+): Uint8Array<ArrayBuffer> {
+  const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` +
         `--${boundary}\r\nContent-Type: ${mediaType}\r\n\r\n`,
@@ -18,6 +22,7 @@ function multipartBody(metadata: unknown, content: Buffer, mediaType = 'applicat
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
+  return new Uint8Array(body);
 }
 
 async function startDrive(t: TestContext) {
@@ -39,10 +44,16 @@ async function startDrive(t: TestContext) {
         authorization: `Bearer ${token}`,
         'content-type': `multipart/related; boundary=${boundary}`,
       },
-      body: multipartBody({ name, mimeType: 'application/json', parents: ['appDataFolder'] }, content, mediaType),
+      body: multipartBody(
+        { name, mimeType: 'application/json', parents: ['appDataFolder'] },
+        content,
+        mediaType,
+      ),
     });
   const get = (token: string, pathAndQuery: string) =>
-    fetch(`${url}${pathAndQuery}`, { headers: { authorization: `Bearer ${token}`, 'x-goog-authuser': '0' } });
+    fetch(`${url}${pathAndQuery}`, {
+      headers: { authorization: `Bearer ${token}`, 'x-goog-authuser': '0' },
+    });
   const names = async (token: string, query: string): Promise<string[]> =>
     (await (await get(token, `/drive/v3/files?spaces=appDataFolder&${query}`)).json()).files.map(
       (file: { name: string }) => file.name,
@@ -53,9 +64,27 @@ async function startDrive(t: TestContext) {
 describe('sign-in endpoint', () => {
   const requests: [string, RequestInit, string][] = [
     ['no body', {}, defaultTestAccount],
-    ['an empty JSON body', { headers: { 'content-type': 'application/json' }, body: '' }, defaultTestAccount],
-    ['a JSON email', { headers: { 'content-type': 'application/json' }, body: '{"email":"Ana.Perez@Example.com"}' }, 'ana.perez@example.com'],
-    ['a form email', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'email=jose%40tankora.test' }, 'jose@tankora.test'],
+    [
+      'an empty JSON body',
+      { headers: { 'content-type': 'application/json' }, body: '' },
+      defaultTestAccount,
+    ],
+    [
+      'a JSON email',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: '{"email":"Ana.Perez@Example.com"}',
+      },
+      'ana.perez@example.com',
+    ],
+    [
+      'a form email',
+      {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'email=jose%40tankora.test',
+      },
+      'jose@tankora.test',
+    ],
   ];
   for (const [label, init, email] of requests) {
     it(`gives a bearer token for ${label}`, async (t) => {
@@ -64,15 +93,30 @@ describe('sign-in endpoint', () => {
       assert.equal(response.status, 200);
       const body = await response.json();
       assert.deepEqual(Object.keys(body), ['access_token', 'token_type', 'expires_in', 'email']);
-      assert.deepEqual({ ...body, access_token: '' }, { access_token: '', token_type: 'Bearer', expires_in: 3600, email });
-      assert.equal((await get(body.access_token, '/drive/v3/files?spaces=appDataFolder')).status, 200);
+      assert.deepEqual(
+        { ...body, access_token: '' },
+        { access_token: '', token_type: 'Bearer', expires_in: 3600, email },
+      );
+      assert.equal(
+        (await get(body.access_token, '/drive/v3/files?spaces=appDataFolder')).status,
+        200,
+      );
     });
   }
 
   it('refuses what is not an e-mail address', async (t) => {
     const { url } = await startDrive(t);
-    for (const body of ['{"email":"ana"}', '{"email":42}', `{"email":"${'a'.repeat(250)}@x.do"}`, '{"email":']) {
-      const response = await fetch(`${url}/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    for (const body of [
+      '{"email":"ana"}',
+      '{"email":42}',
+      `{"email":"${'a'.repeat(250)}@x.do"}`,
+      '{"email":',
+    ]) {
+      const response = await fetch(`${url}/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
       assert.equal(response.status, 400, body);
     }
   });
@@ -116,12 +160,15 @@ describe('files', () => {
     assert.equal(created.status, 200);
     const metadata = await created.json();
     assert.deepEqual(Object.keys(metadata), ['kind', 'id', 'name', 'mimeType']);
-    assert.deepEqual({ ...metadata, id: '' }, {
-      kind: 'drive#file',
-      id: '',
-      name: 'tankora_1765886400000',
-      mimeType: 'application/json',
-    });
+    assert.deepEqual(
+      { ...metadata, id: '' },
+      {
+        kind: 'drive#file',
+        id: '',
+        name: 'tankora_1765886400000',
+        mimeType: 'application/json',
+      },
+    );
     const download = await get(token, `/drive/v3/files/${metadata.id}?alt=media`);
     assert.equal(download.status, 200);
     assert.equal(download.headers.get('content-type'), 'application/json');
@@ -129,27 +176,56 @@ describe('files', () => {
 
     const binary = Buffer.from(Array.from({ length: 256 }, (_, index) => index));
     const other = await (await upload(token, 'bytes', binary)).json();
-    assert.ok(Buffer.from(await (await get(token, `/drive/v3/files/${other.id}?alt=media`)).arrayBuffer()).equals(binary));
-    const described = await (await get(token, `/drive/v3/files/${metadata.id}?fields=name,size,parents,spaces`)).json();
-    assert.deepEqual(described, { name: 'tankora_1765886400000', size: String(backup.length), parents: ['appDataFolder'], spaces: ['appDataFolder'] });
+    assert.ok(
+      Buffer.from(
+        await (await get(token, `/drive/v3/files/${other.id}?alt=media`)).arrayBuffer(),
+      ).equals(binary),
+    );
+    const described = await (
+      await get(token, `/drive/v3/files/${metadata.id}?fields=name,size,parents,spaces`)
+    ).json();
+    assert.deepEqual(described, {
+      name: 'tankora_1765886400000',
+      size: String(backup.length),
+      parents: ['appDataFolder'],
+      spaces: ['appDataFolder'],
+    });
   });
 
   it('lists in creation order, or in the order asked for', async (t) => {
     const { signIn, upload, names } = await startDrive(t);
     const token = await signIn();
-    for (const name of ['tankora_2', 'tankora_1', 'tankora_3']) await upload(token, name, Buffer.from('{}'));
+    for (const name of ['tankora_2', 'tankora_1', 'tankora_3'])
+      await upload(token, name, Buffer.from('{}'));
     assert.deepEqual(await names(token, ''), ['tankora_2', 'tankora_1', 'tankora_3']);
-    assert.deepEqual(await names(token, 'orderBy=createdTime+desc'), ['tankora_3', 'tankora_1', 'tankora_2']);
-    assert.deepEqual(await names(token, 'orderBy=createdTime'), ['tankora_2', 'tankora_1', 'tankora_3']);
+    assert.deepEqual(await names(token, 'orderBy=createdTime+desc'), [
+      'tankora_3',
+      'tankora_1',
+      'tankora_2',
+    ]);
+    assert.deepEqual(await names(token, 'orderBy=createdTime'), [
+      'tankora_2',
+      'tankora_1',
+      'tankora_3',
+    ]);
     assert.deepEqual(await names(token, 'orderBy=name'), ['tankora_1', 'tankora_2', 'tankora_3']);
-    assert.deepEqual(await names(token, 'orderBy=name%20desc'), ['tankora_3', 'tankora_2', 'tankora_1']);
-    assert.deepEqual(await names(token, 'orderBy=modifiedTime+desc,name'), ['tankora_3', 'tankora_1', 'tankora_2']);
+    assert.deepEqual(await names(token, 'orderBy=name%20desc'), [
+      'tankora_3',
+      'tankora_2',
+      'tankora_1',
+    ]);
+    assert.deepEqual(await names(token, 'orderBy=modifiedTime+desc,name'), [
+      'tankora_3',
+      'tankora_1',
+      'tankora_2',
+    ]);
   });
 
   it('pages with nextPageToken until the last page', async (t) => {
     const { signIn, upload, get } = await startDrive(t);
     const token = await signIn();
-    for (let index = 1; index <= 5; index += 1) await upload(token, `tankora_${index}`, Buffer.from('{}'));
+    for (let index = 1; index <= 5; index += 1)
+      await upload(token, `tankora_${index}`, Buffer.from('{}'));
     const seen: string[] = [];
     let query = 'spaces=appDataFolder&orderBy=createdTime+desc&pageSize=2';
     const pageSizes: number[] = [];
@@ -173,7 +249,12 @@ describe('files', () => {
     const token = await signIn();
     await upload(token, 'tankora_1', Buffer.from('{}'));
     const list = async (fields: string) =>
-      (await get(token, `/drive/v3/files?spaces=appDataFolder&fields=${encodeURIComponent(fields)}`)).json();
+      (
+        await get(
+          token,
+          `/drive/v3/files?spaces=appDataFolder&fields=${encodeURIComponent(fields)}`,
+        )
+      ).json();
     const selected = await list('nextPageToken,files(id,name,createdTime)');
     assert.deepEqual(Object.keys(selected), ['files']);
     assert.deepEqual(Object.keys(selected.files[0]), ['id', 'name', 'createdTime']);
@@ -193,7 +274,10 @@ describe('files', () => {
       'trashed',
     ]);
     for (const fields of ['files(owner)', 'size', 'files(', 'files)']) {
-      const response = await get(token, `/drive/v3/files?spaces=appDataFolder&fields=${encodeURIComponent(fields)}`);
+      const response = await get(
+        token,
+        `/drive/v3/files?spaces=appDataFolder&fields=${encodeURIComponent(fields)}`,
+      );
       assert.equal(response.status, 400, fields);
       assert.equal((await response.json()).error.errors[0].location, 'fields');
     }
@@ -216,7 +300,14 @@ describe('files', () => {
     const token = await signIn();
     await upload(token, 'tankora_1', Buffer.from('{}'));
     assert.deepEqual((await (await get(token, '/drive/v3/files')).json()).files, []);
-    for (const query of ['spaces=photos', 'spaces=appDataFolder&pageSize=0', 'spaces=appDataFolder&pageSize=1001', 'spaces=appDataFolder&pageToken=abc', 'spaces=appDataFolder&orderBy=size', 'q=trashed%3Dfalse']) {
+    for (const query of [
+      'spaces=photos',
+      'spaces=appDataFolder&pageSize=0',
+      'spaces=appDataFolder&pageSize=1001',
+      'spaces=appDataFolder&pageToken=abc',
+      'spaces=appDataFolder&orderBy=size',
+      'q=trashed%3Dfalse',
+    ]) {
       const response = await get(token, `/drive/v3/files?${query}`);
       assert.equal(response.status, 400, query);
       assert.equal((await response.json()).error.code, 400);
@@ -244,8 +335,14 @@ describe('refused requests', () => {
       ]) {
         const response = await fetch(`${url}${path}`, {
           method,
-          headers: { ...headers(token, expired), 'content-type': `multipart/related; boundary=${boundary}` },
-          body: method === 'POST' ? multipartBody({ name: 'x', parents: ['appDataFolder'] }, Buffer.from('{}')) : undefined,
+          headers: {
+            ...headers(token, expired),
+            'content-type': `multipart/related; boundary=${boundary}`,
+          },
+          body:
+            method === 'POST'
+              ? multipartBody({ name: 'x', parents: ['appDataFolder'] }, Buffer.from('{}'))
+              : undefined,
         });
         assert.equal(response.status, 401, `${method} ${path}`);
         const body = await response.json();
@@ -258,14 +355,56 @@ describe('refused requests', () => {
   const metadataPart = `--${boundary}\r\nContent-Type: application/json\r\n\r\n{"name":"x","parents":["appDataFolder"]}\r\n`;
   const uploads: [string, string, string, number][] = [
     ['no boundary', 'multipart/related', `${metadataPart}--${boundary}--`, 400],
-    ['another boundary', `multipart/related; boundary=other`, `${metadataPart}--${boundary}--`, 400],
-    ['no closing delimiter', `multipart/related; boundary=${boundary}`, `${metadataPart}--${boundary}\r\n\r\n{}`, 400],
-    ['only the metadata part', `multipart/related; boundary=${boundary}`, `${metadataPart}--${boundary}--`, 400],
-    ['the media first', `multipart/related; boundary=${boundary}`, `--${boundary}\r\nContent-Type: text/plain\r\n\r\nhola\r\n${metadataPart}--${boundary}--`, 400],
-    ['metadata that is not JSON', `multipart/related; boundary=${boundary}`, `--${boundary}\r\nContent-Type: application/json\r\n\r\n{name}\r\n--${boundary}\r\n\r\n{}\r\n--${boundary}--`, 400],
-    ['metadata that is a list', `multipart/related; boundary=${boundary}`, `--${boundary}\r\nContent-Type: application/json\r\n\r\n[]\r\n--${boundary}\r\n\r\n{}\r\n--${boundary}--`, 400],
-    ['two parents', `multipart/related; boundary=${boundary}`, metadataPart.replace('["appDataFolder"]', '["appDataFolder","root"]') + `--${boundary}\r\n\r\n{}\r\n--${boundary}--`, 400],
-    ['an unknown parent folder', `multipart/related; boundary=${boundary}`, metadataPart.replace('appDataFolder', 'carpeta') + `--${boundary}\r\n\r\n{}\r\n--${boundary}--`, 404],
+    [
+      'another boundary',
+      `multipart/related; boundary=other`,
+      `${metadataPart}--${boundary}--`,
+      400,
+    ],
+    [
+      'no closing delimiter',
+      `multipart/related; boundary=${boundary}`,
+      `${metadataPart}--${boundary}\r\n\r\n{}`,
+      400,
+    ],
+    [
+      'only the metadata part',
+      `multipart/related; boundary=${boundary}`,
+      `${metadataPart}--${boundary}--`,
+      400,
+    ],
+    [
+      'the media first',
+      `multipart/related; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Type: text/plain\r\n\r\nhola\r\n${metadataPart}--${boundary}--`,
+      400,
+    ],
+    [
+      'metadata that is not JSON',
+      `multipart/related; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Type: application/json\r\n\r\n{name}\r\n--${boundary}\r\n\r\n{}\r\n--${boundary}--`,
+      400,
+    ],
+    [
+      'metadata that is a list',
+      `multipart/related; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Type: application/json\r\n\r\n[]\r\n--${boundary}\r\n\r\n{}\r\n--${boundary}--`,
+      400,
+    ],
+    [
+      'two parents',
+      `multipart/related; boundary=${boundary}`,
+      metadataPart.replace('["appDataFolder"]', '["appDataFolder","root"]') +
+        `--${boundary}\r\n\r\n{}\r\n--${boundary}--`,
+      400,
+    ],
+    [
+      'an unknown parent folder',
+      `multipart/related; boundary=${boundary}`,
+      metadataPart.replace('appDataFolder', 'carpeta') +
+        `--${boundary}\r\n\r\n{}\r\n--${boundary}--`,
+      404,
+    ],
     ['a JSON body', 'application/json', '{"name":"x"}', 400],
     ['a text body', 'text/plain', 'hola', 400],
   ];
@@ -290,7 +429,10 @@ describe('refused requests', () => {
     for (const uploadType of ['media', 'resumable', '']) {
       const response = await fetch(`${url}/upload/drive/v3/files?uploadType=${uploadType}`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/related; boundary=${boundary}` },
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/related; boundary=${boundary}`,
+        },
         body: multipartBody({ name: 'x', parents: ['appDataFolder'] }, Buffer.from('{}')),
       });
       assert.equal(response.status, 400, uploadType);
@@ -312,6 +454,7 @@ describe('CORS', () => {
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), webOrigin);
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'x-goog-authuser']) assert.ok(allowed.includes(header), header);
+    for (const header of ['authorization', 'content-type', 'x-goog-authuser'])
+      assert.ok(allowed.includes(header), header);
   });
 });

@@ -186,7 +186,9 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
     api.get('/drive/v3/files', async (request, reply) => {
       const query = request.query as QueryValues;
       if (query.q !== undefined) {
-        return reply.code(400).send(invalidParameter('q', 'Search queries are not supported here.'));
+        return reply
+          .code(400)
+          .send(invalidParameter('q', 'Search queries are not supported here.'));
       }
       const spaces = readSpaces(query);
       if (!spaces.ok) return reply.code(400).send(spaces.body);

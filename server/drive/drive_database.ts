@@ -165,7 +165,9 @@ export function listFiles(
 }
 
 export function findFile(db: DatabaseSync, owner: string, id: string): DriveFile | undefined {
-  const row = db.prepare(`SELECT ${fileColumns} FROM file WHERE owner = ? AND id = ?`).get(owner, id);
+  const row = db
+    .prepare(`SELECT ${fileColumns} FROM file WHERE owner = ? AND id = ?`)
+    .get(owner, id);
   return row === undefined ? undefined : fileOf(row);
 }
 

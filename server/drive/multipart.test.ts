@@ -11,9 +11,21 @@ describe('multipart bodies', () => {
   });
 
   const bodies: [string, string, string[]][] = [
-    ['CRLF line ends', '--B\r\nContent-Type: application/json\r\n\r\n{}\r\n--B\r\n\r\nhola\r\n--B--\r\n', ['{}', 'hola']],
-    ['bare LF line ends', '--B\nContent-Type: application/json\n\n{}\n--B\n\nhola\n--B--', ['{}', 'hola']],
-    ['a preamble and an epilogue', 'ignored\r\n--B\r\n\r\nuno\r\n--B\r\n\r\ndos\r\n--B--\r\nignored too', ['uno', 'dos']],
+    [
+      'CRLF line ends',
+      '--B\r\nContent-Type: application/json\r\n\r\n{}\r\n--B\r\n\r\nhola\r\n--B--\r\n',
+      ['{}', 'hola'],
+    ],
+    [
+      'bare LF line ends',
+      '--B\nContent-Type: application/json\n\n{}\n--B\n\nhola\n--B--',
+      ['{}', 'hola'],
+    ],
+    [
+      'a preamble and an epilogue',
+      'ignored\r\n--B\r\n\r\nuno\r\n--B\r\n\r\ndos\r\n--B--\r\nignored too',
+      ['uno', 'dos'],
+    ],
     ['content ending in line breaks', '--B\r\n\r\nuno\r\n\r\n\r\n--B--', ['uno\r\n\r\n']],
     ['an empty part', '--B\r\n\r\n\r\n--B--', ['']],
     ['padding after a delimiter', '--B  \r\n\r\nuno\r\n--B--', ['uno']],
@@ -22,17 +34,26 @@ describe('multipart bodies', () => {
     it(`splits a body with ${label}`, () => {
       const result = parseMultipart(Buffer.from(body), 'B');
       assert.ok(result.ok, result.ok ? '' : result.message);
-      assert.deepEqual(result.parts.map((part) => part.body.toString()), contents);
+      assert.deepEqual(
+        result.parts.map((part) => part.body.toString()),
+        contents,
+      );
     });
   }
 
   it('keeps the part headers, names in lower case', () => {
-    const result = parseMultipart(Buffer.from('--B\r\nContent-Type: text/plain\r\nX-Extra:  1 \r\n\r\nhola\r\n--B--'), 'B');
+    const result = parseMultipart(
+      Buffer.from('--B\r\nContent-Type: text/plain\r\nX-Extra:  1 \r\n\r\nhola\r\n--B--'),
+      'B',
+    );
     assert.ok(result.ok);
-    assert.deepEqual([...result.parts[0].headers], [
-      ['content-type', 'text/plain'],
-      ['x-extra', '1'],
-    ]);
+    assert.deepEqual(
+      [...result.parts[0].headers],
+      [
+        ['content-type', 'text/plain'],
+        ['x-extra', '1'],
+      ],
+    );
   });
 
   const malformed: [string, string][] = [

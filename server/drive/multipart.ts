@@ -37,7 +37,9 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartResult 
   const parts: MultipartPart[] = [];
   for (;;) {
     if (body.subarray(position, position + 2).toString('latin1') === '--') {
-      return parts.length > 0 ? { ok: true, parts } : { ok: false, message: 'the body has no parts' };
+      return parts.length > 0
+        ? { ok: true, parts }
+        : { ok: false, message: 'the body has no parts' };
     }
     while (body[position] === 0x20 || body[position] === 0x09) position += 1;
     if (body[position] === 0x0d) position += 1;

@@ -40,7 +40,9 @@ export function preparePriceAnswers(records: readonly PriceRecord[]): PriceAnswe
   for (const record of [...records].sort((a, b) => a.week.localeCompare(b.week))) {
     oldestFirst.get(record.fuel)?.push(record);
   }
-  const lineFuels = new Map<LineKey, string>(fuelCatalogue.map((fuel) => [fuel.lineKey, fuel.name]));
+  const lineFuels = new Map<LineKey, string>(
+    fuelCatalogue.map((fuel) => [fuel.lineKey, fuel.name]),
+  );
   const cache = new Map<string, Buffer>();
 
   const cached = (key: string, build: () => unknown): Buffer => {

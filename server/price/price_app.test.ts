@@ -15,7 +15,14 @@ describe('GET /api/fuel', () => {
     assert.deepEqual(Object.keys(body), ['fuels']);
     assert.equal(body.fuels.length, 3);
     for (const [index, record] of body.fuels.entries()) {
-      assert.deepEqual(Object.keys(record), ['_id', 'name', 'status', 'price', 'variation', 'date']);
+      assert.deepEqual(Object.keys(record), [
+        '_id',
+        'name',
+        'status',
+        'price',
+        'variation',
+        'date',
+      ]);
       assert.match(record._id, /^[0-9a-f]{24}$/);
       assert.equal(record.name, 'Gasoil Regular');
       assert.equal(record.date, `${addWeeks(seededUntilWeek, -index)}T00:00:00.000Z`);
@@ -43,13 +50,16 @@ describe('GET /api/fuel', () => {
 
   it('gives a fuel its whole history up to the limit, and ignores nocache', async (t) => {
     const service = await startPriceService(t);
-    const all = (await (await service.get('/api/fuel?name=Gasolina+Premium&limit=1000')).json()).fuels;
+    const all = (await (await service.get('/api/fuel?name=Gasolina+Premium&limit=1000')).json())
+      .fuels;
     assert.ok(all.length > 110, `${all.length} records`);
     assert.equal(all.at(-1).date, '2008-12-06T00:00:00.000Z');
     assert.equal(all.at(-1).status, 'equal');
     assert.equal(all.at(-1).variation, 0);
     const plain = await (await service.get('/api/fuel?name=Gasolina+Premium&limit=7')).text();
-    const friday = await (await service.get('/api/fuel?name=Gasolina+Premium&limit=7&nocache=true')).text();
+    const friday = await (
+      await service.get('/api/fuel?name=Gasolina+Premium&limit=7&nocache=true')
+    ).text();
     assert.equal(friday, plain);
   });
 });
@@ -77,7 +87,9 @@ describe('GET /api/graphic/line', () => {
     const service = await startPriceService(t);
     const lines = (await (await service.get('/api/graphic/line?limit=30')).json()).lines;
     for (const fuel of fuelCatalogue) {
-      const records = (await (await service.get(`/api/fuel?name=${encodeURIComponent(fuel.name)}&limit=30`)).json()).fuels;
+      const records = (
+        await (await service.get(`/api/fuel?name=${encodeURIComponent(fuel.name)}&limit=30`)).json()
+      ).fuels;
       assert.deepEqual(
         lines[fuel.lineKey].map((point: { price: number }) => point.price),
         records.map((record: { price: number }) => record.price).reverse(),
@@ -168,7 +180,10 @@ describe('CORS', () => {
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), webOrigin);
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    const answer = await service.get('/api/graphic/line?limit=1', { authorization: testToken, origin: webOrigin });
+    const answer = await service.get('/api/graphic/line?limit=1', {
+      authorization: testToken,
+      origin: webOrigin,
+    });
     assert.equal(answer.headers.get('access-control-allow-origin'), webOrigin);
   });
 

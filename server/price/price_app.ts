@@ -30,7 +30,10 @@ const errorCodes: Record<number, string> = {
 };
 
 function priceError(status: number, message: string): unknown {
-  return { error: errorCodes[status] ?? (status >= 500 ? 'internal_error' : 'invalid_request'), message };
+  return {
+    error: errorCodes[status] ?? (status >= 500 ? 'internal_error' : 'invalid_request'),
+    message,
+  };
 }
 
 function invalidParameter(reply: FastifyReply, parameter: string, message: string): FastifyReply {
@@ -69,7 +72,11 @@ export async function buildPriceApp(
       if (!name.ok) return invalidParameter(reply, 'name', name.message);
       if (name.value === undefined) return invalidParameter(reply, 'name', 'name is required');
       if ([...name.value].length > maxNameLength) {
-        return invalidParameter(reply, 'name', `name must have at most ${maxNameLength} characters`);
+        return invalidParameter(
+          reply,
+          'name',
+          `name must have at most ${maxNameLength} characters`,
+        );
       }
       const limit = integerParam(query, 'limit', limitRange);
       if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);

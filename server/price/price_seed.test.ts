@@ -8,7 +8,14 @@ import { preparePriceDatabase, readAllRecords } from './price_database.ts';
 import { readPublishedWeeks, seedCsvFile, seedPriceDatabase, seedWeekCount } from './price_seed.ts';
 import { addWeeks } from './weeks.ts';
 
-type Row = { week: string; cents: number; status: string; variation: number; origin: string; isSeed: number };
+type Row = {
+  week: string;
+  cents: number;
+  status: string;
+  variation: number;
+  origin: string;
+  isSeed: number;
+};
 
 function rowsOf(db: ReturnType<typeof tempDatabase>['db'], fuel: string): Row[] {
   return db
@@ -81,14 +88,32 @@ describe('price seed', () => {
     // The 2024-05-25 notice gives no Avtur price: that week carries the 2023-10-28 one.
     const db = seeded(t, '2024-06-01');
     const avtur = rowsOf(db, 'Avtur');
-    assert.deepEqual(
-      avtur.filter((row) => row.week >= '2024-05-18' && row.week <= '2024-06-01'),
-      [
-        { week: '2024-05-18', cents: 21641, status: 'equal', variation: 0, origin: 'repeated', isSeed: 1 },
-        { week: '2024-05-25', cents: 21641, status: 'equal', variation: 0, origin: 'repeated', isSeed: 1 },
-        { week: '2024-06-01', cents: 21641, status: 'equal', variation: 0, origin: 'repeated', isSeed: 1 },
-      ],
-    );
+    assert.deepEqual(avtur.slice(-3), [
+      {
+        week: '2024-05-18',
+        cents: 21641,
+        status: 'equal',
+        variation: 0,
+        origin: 'repeated',
+        isSeed: 1,
+      },
+      {
+        week: '2024-05-25',
+        cents: 21641,
+        status: 'equal',
+        variation: 0,
+        origin: 'repeated',
+        isSeed: 1,
+      },
+      {
+        week: '2024-06-01',
+        cents: 21641,
+        status: 'equal',
+        variation: 0,
+        origin: 'repeated',
+        isSeed: 1,
+      },
+    ]);
     const kerosene = rowsOf(db, 'Kerosene').find((row) => row.week === '2024-05-25');
     assert.deepEqual(kerosene, {
       week: '2024-05-25',
@@ -104,16 +129,21 @@ describe('price seed', () => {
     const db = seeded(t, '2026-12-19');
     const at = (fuel: string, week: string) => rowsOf(db, fuel).find((row) => row.week === week);
     assert.deepEqual(
-      [at('Gasoil Regular', '2025-10-11'), at('Avtur', '2025-06-07'), at('Gasolina Regular', '2025-10-11')].map(
-        (row) => [row?.status, row?.variation],
-      ),
+      [
+        at('Gasoil Regular', '2025-10-11'),
+        at('Avtur', '2025-06-07'),
+        at('Gasolina Regular', '2025-10-11'),
+      ].map((row) => [row?.status, row?.variation]),
       [
         ['up', 320],
         ['down', -517],
         ['equal', 0],
       ],
     );
-    assert.deepEqual([at('Gasoil Regular', '2025-10-18')?.status, at('Gasoil Regular', '2025-10-18')?.variation], ['equal', 0]);
+    assert.deepEqual(
+      [at('Gasoil Regular', '2025-10-18')?.status, at('Gasoil Regular', '2025-10-18')?.variation],
+      ['equal', 0],
+    );
   });
 
   it('seeds once: a second start leaves the records as they are', (t) => {
@@ -132,7 +162,8 @@ describe('price seed', () => {
   });
 
   it('names the line of a fault in the published prices', () => {
-    const header = 'week_start,week_exact,gasolina_premium,gasolina_regular,gasoil_regular,gasoil_optimo,avtur,kerosene,fuel_oil,fuel_oil_1,glp,gnv,source';
+    const header =
+      'week_start,week_exact,gasolina_premium,gasolina_regular,gasoil_regular,gasoil_optimo,avtur,kerosene,fuel_oil,fuel_oil_1,glp,gnv,source';
     const faults: [string, RegExp][] = [
       [`# note\n${header}\n2025-10-10,no,1,1,1,1,1,1,1,1,1,1,x`, /line 3: week_start/],
       [`${header}\n2025-10-11,no,1,1,1,1,abc,1,1,1,1,1,x`, /line 2: avtur is not a price/],

@@ -58,15 +58,18 @@ export function readPublishedWeeks(text: string): PublishedWeek[] {
 }
 
 /**
- * The seed records of every fuel, oldest first: each published week as it stands, and every week of
- * the `seedWeekCount` up to `untilWeek` repeating the latest price published at or before it.
+ * The seed records of every fuel, oldest first, as a database created in `untilWeek` would hold
+ * them: each week published up to then as it stands, and every week of the `seedWeekCount` up to
+ * `untilWeek` repeating the latest price published at or before it.
  */
 export function buildSeedRecords(
   published: readonly PublishedWeek[],
   untilWeek: IsoDate,
 ): NewPriceRecord[] {
   const windowWeeks = weeksBetween(addWeeks(untilWeek, 1 - seedWeekCount), untilWeek);
-  const sorted = [...published].sort((a, b) => a.week.localeCompare(b.week));
+  const sorted = published
+    .filter((week) => week.week <= untilWeek)
+    .sort((a, b) => a.week.localeCompare(b.week));
   return fuelCatalogue.flatMap(({ name }) => {
     const publishedWeeks = sorted.filter((week) => week.prices.has(name));
     const byWeek = new Map<IsoDate, NewPriceRecord>();

@@ -17,7 +17,9 @@ export async function startPriceService(t: TestContext) {
   seedPriceDatabase(db, seededUntilWeek);
   const { app, data } = await buildPriceApp({ db, token: testToken, corsOrigins: [webOrigin] });
   const url = await listenForTest(t, app);
-  const get = (pathAndQuery: string, headers: Record<string, string> = { authorization: testToken }) =>
-    fetch(`${url}${pathAndQuery}`, { headers });
+  const get = (
+    pathAndQuery: string,
+    headers: Record<string, string> = { authorization: testToken },
+  ) => fetch(`${url}${pathAndQuery}`, { headers });
   return { db, file, data, url, get };
 }

@@ -47,7 +47,9 @@ export function runPricesCommand(args: string[]): number {
     const outcome = publish(db, text, `publication ${label}`);
     if (!outcome.ok) {
       for (const error of outcome.errors) {
-        console.error(`${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`);
+        console.error(
+          `${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`,
+        );
       }
       console.error('Nothing was published.');
       return 1;
@@ -59,7 +61,9 @@ export function runPricesCommand(args: string[]): number {
       );
     }
     if (outcome.repeatedWeeks.length > 0) {
-      console.log(`Weeks without a publication repeat the prices before them: ${outcome.repeatedWeeks.join(', ')}.`);
+      console.log(
+        `Weeks without a publication repeat the prices before them: ${outcome.repeatedWeeks.join(', ')}.`,
+      );
     }
     return 0;
   } finally {

@@ -21,7 +21,7 @@ h2 { font-size: 1.15rem; margin-top: 1.75rem; }
 <h2>Copia de seguridad</h2>
 <p>Si usted inicia sesión con Google, la aplicación guarda y lee sus consumos en la carpeta oculta de datos de aplicaciones de su propio Google Drive. Solo Tankora puede leer esa carpeta.</p>
 <h2>Notificaciones y estadísticas de uso</h2>
-<p>La aplicación recibe el aviso semanal de nuevos precios mediante Firebase Cloud Messaging y envía a Google Analytics para Firebase estadísticas anónimas de las pantallas y botones usados, así como informes de fallos, para mejorar la aplicación.</p>
+<p>La aplicación recibe el aviso semanal de nuevos precios mediante Firebase Cloud Messaging y envía a Google Analytics para Firebase estadísticas de uso de las pantallas y botones, así como informes de fallos, para mejorar la aplicación.</p>
 <h2>Contacto</h2>
 <p>Para cualquier pregunta sobre esta política escríbanos a privacidad@tankora.app.</p>
 </body>

@@ -51,7 +51,12 @@ describe('publication', () => {
 
     const records = await (await service.get('/api/fuel?name=Gasolina+Regular&limit=2')).json();
     assert.deepEqual(
-      records.fuels.map((record: Record<string, unknown>) => [record.date, record.price, record.status, record.variation]),
+      records.fuels.map((record: Record<string, unknown>) => [
+        record.date,
+        record.price,
+        record.status,
+        record.variation,
+      ]),
       [
         ['2026-12-26T00:00:00.000Z', 275.1, 'up', 2.6],
         ['2026-12-19T00:00:00.000Z', 272.5, 'equal', 0],
@@ -59,7 +64,9 @@ describe('publication', () => {
     );
     const movements = await Promise.all(
       ['Gasolina Premium', 'Gasoil Optimo', 'Fuel Oil', 'Fuel Oil 1%'].map(async (name) => {
-        const body = await (await service.get(`/api/fuel?name=${encodeURIComponent(name)}&limit=1`)).json();
+        const body = await (
+          await service.get(`/api/fuel?name=${encodeURIComponent(name)}&limit=1`)
+        ).json();
         return [name, body.fuels[0].status, body.fuels[0].variation];
       }),
     );
@@ -70,7 +77,12 @@ describe('publication', () => {
       ['Fuel Oil 1%', 'down', -1.25],
     ]);
     const lines = (await (await service.get('/api/graphic/line?limit=100')).json()).lines;
-    assert.deepEqual(lines.gasolinaRegular.at(-1), { price: 275.1, year: 2026, month: 12, day: 26 });
+    assert.deepEqual(lines.gasolinaRegular.at(-1), {
+      price: 275.1,
+      year: 2026,
+      month: 12,
+      day: 26,
+    });
     assert.equal(lines.gasolinaRegular.length, 100);
   });
 
@@ -79,8 +91,13 @@ describe('publication', () => {
     const week = addWeeks(seededUntilWeek, 3);
     const outcome = publish(db, publicationText(week), 'test', new Date('2027-01-08T15:00:00Z'));
     assert.ok(outcome.ok);
-    assert.deepEqual(outcome.repeatedWeeks, [addWeeks(seededUntilWeek, 1), addWeeks(seededUntilWeek, 2)]);
-    const regular = readAllRecords(db).filter((record) => record.fuel === 'Gasolina Regular').slice(-4);
+    assert.deepEqual(outcome.repeatedWeeks, [
+      addWeeks(seededUntilWeek, 1),
+      addWeeks(seededUntilWeek, 2),
+    ]);
+    const regular = readAllRecords(db)
+      .filter((record) => record.fuel === 'Gasolina Regular')
+      .slice(-4);
     assert.deepEqual(
       regular.map((record) => [record.week, record.priceCents, record.status]),
       [
@@ -95,19 +112,66 @@ describe('publication', () => {
   const withoutLine = (fuel: string) =>
     Object.fromEntries(Object.entries(nextPrices).filter(([name]) => name !== fuel));
   const rejected: [string, string, RegExp[]][] = [
-    ['a missing header', publicationText(nextWeek).replace('week_start,fuel,price\n', ''), [/^2: the first line must be week_start,fuel,price$/, /^missing fuels: Gasolina Regular$/]],
-    ['a wrong number of fields', publicationText(nextWeek).replace('Avtur,199.70', 'Avtur,199,70'), [/^10: expected 3 fields, found 4$/, /^missing fuels: Avtur$/]],
-    ['a week that is not a Saturday', publicationText(nextWeek).replace(`${nextWeek},Kerosene`, '2026-12-27,Kerosene'), [/^9: "2026-12-27" is not a Saturday/]],
-    ['an impossible date', publicationText(nextWeek).replace(`${nextWeek},Kerosene`, '2026-02-30,Kerosene'), [/^9: "2026-02-30" is not a Saturday/]],
-    ['two different weeks', publicationText(nextWeek).replace(`${nextWeek},Kerosene`, `${addWeeks(nextWeek, 1)},Kerosene`), [/^9: week 2027-01-02 differs from week 2026-12-26 of line 3$/]],
-    ['an unknown fuel', publicationText(nextWeek).replace('Kerosene,', 'Queroseno,'), [/^9: unknown fuel "Queroseno"$/, /^missing fuels: Kerosene$/]],
-    ['a fuel given twice', publicationText(nextWeek).replace('Kerosene,', 'Avtur,'), [/^10: Avtur is already given on line 9$/, /^missing fuels: Kerosene$/]],
-    ['a fuel left out', publicationText(nextWeek, withoutLine('Fuel Oil 1%')), [/^missing fuels: Fuel Oil 1%$/]],
-    ['a broken quote', publicationText(nextWeek).replace('Avtur', '"Avtur'), [/^10: a quoted field is not closed$/, /^missing fuels: Avtur$/]],
+    [
+      'a missing header',
+      publicationText(nextWeek).replace('week_start,fuel,price\n', ''),
+      [/^2: the first line must be week_start,fuel,price$/, /^missing fuels: Gasolina Regular$/],
+    ],
+    [
+      'a wrong number of fields',
+      publicationText(nextWeek).replace('Avtur,199.70', 'Avtur,199,70'),
+      [/^10: expected 3 fields, found 4$/, /^missing fuels: Avtur$/],
+    ],
+    [
+      'a week that is not a Saturday',
+      publicationText(nextWeek).replace(`${nextWeek},Kerosene`, '2026-12-27,Kerosene'),
+      [/^9: "2026-12-27" is not a Saturday/],
+    ],
+    [
+      'an impossible date',
+      publicationText(nextWeek).replace(`${nextWeek},Kerosene`, '2026-02-30,Kerosene'),
+      [/^9: "2026-02-30" is not a Saturday/],
+    ],
+    [
+      'two different weeks',
+      publicationText(nextWeek).replace(
+        `${nextWeek},Kerosene`,
+        `${addWeeks(nextWeek, 1)},Kerosene`,
+      ),
+      [/^9: week 2027-01-02 differs from week 2026-12-26 of line 3$/],
+    ],
+    [
+      'an unknown fuel',
+      publicationText(nextWeek).replace('Kerosene,', 'Queroseno,'),
+      [/^9: unknown fuel "Queroseno"$/, /^missing fuels: Kerosene$/],
+    ],
+    [
+      'a fuel given twice',
+      publicationText(nextWeek).replace('Kerosene,', 'Avtur,'),
+      [/^10: Avtur is already given on line 9$/, /^missing fuels: Kerosene$/],
+    ],
+    [
+      'a fuel left out',
+      publicationText(nextWeek, withoutLine('Fuel Oil 1%')),
+      [/^missing fuels: Fuel Oil 1%$/],
+    ],
+    [
+      'a broken quote',
+      publicationText(nextWeek).replace('Avtur', '"Avtur'),
+      [/^10: a quoted field is not closed$/, /^missing fuels: Avtur$/],
+    ],
     ['no price lines', 'week_start,fuel,price\n', [/^the file has no price lines$/]],
     ['an empty file', '', [/^the file has no header and no prices$/]],
-    ['a week already published', publicationText(seededUntilWeek), fuelCatalogue.map(() => /already has a price for the week 2026-12-19$/)],
-    ['a week too far ahead', publicationText(addWeeks(nextWeek, 1)), [/^3: week 2027-01-02 is more than one week ahead/]],
+    [
+      'a week already published',
+      publicationText(seededUntilWeek),
+      fuelCatalogue.map(() => /already has a price for the week 2026-12-19$/),
+    ],
+    [
+      'a week too far ahead',
+      publicationText(addWeeks(nextWeek, 1)),
+      [/^3: week 2027-01-02 is more than one week ahead/],
+    ],
   ];
   for (const price of ['0', '0.00', '-1', '12.345', 'abc', '', '1e3']) {
     rejected.push([
@@ -124,7 +188,9 @@ describe('publication', () => {
       assert.equal(outcome.ok, false);
       const messages = outcome.ok
         ? []
-        : outcome.errors.map((error) => `${error.line === undefined ? '' : `${error.line}: `}${error.message}`);
+        : outcome.errors.map(
+            (error) => `${error.line === undefined ? '' : `${error.line}: `}${error.message}`,
+          );
       assert.equal(messages.length, expected.length, messages.join('\n'));
       messages.forEach((message, index) => assert.match(message, expected[index]));
       assert.deepEqual(readAllRecords(db), before);
@@ -134,7 +200,9 @@ describe('publication', () => {
   it('accepts the CSV column names as fuel names, quoted fields and a byte-order mark', (t) => {
     const db = openSeeded(t);
     const text = `\uFEFFweek_start,fuel,price\r\n${fuelCatalogue
-      .map((fuel, index) => `${nextWeek},${index % 2 === 0 ? fuel.column : `"${fuel.name}"`},100.00`)
+      .map(
+        (fuel, index) => `${nextWeek},${index % 2 === 0 ? fuel.column : `"${fuel.name}"`},100.00`,
+      )
       .join('\r\n')}\r\n`;
     assert.equal(publish(db, text, 'test', friday).ok, true);
   });
@@ -155,9 +223,13 @@ describe('npm run prices -- publish', () => {
     const week = addWeeks(weekAt(new Date()), 1);
     const file = path.join(tempDir(t), 'semana.csv');
     writeFileSync(file, publicationText(week));
-    const result = spawnSync(process.execPath, [mainScript, 'prices', 'publish', file, '--data', services.dataDir], {
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      process.execPath,
+      [mainScript, 'prices', 'publish', file, '--data', services.dataDir],
+      {
+        encoding: 'utf8',
+      },
+    );
     assert.equal(result.status, 0, result.stderr);
     assert.match(result.stdout, new RegExp(`Published the week of ${week}`));
     assert.match(result.stdout, /Gasolina Regular +275\.10 +up +\+2\.60/);
@@ -166,7 +238,8 @@ describe('npm run prices -- publish', () => {
     let date = '';
     for (let attempt = 0; attempt < 50 && date !== `${week}T00:00:00.000Z`; attempt += 1) {
       await sleep(100);
-      date = (await (await fetch(url, { headers: { authorization: services.token } })).json()).fuels[0].date;
+      date = (await (await fetch(url, { headers: { authorization: services.token } })).json())
+        .fuels[0].date;
     }
     assert.equal(date, `${week}T00:00:00.000Z`);
   });
@@ -174,10 +247,17 @@ describe('npm run prices -- publish', () => {
   it('prints the faults of a malformed file by line and exits with an error', (t) => {
     const dataDir = tempDir(t);
     const file = path.join(dataDir, 'semana.csv');
-    writeFileSync(file, publicationText(addWeeks(weekAt(new Date()), 1)).replace('Avtur,199.70', 'Avtur,caro'));
-    const result = spawnSync(process.execPath, [mainScript, 'prices', 'publish', file, '--data', dataDir], {
-      encoding: 'utf8',
-    });
+    writeFileSync(
+      file,
+      publicationText(addWeeks(weekAt(new Date()), 1)).replace('Avtur,199.70', 'Avtur,caro'),
+    );
+    const result = spawnSync(
+      process.execPath,
+      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      {
+        encoding: 'utf8',
+      },
+    );
     assert.equal(result.status, 1);
     assert.equal(
       result.stderr,

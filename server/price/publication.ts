@@ -74,7 +74,10 @@ export function parsePublication(
     if (fuel === undefined) {
       errors.push({ line, message: `unknown fuel "${fuelText}"` });
     } else if (lineOfFuel.has(fuel.name)) {
-      errors.push({ line, message: `${fuel.name} is already given on line ${lineOfFuel.get(fuel.name)}` });
+      errors.push({
+        line,
+        message: `${fuel.name} is already given on line ${lineOfFuel.get(fuel.name)}`,
+      });
     } else {
       lineOfFuel.set(fuel.name, line);
     }

@@ -24,10 +24,13 @@ async function startSearch(t: TestContext) {
 /** The box the app asks for around a position: 0.02° each way, as lon,lat,lon,lat. */
 function boxAround(lat: number, lon: number, isReversed = false): string {
   const corners = [lon - 0.02, lat + 0.02, lon + 0.02, lat - 0.02];
-  return encodeURIComponent((isReversed ? [corners[2], corners[3], corners[0], corners[1]] : corners).join(','));
+  return encodeURIComponent(
+    (isReversed ? [corners[2], corners[3], corners[0], corners[1]] : corners).join(','),
+  );
 }
 
-const appQuery = (viewbox: string) => `format=json&q=%5Bfuel%5D&limit=50&bounded=1&viewbox=${viewbox}`;
+const appQuery = (viewbox: string) =>
+  `format=json&q=%5Bfuel%5D&limit=50&bounded=1&viewbox=${viewbox}`;
 
 describe('GET /search', () => {
   it('answers the stations inside the box in the public service’s shape', async (t) => {
@@ -35,17 +38,14 @@ describe('GET /search', () => {
     const { status, body } = await search(appQuery(boxAround(18.4861, -69.9312)));
     assert.equal(status, 200);
     const places = body as Place[];
-    assert.deepEqual(
-      places.map((place) => place.display_name.split(',')[0]).sort(),
-      [
-        'Isla Tiradentes',
-        'Shell 27 de Febrero',
-        'Sunix Abraham Lincoln',
-        'Sunix Bolívar',
-        'Texaco Winston Churchill',
-        'Total Núñez de Cáceres',
-      ],
-    );
+    assert.deepEqual(places.map((place) => place.display_name.split(',')[0]).sort(), [
+      'Isla Tiradentes',
+      'Shell 27 de Febrero',
+      'Sunix Abraham Lincoln',
+      'Sunix Bolívar',
+      'Texaco Winston Churchill',
+      'Total Núñez de Cáceres',
+    ]);
     for (const place of places) {
       assert.deepEqual(Object.keys(place), [
         'place_id',
@@ -63,7 +63,10 @@ describe('GET /search', () => {
       assert.ok(Number.isInteger(place.place_id));
       assert.match(place.lat, /^-?\d+\.\d{7}$/);
       assert.match(place.lon, /^-?\d+\.\d{7}$/);
-      assert.ok(Math.abs(Number(place.lat) - 18.4861) <= 0.02 && Math.abs(Number(place.lon) + 69.9312) <= 0.02);
+      assert.ok(
+        Math.abs(Number(place.lat) - 18.4861) <= 0.02 &&
+          Math.abs(Number(place.lon) + 69.9312) <= 0.02,
+      );
       assert.ok((place.boundingbox as unknown[]).every((edge) => typeof edge === 'string'));
       assert.equal(place.class, 'amenity');
       assert.equal(place.type, 'fuel');
@@ -91,15 +94,22 @@ describe('GET /search', () => {
     assert.equal(await count('format=json&q=%5Bfuel%5D'), 10);
     assert.equal(await count('format=json&q=%5Bfuel%5D&limit=3'), 3);
     assert.equal(await count('format=json&q=%5Bfuel%5D&limit=500'), sampleStations.length);
-    assert.equal(await count(`${appQuery(boxAround(18.4861, -69.9312))}&limit=2`.replace('limit=50&', '')), 2);
+    assert.equal(
+      await count(`${appQuery(boxAround(18.4861, -69.9312))}&limit=2`.replace('limit=50&', '')),
+      2,
+    );
   });
 
   it('without bounded=1 finds places outside the box too, those inside first', async (t) => {
     const { search } = await startSearch(t);
-    const { body } = await search(`format=json&q=%5Bfuel%5D&limit=50&viewbox=${boxAround(19.4601, -70.6881)}`);
+    const { body } = await search(
+      `format=json&q=%5Bfuel%5D&limit=50&viewbox=${boxAround(19.4601, -70.6881)}`,
+    );
     const places = body as Place[];
     assert.equal(places.length, sampleStations.length);
-    const isInside = (place: Place) => Math.abs(Number(place.lat) - 19.4601) <= 0.02 && Math.abs(Number(place.lon) + 70.6881) <= 0.02;
+    const isInside = (place: Place) =>
+      Math.abs(Number(place.lat) - 19.4601) <= 0.02 &&
+      Math.abs(Number(place.lon) + 70.6881) <= 0.02;
     const firstOutside = places.findIndex((place) => !isInside(place));
     assert.ok(firstOutside > 0);
     assert.ok(places.slice(firstOutside).every((place) => !isInside(place)));
@@ -108,8 +118,13 @@ describe('GET /search', () => {
   it('matches the other words of q against the display name, ignoring accents and case', async (t) => {
     const { search } = await startSearch(t);
     const names = async (q: string) =>
-      ((await search(`format=json&limit=50&q=${encodeURIComponent(q)}`)).body as Place[]).map((place) => place.display_name.split(',')[0]);
-    assert.deepEqual((await names('[fuel] naco')).sort(), ['Isla Tiradentes', 'Shell 27 de Febrero']);
+      ((await search(`format=json&limit=50&q=${encodeURIComponent(q)}`)).body as Place[]).map(
+        (place) => place.display_name.split(',')[0],
+      );
+    assert.deepEqual((await names('[fuel] naco')).sort(), [
+      'Isla Tiradentes',
+      'Shell 27 de Febrero',
+    ]);
     assert.deepEqual(await names('nunez de caceres'), ['Total Núñez de Cáceres']);
     assert.deepEqual(await names('[amenity=fuel] Hispanoamericana'), ['Shell Hispanoamericana']);
     assert.deepEqual(await names('[school]'), []);
@@ -145,7 +160,9 @@ describe('GET /search', () => {
 
   it('can be called from any origin, like the public service', async (t) => {
     const { url } = await startSearch(t);
-    const response = await fetch(`${url}/search?format=json&q=%5Bfuel%5D`, { headers: { origin: 'http://localhost:8080' } });
+    const response = await fetch(`${url}/search?format=json&q=%5Bfuel%5D`, {
+      headers: { origin: 'http://localhost:8080' },
+    });
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
   });
 });

@@ -17,7 +17,10 @@ const maxLimit = 50;
 
 /** Lower case without accents, so "petroleo" finds "Petróleo". */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 function readViewbox(text: string): Box | undefined {

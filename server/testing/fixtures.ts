@@ -32,7 +32,10 @@ export function tempDir(t: TestContext): string {
 }
 
 /** A new database file in a fresh folder, closed after the test. */
-export function tempDatabase(t: TestContext, name = 'test.sqlite'): { db: DatabaseSync; file: string } {
+export function tempDatabase(
+  t: TestContext,
+  name = 'test.sqlite',
+): { db: DatabaseSync; file: string } {
   const file = path.join(tempDir(t), name);
   const db = openDatabase(file);
   defer(t, () => db.close());

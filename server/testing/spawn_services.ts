@@ -30,7 +30,7 @@ export type SpawnedServices = {
 };
 
 /** The development default of the price-service token (as in server/common/config.ts). */
-const developmentPriceToken = 'dev-price-token';
+const developmentPriceToken = '6f1c2a7e-3b4d-4e5f-9a80-1b2c3d4e5f60';
 
 /** server/main.ts, found beside this file, or from the working folder up. */
 function mainScript(): string {
@@ -41,7 +41,8 @@ function mainScript(): string {
   for (let dir = process.cwd(); ; dir = path.dirname(dir)) {
     const candidate = path.join(dir, 'server', 'main.ts');
     if (existsSync(candidate)) return candidate;
-    if (path.dirname(dir) === dir) throw new Error('server/main.ts not found above ' + process.cwd());
+    if (path.dirname(dir) === dir)
+      throw new Error('server/main.ts not found above ' + process.cwd());
   }
 }
 

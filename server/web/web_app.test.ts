@@ -30,8 +30,18 @@ describe('web app', () => {
     ['/', 200, 'text/html; charset=utf-8', '<!doctype html><title>Tankora</title>'],
     ['/index.html', 200, 'text/html; charset=utf-8', '<!doctype html><title>Tankora</title>'],
     ['/gastos', 200, 'text/html; charset=utf-8', '<!doctype html><title>Tankora</title>'],
-    ['/estaciones/cercanas?x=1', 200, 'text/html; charset=utf-8', '<!doctype html><title>Tankora</title>'],
-    ['/_expo/static/js/web/entry-3f2a.js', 200, 'text/javascript; charset=utf-8', 'console.log("app")'],
+    [
+      '/estaciones/cercanas?x=1',
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Tankora</title>',
+    ],
+    [
+      '/_expo/static/js/web/entry-3f2a.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log("app")',
+    ],
     ['/assets/images/cloud.png', 200, 'image/png', 'png'],
     ['/favicon.ico', 200, 'image/x-icon', 'ico'],
     ['/metadata.json', 200, 'application/json; charset=utf-8', '{}'],
@@ -56,7 +66,14 @@ describe('web app', () => {
 
   it('never serves a file outside its folder', async (t) => {
     const { url, root } = await startWeb(t);
-    for (const request of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/%00', '/%E0%A4%A']) {
+    for (const request of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/%00',
+      '/%E0%A4%A',
+    ]) {
       const response = await fetch(`${url}${request}`);
       assert.notEqual(await response.text(), 'outside', request);
     }

@@ -73,11 +73,13 @@ export async function buildWebApp(options: { root: string }): Promise<FastifyIns
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     const file = fileUnder(root, urlPath);
-    if (file === undefined) return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
+    if (file === undefined)
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       if (await isFile(candidate)) return sendFile(reply, candidate);
     }
-    if (path.extname(file) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (path.extname(file) !== '')
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return sendFile(reply, index);
   });
   return app;

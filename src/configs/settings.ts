@@ -39,7 +39,8 @@ export type AppSettings = {
 
 export const Settings: AppSettings = {
   priceServiceUrl: process.env.EXPO_PUBLIC_PRICE_SERVICE_URL ?? 'http://127.0.0.1:8787',
-  priceServiceToken: process.env.EXPO_PUBLIC_PRICE_SERVICE_TOKEN ?? 'dev-price-token',
+  priceServiceToken:
+    process.env.EXPO_PUBLIC_PRICE_SERVICE_TOKEN ?? '6f1c2a7e-3b4d-4e5f-9a80-1b2c3d4e5f60',
   storageKey: process.env.EXPO_PUBLIC_STORAGE_KEY ?? 'tankora-development-storage-key!',
   privacyPolicyUrl:
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? 'http://127.0.0.1:8787/politica-de-privacidad',

@@ -1,24 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { hasGooglePlayServices } from '../platform/firebase_app';
 import { getLastKnownPosition } from '../platform/last_known_position';
 import type { Coordinates } from '../platform/last_known_position.types';
 
 function logFailure(what: string) {
   return (error: unknown) => console.debug(`${what} failed:`, error);
-}
-
-/** Whether Google Play services answered available; false until then and on any other answer. */
-export function useHasGooglePlayServices(): boolean {
-  const [isAvailable, setIsAvailable] = useState(false);
-
-  useEffect(() => {
-    hasGooglePlayServices().then((answer) => {
-      if (answer) setIsAvailable(true);
-    }, logFailure('The Google Play services check'));
-  }, []);
-
-  return isAvailable;
 }
 
 /**

@@ -2,7 +2,8 @@ import type { FirebaseAppApi } from './firebase_app.types';
 
 // The web build has no Firebase backend services: every step completes without effect.
 
-export const isFirebaseConfigured = (() => false) satisfies FirebaseAppApi['isFirebaseConfigured'];
+export const isFirebaseConfigured = ((): boolean =>
+  false) satisfies FirebaseAppApi['isFirebaseConfigured'];
 
 export const initializeFirebase = (async () => {}) satisfies FirebaseAppApi['initializeFirebase'];
 
@@ -10,5 +11,5 @@ export const setCrashReportCollection = (async (
   _isEnabled: boolean,
 ) => {}) satisfies FirebaseAppApi['setCrashReportCollection'];
 
-export const hasGooglePlayServices = (async () =>
+export const hasGooglePlayServices = (async (): Promise<boolean> =>
   false) satisfies FirebaseAppApi['hasGooglePlayServices'];

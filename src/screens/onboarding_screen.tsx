@@ -40,6 +40,10 @@ type PermissionRequests = {
 };
 
 const lastItemGap = 50;
+/** Width to height of the page pictures (drawn at 700 × 500). */
+const pictureAspectRatio = 1.4;
+/** At most this share of the free height, so that some air stays above and below the picture. */
+const pictureShare = 0.9;
 const grantedMessage = '✅ Permiso concedido.';
 
 function _getOnBoardingPages({
@@ -103,15 +107,35 @@ function _buildStartButton(onPressed: () => void): ReactElement {
   return _buildFooterButton('Iniciar', onPressed);
 }
 
+type Size = { width: number; height: number };
+
+/** The largest size of the picture's proportions that fits the area. */
+function fitPicture({ width, height }: Size): Size {
+  const fittedWidth = Math.min(width, height * pictureAspectRatio);
+  return { width: fittedWidth, height: fittedWidth / pictureAspectRatio };
+}
+
 function OnBoardingPageView({ page, width }: { page: OnBoardingPage; width: number }) {
+  const [pictureSize, setPictureSize] = useState<Size | null>(null);
+  const onPictureAreaLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width: areaWidth, height: areaHeight } = nativeEvent.layout;
+    setPictureSize(fitPicture({ width: areaWidth, height: areaHeight * pictureShare }));
+  };
   return (
     <View style={[styles.page, { width }]}>
-      <Image
-        source={page.picture}
-        style={[styles.picture, { marginBottom: page.pictureGap }]}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <View
+        style={[styles.pictureArea, { marginBottom: page.pictureGap }]}
+        onLayout={onPictureAreaLayout}
+      >
+        {pictureSize === null ? null : (
+          <Image
+            source={page.picture}
+            style={pictureSize}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </View>
       <Text style={styles.title}>{page.title}</Text>
       <Text style={styles.text}>{page.text}</Text>
       {page.button === undefined ? (
@@ -223,6 +247,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
       <ToolBar title="Tankora" hasMenu={false} tabIndex={-1} />
       <Animated.ScrollView
         ref={setPager}
+        testID="onboarding-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -254,7 +279,8 @@ const styles = StyleSheet.create({
     padding: AppDimensions.mainPadding,
     alignItems: 'flex-start',
   },
-  picture: { flex: 1, width: '100%', minHeight: 0 },
+  // The picture takes the free height, centred in it.
+  pictureArea: { flex: 1, width: '100%', minHeight: 0, justifyContent: 'center' },
   title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: 8 },
   text: { ...AppStyles.normalTextStyle, marginTop: 4 },
   gap: { height: lastItemGap },

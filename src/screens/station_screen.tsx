@@ -3,7 +3,8 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Settings } from '../configs/settings';
 import { AppDimensions } from '../configs/theme/dimensions';
-import { useGetLocationUpdate, useHasGooglePlayServices } from '../hooks/location_hook';
+import { useHasGooglePlayServices } from '../hooks/account_service_hook';
+import { useGetLocationUpdate } from '../hooks/location_hook';
 import { useFetchPlaces } from '../hooks/osm_hook';
 import type { Place } from '../models/place';
 import { AnalyticService } from '../services/analytic_service';

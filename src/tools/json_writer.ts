@@ -1,4 +1,4 @@
-import type { JsonValue } from './json_types';
+import type { JsonObject, JsonValue } from './json_types';
 import { formatDouble } from './number_text';
 
 // The state is rewritten after every action, so this runs over thousands of records at a time:
@@ -43,13 +43,15 @@ function writeValue(value: JsonValue): string {
     }
     return `${text}]`;
   }
+  // Array.isArray does not narrow a readonly array type away.
+  const object = value as JsonObject;
   let text = '{';
   let isFirst = true;
-  for (const key in value) {
-    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+  for (const key in object) {
+    if (!Object.prototype.hasOwnProperty.call(object, key)) continue;
     if (!isFirst) text += ',';
     isFirst = false;
-    text += writeKey(key) + writeValue(value[key]);
+    text += writeKey(key) + writeValue(object[key]);
   }
   return `${text}}`;
 }

@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.greyAlpha10,
     paddingTop: 8,
     paddingHorizontal: 4,
   },

@@ -81,6 +81,9 @@ function FuelChoice({
   return (
     <View onLayout={onLayout}>
       <Menu
+        // A fresh menu per opening: the toolkit's menu can get stuck closed when its anchor
+        // redraws while it opens (the dialog is still laying out then).
+        key={String(isOpen)}
         visible={isOpen}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"

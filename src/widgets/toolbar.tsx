@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,6 +70,14 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
   const { fuelExpenses } = useAppState();
   const showMessage = useMessageBar();
   const [isOpen, setIsOpen] = useState(false);
+  // The toolkit's menu moves the focus to its button whenever it closes, also when it is first
+  // built closed: it is built on first use, so the page does not start with a focused button.
+  const [hasOpened, setHasOpened] = useState(false);
+
+  const open = () => {
+    setHasOpened(true);
+    setIsOpen(true);
+  };
 
   const choose = (entry: MenuEntry) => {
     setIsOpen(false);
@@ -91,18 +100,20 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     }
   };
 
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={AppColors.midnightBlue}
+      accessibilityLabel="Menú"
+      onPress={open}
+    />
+  );
+  if (!hasOpened) return button;
   return (
     <Menu
       visible={isOpen}
       onDismiss={() => setIsOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={AppColors.midnightBlue}
-          accessibilityLabel="Menú"
-          onPress={() => setIsOpen(true)}
-        />
-      }
+      anchor={button}
       anchorPosition="bottom"
       contentStyle={styles.menu}
     >
@@ -127,6 +138,50 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
   );
 }
 
+const titleFontSize = AppStyles.toolbarTextStyle.fontSize ?? 28;
+// Below this the title is cut with an ellipsis rather than shrunk further.
+const minimumTitleScale = 0.45;
+
+/**
+ * The title in the toolbar style, shrunk just enough to fit on one line when it is too long
+ * (a fuel such as "Gas Licuado de Petróleo (GLP)"). Its natural width is measured once, off
+ * screen, before it is shown.
+ */
+function ToolbarTitle({ title }: { title: string }) {
+  const [availableWidth, setAvailableWidth] = useState(0);
+  const [natural, setNatural] = useState<{ title: string; width: number } | null>(null);
+
+  const onBoxLayout = (event: LayoutChangeEvent) =>
+    setAvailableWidth(event.nativeEvent.layout.width);
+  const onMeasure = (event: LayoutChangeEvent) =>
+    setNatural({ title, width: event.nativeEvent.layout.width });
+
+  if (natural?.title !== title) {
+    return (
+      <View style={styles.titleBox} onLayout={onBoxLayout}>
+        <View style={styles.measureBox}>
+          <Text style={styles.title} onLayout={onMeasure} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  const fit = availableWidth > 0 ? availableWidth / Math.max(natural.width, 1) : 1;
+  const scale = Math.min(1, Math.max(minimumTitleScale, fit));
+  return (
+    <View style={styles.titleBox} onLayout={onBoxLayout}>
+      <Text
+        style={[styles.title, { fontSize: titleFontSize * scale }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 /** The top bar of every page: optional back arrow, centred title, optional menu, subtitle. */
 export function ToolBar({ title, hasMenu, tabIndex, onBack }: ToolBarProps) {
   const insets = useSafeAreaInsets();
@@ -143,15 +198,7 @@ export function ToolBar({ title, hasMenu, tabIndex, onBack }: ToolBarProps) {
             />
           )}
         </View>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          accessibilityRole="header"
-        >
-          {title}
-        </Text>
+        <ToolbarTitle title={title} />
         <View style={[styles.side, styles.actions]}>
           {hasMenu ? <ToolbarMenu tabIndex={tabIndex} /> : null}
         </View>
@@ -164,18 +211,30 @@ export function ToolBar({ title, hasMenu, tabIndex, onBack }: ToolBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.white },
+  // Above the page's content: the subtitle is taller than its strip and may overlap the content.
+  bar: { backgroundColor: AppColors.white, zIndex: 1 },
   row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
   side: { width: sideWidth, alignItems: 'flex-start', justifyContent: 'center' },
   actions: { alignItems: 'flex-end' },
-  title: { ...AppStyles.toolbarTextStyle, flex: 1, textAlign: 'center' },
+  titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  title: { ...AppStyles.toolbarTextStyle, textAlign: 'center' },
+  // Wide enough for any title on one line, and unseen.
+  measureBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   subtitleStrip: {
     height: subtitleHeight,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'visible',
   },
-  subtitle: { ...AppStyles.smallTextStyle, textAlign: 'center' },
+  // Taller than its strip: it must not be squeezed into it and cut.
+  subtitle: { ...AppStyles.smallTextStyle, textAlign: 'center', flexShrink: 0 },
   menu: { backgroundColor: AppColors.white },
   menuText: AppStyles.normalTextStyle,
 });

@@ -1,0 +1,2 @@
+/** Exports the web app into dist/ unless the sources and settings are unchanged since the last export. */
+export function buildWebApp(options?: { force?: boolean }): void;
