@@ -85,6 +85,8 @@ test.describe('current prices', () => {
     await expect(page.getByText('Total de consumos: RD$ 0.00')).toBeVisible();
     await expect(page.getByLabel('Agregar consumo')).toBeVisible();
     await expect(cardPrices(page)).toHaveCount(0);
+    await page.waitForTimeout(800); // the tab bar's change
+    await page.screenshot({ path: 'e2e-artifacts/home-expenses.png' });
 
     await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
 
@@ -97,6 +99,8 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Política de Privacidad',
     ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e-artifacts/menu.png' });
   });
 
   test('the menu offers no export on the web, even on the expenses tab', async ({ page }) => {

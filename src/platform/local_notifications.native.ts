@@ -43,7 +43,7 @@ export const initializeLocalNotifications = (async () => {
       isPushTrigger(request.trigger) ? hiddenInForeground : shownInForeground,
   });
   if (Platform.OS === 'android') {
-    // Creates the channel, or leaves an existing one as the user has set it.
+    // Android keeps the importance and sound of an existing channel as the user has set them.
     await setNotificationChannelAsync(channelId, {
       name: 'Nuevos Precios de Combustibles',
       importance: AndroidImportance.MAX,

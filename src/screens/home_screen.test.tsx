@@ -72,8 +72,8 @@ const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(res
 
 async function selectTab(title: string) {
   await fireEvent.press(screen.getByRole('tab', { name: title }));
-  // The tab bar's change takes 750 ms.
-  await settle(800);
+  // The tab bar's change takes 750 ms, more on a busy machine.
+  await settle(1200);
 }
 
 async function openMenu() {
@@ -178,7 +178,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens the privacy policy with the link opener and reports it', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openHome();
 
     await openMenu();

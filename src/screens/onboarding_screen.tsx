@@ -195,6 +195,9 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   const [pageIndex, setPageIndex] = useState(0);
   const [pager, setPager] = useState<ScrollViewInstance | null>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
+  // While the pager scrolls itself to a page, the pages it passes on the way are not shown as
+  // current: the footer would flicker between "Siguiente" and "Iniciar".
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
 
   const showGranted = () => showMessage(grantedMessage);
   const pages = _getOnBoardingPages({
@@ -214,6 +217,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   const showPage = useCallback(
     (index: number) => {
       const page = Math.min(Math.max(index, 0), pageCount - 1);
+      setScrollTarget(page);
       setPageIndex(page);
       pager?.scrollTo({ x: page * pageWidth, animated: true });
     },
@@ -232,7 +236,12 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     useNativeDriver: shouldUseNativeDriver(),
     listener: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (pageWidth <= 0) return;
-      const index = Math.round(nativeEvent.contentOffset.x / pageWidth);
+      const offset = nativeEvent.contentOffset.x / pageWidth;
+      if (scrollTarget !== null) {
+        if (Math.abs(offset - scrollTarget) > 0.01) return;
+        setScrollTarget(null);
+      }
+      const index = Math.round(offset);
       if (index >= 0 && index < pageCount && index !== pageIndex) setPageIndex(index);
     },
   });
@@ -253,6 +262,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onScrollBeginDrag={() => setScrollTarget(null)}
         onLayout={onPagerLayout}
         style={styles.pager}
       >

@@ -1,6 +1,6 @@
 import type { FuelExpense } from '../models/fuel_expense';
 
-/** Unlike the rows, the column names are neither quoted nor packed: spreadsheets show them as typed. */
+/** The column names, separated by a comma and a blank and, unlike the row values, not quoted. */
 export const expenseCsvHeader =
   'Tipo de Combustible, Precio de Combustible, Cantidad de Galones, Costo, Fecha\n';
 

@@ -85,7 +85,6 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
         style={{ width: chartWidth, height: chartHeight }}
         accessibilityLabel="Gráfico de consumo por combustible"
         onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
         onResponderGrant={reportTouch}
         onResponderMove={reportTouch}
       >

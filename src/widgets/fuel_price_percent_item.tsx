@@ -77,7 +77,7 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
   return (
     <View style={styles.card} testID="fuel-card">
       {isLoaded ? (
-        <TouchableRipple onPress={openDetail} borderless style={styles.touch}>
+        <TouchableRipple onPress={openDetail} style={styles.touch}>
           <FadeIn isShown style={styles.content}>
             <View style={styles.half}>
               <Text style={styles.price} numberOfLines={1} testID="fuel-card-price">
@@ -109,8 +109,9 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
 }
 
 const styles = StyleSheet.create({
-  card: { ...AppStyles.cardBoxDecoration, height: 110, alignSelf: 'stretch' },
-  touch: { flex: 1, borderRadius: 10 },
+  // The tap feedback stays inside the rounded card; the shadow is drawn outside it regardless.
+  card: { ...AppStyles.cardBoxDecoration, height: 110, alignSelf: 'stretch', overflow: 'hidden' },
+  touch: { flex: 1 },
   content: {
     flex: 1,
     flexDirection: 'row',
