@@ -54,7 +54,7 @@ function chart() {
   return screen.getByLabelText('Gráfico de consumo por combustible');
 }
 
-/** A touch at a point given from the chart's centre (the chart is half the window wide, 200 high). */
+/** A touch at a point given from the chart's centre (the chart is half the window wide). */
 async function touchChart(x: number, y: number) {
   const { width } = chart().props.style;
   await fireEvent(chart(), 'responderGrant', {
@@ -63,7 +63,7 @@ async function touchChart(x: number, y: number) {
 }
 
 describe('ExpenseScreen', () => {
-  it('shows the empty chart, a total of 0 and today to today when nothing is recorded', async () => {
+  it('shows the empty chart, a total of 0 and today to today without expenses', async () => {
     await renderWithProviders(<ExpenseScreen />, { state: stateWith([]) });
 
     const today = toNumericDayText(removeTime(now));

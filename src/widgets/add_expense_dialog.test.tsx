@@ -225,7 +225,7 @@ describe('AddExpenseDialog', () => {
     ]);
   });
 
-  it('never prices a new fuel with the previous fuel’s record while the new one loads', async () => {
+  it('never prices a new fuel with the previous fuel’s record while its own loads', async () => {
     const store = await openDialog();
     await waitForPrice('Gasolina Regular');
     holdAnswersFor('Gasolina Premium');
@@ -249,7 +249,7 @@ describe('AddExpenseDialog', () => {
     ]);
   });
 
-  it('adds nothing for a number typed before the price was known, until it is edited again', async () => {
+  it('adds nothing for a number typed before the price was known, until it is edited', async () => {
     holdAnswersFor('Gasolina Regular');
     const store = await openDialog();
     await typeNumber('500');

@@ -15,7 +15,10 @@ registerTranslation('es', es);
 
 type PickedRange = { startDate: Date | undefined; endDate: Date | undefined };
 
-/** The shown date range in a card; a tap opens the range picker, bounded by the first expense and today. */
+/**
+ * The shown date range in a card; a tap opens the range picker, bounded by the first expense and
+ * today.
+ */
 export function DateRangePickup() {
   const state = useAppState();
   const dispatch = useDispatch();
