@@ -1,24 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-const root = path.resolve(__dirname, '..');
+import { findChromium } from '../scripts/find_chromium.mjs';
 
-/** Debian's chromium, found on PATH unless CHROMIUM_PATH names another build. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error(
-    'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
+const root = path.resolve(__dirname, '..');
 
 const dataDir = process.env.TANKORA_E2E_DATA ?? path.join(root, 'data', 'e2e');
 

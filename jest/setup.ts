@@ -15,3 +15,11 @@ globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 jest.mock('@react-native-firebase/app', () => ({}));
 jest.mock('@react-native-firebase/crashlytics', () => ({}));
 jest.mock('@react-native-firebase/analytics', () => ({}));
+jest.mock('@react-native-firebase/messaging', () => ({}));
+
+// Google's sign-in library talks to the device's account service; tests get the stand-in, whose
+// tokens come from the Drive stand-in and whose user each test sets through `fakeGoogle`.
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('../src/testing/fake_google_sign_in').fakeGoogleSignInModule,
+);

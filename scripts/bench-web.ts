@@ -12,73 +12,26 @@
 //   npm run bench:web                 every module
 //   npm run bench:web -- prices       only the named modules
 //   BENCH_RUNS=9 npm run bench:web    more runs per measurement
-import { execFileSync, spawn } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from 'playwright-core';
 
+import { encryptStoredText, stateJson } from '../e2e/support/state.ts';
 import { Settings } from '../src/configs/settings.ts';
 import type { BenchContext, BenchModule } from './bench_web/support/context.ts';
+import { findChromium } from './find_chromium.mjs';
+import { acquireSuiteLock, releaseSuiteLock } from './suite_lock.mjs';
 import { buildWebApp } from './web_build.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const modulesDir = path.join(import.meta.dirname, 'bench_web');
-const lockDir = path.join(os.tmpdir(), 'tankora-e2e.lock');
 const runs = Number(process.env.BENCH_RUNS ?? '5');
 const phone = { width: 412, height: 892 };
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The lock of the browser suite: both use the same fixed local ports. */
-async function acquireLock(): Promise<void> {
-  for (let waited = 0; ; waited += 1) {
-    try {
-      mkdirSync(lockDir);
-      writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
-      return;
-    } catch {
-      let owner = NaN;
-      try {
-        owner = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
-      } catch {
-        // the owner is still writing its pid
-      }
-      if (Number.isInteger(owner) && !isAlive(owner)) {
-        rmSync(lockDir, { recursive: true, force: true });
-        continue;
-      }
-      if (waited % 30 === 0) console.log('Waiting for the browser suite to finish …');
-      await sleep(1000);
-    }
-  }
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error(
-    'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 type Services = { webUrl: string; priceUrl: string; stop(): Promise<void> };
 
@@ -117,16 +70,6 @@ async function startServices(dataDir: string): Promise<Services> {
   return { webUrl: urls.web, priceUrl: urls.price, stop };
 }
 
-/** The stored state as the app writes it: AES-256-CTR, zero IV, PKCS#7, Base64. */
-function storedState(expenses: readonly string[]): string {
-  const plain = Buffer.from(`{"fuelExpenses":[${expenses.join(',')}],"isFirstTime":false}`);
-  const padLength = 16 - (plain.length % 16);
-  const padded = Buffer.concat([plain, Buffer.alloc(padLength, padLength)]);
-  const key = Buffer.from(Settings.storageKey, 'utf8');
-  const cipher = createCipheriv('aes-256-ctr', key, Buffer.alloc(16));
-  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
-}
-
 function moduleNames(): string[] {
   const available = readdirSync(modulesDir)
     .filter((name) => name.endsWith('.ts'))
@@ -143,7 +86,7 @@ function moduleNames(): string[] {
 }
 
 const names = moduleNames();
-await acquireLock();
+await acquireSuiteLock();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bench-web-'));
 let services: Services | undefined;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -163,7 +106,7 @@ try {
       await page.goto(`${webUrl}/favicon.ico`);
       await page.evaluate(
         (state) => localStorage.setItem('app_state', state),
-        storedState(expenses),
+        encryptStoredText(stateJson({ expenses, isFirstTime: false })),
       );
       return page;
     },
@@ -184,5 +127,5 @@ try {
   await browser.close();
   await services?.stop();
   rmSync(dataDir, { recursive: true, force: true });
-  rmSync(lockDir, { recursive: true, force: true });
+  releaseSuiteLock();
 }

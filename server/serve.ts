@@ -29,7 +29,7 @@ function seedWeek(config: ServiceConfig): string {
 }
 
 /** Opens the price database of a config, seeding it on first use. */
-export function openPriceDatabase(file: string, untilWeek: string): DatabaseSync {
+function openPriceDatabase(file: string, untilWeek: string): DatabaseSync {
   const db = openDatabase(file);
   preparePriceDatabase(db);
   seedPriceDatabase(db, untilWeek);

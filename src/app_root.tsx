@@ -1,9 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
+import { AppProviders } from './app_providers';
 import { appTheme } from './configs/theme/app_theme';
 import type { StartedApp } from './main';
 import { BackupScreen } from './screens/backup_screen';
@@ -11,7 +9,6 @@ import { FuelDetailScreen } from './screens/fuel_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnBoardingScreen } from './screens/onboarding_screen';
 import type { RootStackParamList } from './screens/routes';
-import { MessageBarProvider } from './widgets/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,24 +35,18 @@ const documentTitle = { formatter: () => 'Tankora' };
 
 export function AppRoot({ store, initialRouteName }: StartedApp) {
   return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <MessageBarProvider>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <Stack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-              >
-                <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="FuelDetail" component={FuelDetailScreen} />
-                <Stack.Screen name="Backup" component={BackupScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
+    <AppProviders store={store}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+        >
+          <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="FuelDetail" component={FuelDetailScreen} />
+          <Stack.Screen name="Backup" component={BackupScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }

@@ -15,7 +15,7 @@ export function newAccountEmail(): string {
 }
 
 /** The stored state's JSON text, read back as the app wrote it (the inverse of encryptStoredText). */
-export function decryptStoredText(stored: string, keyText: string = Settings.storageKey): string {
+function decryptStoredText(stored: string, keyText: string = Settings.storageKey): string {
   const decipher = createDecipheriv('aes-256-ctr', Buffer.from(keyText, 'utf8'), Buffer.alloc(16));
   const padded = Buffer.concat([decipher.update(Buffer.from(stored, 'base64')), decipher.final()]);
   const padLength = padded[padded.length - 1];

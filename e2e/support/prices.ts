@@ -56,6 +56,8 @@ export async function fetchRecords(
   return answer.fuels;
 }
 
+// The browser suite works its expected texts out from the services' raw answers on its own, as
+// a user would read them, rather than through the app's formatting code it checks.
 const months = [
   'enero',
   'febrero',

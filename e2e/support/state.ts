@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { Settings } from '../../src/configs/settings';
+import { Settings } from '../../src/configs/settings.ts';
 
 /** Encrypts a state JSON text the way the app stores it: AES-256-CTR, zero IV, PKCS#7, Base64. */
 export function encryptStoredText(text: string, keyText: string = Settings.storageKey): string {

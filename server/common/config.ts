@@ -2,12 +2,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 /** The repository's own data folder (git-ignored), where databases are created by default. */
-export const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
+const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
 
 /** The app's development default of the price-service token (src/configs/settings.ts). */
 export const developmentPriceToken = '6f1c2a7e-3b4d-4e5f-9a80-1b2c3d4e5f60';
 
-export const defaultCorsOrigins = [
+const defaultCorsOrigins = [
   'http://127.0.0.1:8080',
   'http://localhost:8080',
   // The Expo development server (npx expo start --web).

@@ -59,14 +59,18 @@ export async function buildPriceApp(
   await allowWebOrigins(app, options.corsOrigins, ['Authorization', 'Content-Type']);
 
   await app.register(async (api) => {
-    api.addHook('onRequest', async (request, reply) => {
-      if (!isAuthorized(request.headers.authorization)) {
-        return reply.code(401).send(priceError(401, 'missing or wrong access token'));
+    // A callback hook rather than an async one: it runs on every request, and the promise
+    // machinery costs a measurable share of the small answers' throughput.
+    api.addHook('onRequest', (request, reply, done) => {
+      if (isAuthorized(request.headers.authorization)) {
+        done();
+        return;
       }
+      reply.code(401).send(priceError(401, 'missing or wrong access token'));
     });
 
     // `nocache`, which clients add on Fridays, is accepted and has no effect here.
-    api.get('/api/fuel', async (request, reply) => {
+    api.get('/api/fuel', (request, reply) => {
       const query = request.query as QueryValues;
       const name = singleValue(query, 'name');
       if (!name.ok) return invalidParameter(reply, 'name', name.message);
@@ -83,7 +87,7 @@ export async function buildPriceApp(
       return sendJson(reply, data.answers().fuelRecords(name.value, limit.value));
     });
 
-    api.get('/api/graphic/line', async (request, reply) => {
+    api.get('/api/graphic/line', (request, reply) => {
       const limit = integerParam(request.query as QueryValues, 'limit', limitRange);
       if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);
       return sendJson(reply, data.answers().graphicLines(limit.value));

@@ -62,7 +62,7 @@ export function readPublishedWeeks(text: string): PublishedWeek[] {
  * them: each week published up to then as it stands, and every week of the `seedWeekCount` up to
  * `untilWeek` repeating the latest price published at or before it.
  */
-export function buildSeedRecords(
+function buildSeedRecords(
   published: readonly PublishedWeek[],
   untilWeek: IsoDate,
 ): NewPriceRecord[] {

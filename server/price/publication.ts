@@ -8,7 +8,7 @@ import { appendRecords, latestPrice, movementOf } from './price_database.ts';
 import type { IsoDate } from './weeks.ts';
 import { addWeeks, isSaturday, parseIsoDate, weekAt, weeksBetween } from './weeks.ts';
 
-export const publicationHeader = 'week_start,fuel,price';
+const publicationHeader = 'week_start,fuel,price';
 
 /** A fault of a publication file; `line` is absent for what concerns the file as a whole. */
 export type PublicationError = { line?: number; message: string };
@@ -32,7 +32,7 @@ export type PublicationOutcome =
  * Reads a publication file: the header `week_start,fuel,price`, then one line per fuel of the
  * catalogue with the same Saturday, the fuel's display name (or CSV column) and its price.
  */
-export function parsePublication(
+function parsePublication(
   text: string,
 ): { ok: true; publication: Publication } | { ok: false; errors: PublicationError[] } {
   const errors: PublicationError[] = [];
@@ -106,7 +106,7 @@ export function parsePublication(
  * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
  * history keeps one point per week. Status and variation compare with the week before.
  */
-export function applyPublication(
+function applyPublication(
   db: DatabaseSync,
   publication: Publication,
   source: string,

@@ -12,7 +12,7 @@ import { foldText, readSearchQuery } from './search_query.ts';
 export type SearchAppOptions = { db: DatabaseSync };
 
 /** The sample stations are invented: the answers say so instead of claiming OpenStreetMap's data. */
-export const sampleLicence = 'Sample data for local development; not OpenStreetMap data.';
+const sampleLicence = 'Sample data for local development; not OpenStreetMap data.';
 
 function nominatimError(status: number, message: string): unknown {
   return { error: { code: status, message } };

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import type { DateTime } from '../models/date_time';
 import type { FuelExpense } from '../models/fuel_expense';
 import { DriveRepository } from '../repositories/drive_repository';
+import { logFailure } from '../tools/log_failure';
 
 const spanishShortDate = new Intl.DateTimeFormat('es', {
   year: 'numeric',
@@ -31,12 +32,9 @@ function useRefreshedValue<T>(
 
   useEffect(() => {
     let isCurrent = true;
-    run().then(
-      (result) => {
-        if (isCurrent) setValue(result);
-      },
-      (error: unknown) => console.debug(`${what} failed:`, error),
-    );
+    run().then((result) => {
+      if (isCurrent) setValue(result);
+    }, logFailure(what));
     return () => {
       isCurrent = false;
     };

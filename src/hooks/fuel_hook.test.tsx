@@ -1,13 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { IncomingMessage } from 'node:http';
 
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { Settings } from '../configs/settings';
 import type { Fuel } from '../models/fuel';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
 import { HttpService } from '../services/http_service';
 import { fixClock } from '../testing/fixed_clock';
+import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedReply, ScriptedServer } from '../testing/scripted_server';
 import {
@@ -21,20 +20,15 @@ import {
 const seedUntil = '2025-10-17';
 const json = { 'content-type': 'application/json' };
 
-let services: SpawnedServices;
+withLocalServices(['price'], { seedUntil });
 let scripted: ScriptedServer;
 
 beforeAll(async () => {
-  [services, scripted] = await Promise.all([spawnServices({ seedUntil }), startScriptedServer()]);
+  scripted = await startScriptedServer();
   await HttpService.init();
-}, 30_000);
-
-afterAll(() => Promise.all([services.stop(), scripted.close()]));
-
-beforeEach(() => {
-  Settings.priceServiceUrl = services.priceUrl;
-  Settings.priceServiceToken = services.token;
 });
+
+afterAll(() => scripted.close());
 
 afterEach(() => {
   jest.useRealTimers();

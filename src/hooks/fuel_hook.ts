@@ -5,11 +5,8 @@ import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
+import { logFailure } from '../tools/log_failure';
 import { priceWeekMessage } from '../tools/price_week_message';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => console.debug(`${what} failed:`, error);
-}
 
 /**
  * The latest `limit` records of the fuel, newest first; empty at first and after a failure.

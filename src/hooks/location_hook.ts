@@ -2,10 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { getLastKnownPosition } from '../platform/last_known_position';
 import type { Coordinates } from '../platform/last_known_position.types';
-
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what} failed:`, error);
-}
+import { logFailure } from '../tools/log_failure';
 
 /**
  * The device's last known position, asked again whenever the services answer changes: the

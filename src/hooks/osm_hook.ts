@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Place } from '../models/place';
 import type { Coordinates } from '../platform/last_known_position.types';
 import { OSMRepository } from '../repositories/osm_repository';
+import { logFailure } from '../tools/log_failure';
 
 /**
  * The stations around the first position that becomes known, nearest first; empty until the
@@ -15,8 +16,9 @@ export function useFetchPlaces(position: Coordinates | null): Place[] {
   useEffect(() => {
     if (position === null || hasSearched.current) return;
     hasSearched.current = true;
-    OSMRepository.fetchPlaces(position.latitude, position.longitude).then(setPlaces, (error) =>
-      console.debug('The station search failed:', error),
+    OSMRepository.fetchPlaces(position.latitude, position.longitude).then(
+      setPlaces,
+      logFailure('The station search'),
     );
   }, [position]);
 

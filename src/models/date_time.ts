@@ -16,6 +16,31 @@ type Fields = readonly [
   microsecond: number,
 ];
 
+/** A year, then optionally the month and day (1 unless given) and the time fields (0 unless given). */
+type FieldArguments = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+function completeFields([
+  year,
+  month = 1,
+  day = 1,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+  microsecond = 0,
+]: FieldArguments): Fields {
+  return [year, month, day, hour, minute, second, millisecond, microsecond];
+}
+
 const parseFormat =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -124,36 +149,12 @@ export class DateTime {
     return DateTime._fromInstant(milliseconds, ((microsecond % 1000) + 1000) % 1000, isUtc);
   }
 
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime._fromFields(
-      [year, month, day, hour, minute, second, millisecond, microsecond],
-      false,
-    );
+  static local(...fields: FieldArguments): DateTime {
+    return DateTime._fromFields(completeFields(fields), false);
   }
 
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime._fromFields(
-      [year, month, day, hour, minute, second, millisecond, microsecond],
-      true,
-    );
+  static utc(...fields: FieldArguments): DateTime {
+    return DateTime._fromFields(completeFields(fields), true);
   }
 
   /** The current local date-time, with microseconds where the clock has them. */

@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
-import { dateMember, numberMember, requireObject, textMember } from './price_json';
+import { requireObject } from './json_members';
+import { dateMember, numberMember, textMember } from './price_json';
 
 export type FuelFields = {
   name: string;

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fieldsOf } from '../testing/expense_fields';
 import { writeJson } from '../tools/json_writer';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
@@ -22,15 +23,6 @@ function expense(fields: Partial<ConstructorParameters<typeof FuelExpense>[0]>):
     amount: 500,
     ...fields,
   });
-}
-
-function fieldsOf(record: FuelExpense) {
-  return {
-    date: record.date.toStorageText(),
-    fuelName: record.fuelName,
-    gallons: record.gallons,
-    amount: record.amount,
-  };
 }
 
 describe('FuelExpense.toJson', () => {

@@ -1,12 +1,6 @@
 import { FormatError } from './format_error';
-import {
-  checkIntegerMember,
-  isJsonObject,
-  kindOf,
-  member,
-  numberMember,
-  requireObject,
-} from './price_json';
+import { isJsonObject, kindOf, member, requireObject } from './json_members';
+import { checkIntegerMember, numberMember } from './price_json';
 
 /** One weekly point of a price history; points are placed by their position only. */
 export class FuelGraphicPoint {

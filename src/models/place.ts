@@ -1,6 +1,8 @@
 import type { JsonObject } from '../tools/json_types';
 import { formatDouble } from '../tools/number_text';
 import { FormatError } from './format_error';
+import type { JsonMembers } from './json_members';
+import { isDecimalText, optionalText, requireObject } from './json_members';
 
 export type PlaceFields = {
   latitude: number;
@@ -11,36 +13,10 @@ export type PlaceFields = {
   address: string;
 };
 
-type Members = { readonly [key: string]: unknown };
-
-// Signs, digits, an optional fraction and exponent; the service writes plain decimals.
-const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function isObject(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return 'a number';
-  if (typeof value === 'boolean') return 'a boolean';
-  return typeof value === 'object' ? 'an object' : typeof value;
-}
-
-/** The member's text; absent or null gives `fallback`. */
-function textMember(json: Members, key: string, fallback: string): string {
-  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  throw new FormatError(key, `expected a text, found ${kindOf(value)}`);
-}
-
-function coordinate(json: Members, key: string): number {
-  const text = textMember(json, key, '0.0');
+function coordinate(json: JsonMembers, key: string): number {
+  const text = optionalText(json, key) ?? '0.0';
   const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) {
+  if (!isDecimalText(trimmed)) {
     throw new FormatError(key, `expected a decimal number, found ${JSON.stringify(text)}`);
   }
   return Number(trimmed);
@@ -68,10 +44,10 @@ export class Place {
    * words separated by blanks.
    */
   static fromJson(json: unknown): Place {
-    if (!isObject(json)) throw new FormatError('', `expected an object, found ${kindOf(json)}`);
-    const latitude = coordinate(json, 'lat');
-    const longitude = coordinate(json, 'lon');
-    const [first, ...rest] = textMember(json, 'display_name', '').split(',');
+    const members = requireObject(json);
+    const latitude = coordinate(members, 'lat');
+    const longitude = coordinate(members, 'lon');
+    const [first, ...rest] = (optionalText(members, 'display_name') ?? '').split(',');
     return new Place({
       latitude,
       longitude,

@@ -1,37 +1,11 @@
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
-
-/** A decoded JSON object as the price-service answers hold it. */
-export type JsonMembers = { readonly [key: string]: unknown };
-
-// The standard decimal conversion: a sign, digits with an optional fraction, an optional exponent.
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-export function isJsonObject(value: unknown): value is JsonMembers {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return 'a number';
-  if (typeof value === 'boolean') return 'a boolean';
-  return typeof value === 'object' ? 'an object' : typeof value;
-}
-
-/** The member's value, `undefined` when it is missing or null. */
-export function member(json: JsonMembers, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-  return value === null ? undefined : value;
-}
+import type { JsonMembers } from './json_members';
+import { isDecimalText, kindOf, member, optionalText, quotedExcerpt } from './json_members';
 
 /** A text member; missing or null reads as "". */
 export function textMember(json: JsonMembers, key: string): string {
-  const value = member(json, key);
-  if (value === undefined) return '';
-  if (typeof value === 'string') return value;
-  throw new FormatError(key, `expected a text, found ${kindOf(value)}`);
+  return optionalText(json, key) ?? '';
 }
 
 function textForm(value: unknown, absentText: string): string {
@@ -48,7 +22,7 @@ function textForm(value: unknown, absentText: string): string {
 export function numberMember(json: JsonMembers, key: string, absentText: string): number {
   const text = textForm(member(json, key), absentText);
   const trimmed = text.trim();
-  const value = decimalPattern.test(trimmed) ? Number(trimmed) : Number.NaN;
+  const value = isDecimalText(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isFinite(value)) {
     throw new FormatError(key, `expected a number, found ${JSON.stringify(text)}`);
   }
@@ -65,8 +39,7 @@ export function dateMember(json: JsonMembers, key: string): DateTime {
   try {
     return DateTime.parse(value);
   } catch {
-    const shown = value.length > 64 ? `${value.slice(0, 64)}…` : value;
-    throw new FormatError(key, `expected an ISO 8601 date, found ${JSON.stringify(shown)}`);
+    throw new FormatError(key, `expected an ISO 8601 date, found ${quotedExcerpt(value)}`);
   }
 }
 
@@ -76,10 +49,4 @@ export function checkIntegerMember(json: JsonMembers, key: string): void {
   if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return;
   const found = typeof value === 'number' ? String(value) : kindOf(value);
   throw new FormatError(key, `expected an integer, found ${found}`);
-}
-
-/** The object itself, or a `FormatError` naming what was found instead. */
-export function requireObject(value: unknown): JsonMembers {
-  if (isJsonObject(value)) return value;
-  throw new FormatError('', `expected an object, found ${kindOf(value)}`);
 }

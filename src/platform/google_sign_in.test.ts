@@ -1,22 +1,9 @@
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
-import { Settings } from '../configs/settings';
+import { withLocalServices } from '../testing/local_services';
 // The browser twin, which tests would not resolve by themselves.
 import { createGoogleSignIn } from './google_sign_in.ts';
 
 const scopes = ['https://www.googleapis.com/auth/drive.appdata'];
-let services: SpawnedServices;
-const defaultApisUrl = Settings.googleApisUrl;
-
-beforeAll(async () => {
-  services = await spawnServices();
-  Settings.googleApisUrl = services.driveUrl;
-}, 30_000);
-
-afterAll(async () => {
-  Settings.googleApisUrl = defaultApisUrl;
-  await services?.stop();
-});
+const services = withLocalServices(['drive']);
 
 function listStatus(headers: Record<string, string>): Promise<number> {
   return fetch(`${services.driveUrl}/drive/v3/files?spaces=appDataFolder`, { headers }).then(

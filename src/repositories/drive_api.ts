@@ -1,4 +1,5 @@
 import { FormatError } from '../models/format_error';
+import { isJsonObject } from '../models/json_members';
 import { writeJson } from '../tools/json_writer';
 import { encodeUtf8 } from '../tools/utf8';
 
@@ -33,14 +34,8 @@ export class DriveRequestError extends Error {
   }
 }
 
-type Members = Record<string, unknown>;
-
-function isObject(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readFile(value: unknown): DriveFile {
-  if (!isObject(value)) throw new FormatError('', 'expected a file object');
+  if (!isJsonObject(value)) throw new FormatError('', 'expected a file object');
   const { id, name, mimeType } = value;
   if (typeof id !== 'string' || id === '') throw new FormatError('id', 'expected a text');
   if (typeof name !== 'string') throw new FormatError('name', 'expected a text');
@@ -56,7 +51,7 @@ function readListedFile(value: unknown, index: number): DriveFile {
 }
 
 function readFileList(value: unknown): DriveFileList {
-  if (!isObject(value)) throw new FormatError('', 'expected a file list object');
+  if (!isJsonObject(value)) throw new FormatError('', 'expected a file list object');
   const files = value.files ?? [];
   if (!Array.isArray(files)) throw new FormatError('files', 'expected a list');
   const list: DriveFileList = { files: files.map(readListedFile) };

@@ -7,11 +7,6 @@ import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { _GoogleAuthClient, DriveHelper } from './drive_helper';
 import { DriveRepository } from './drive_repository';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
-);
-
 // A loopback server that records each request as it arrives on the wire.
 
 type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };

@@ -1,34 +1,17 @@
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
-import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
+import { fieldsOf } from '../testing/expense_fields';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
+import { withLocalServices } from '../testing/local_services';
 import { DriveRequestError } from './drive_api';
 import { DriveHelper } from './drive_helper';
 import { DriveRepository } from './drive_repository';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
-);
-
-let services: SpawnedServices;
+const services = withLocalServices(['drive']);
 let token: string;
 let folder: ReturnType<typeof driveFolder>;
-const defaultApisUrl = Settings.googleApisUrl;
-
-beforeAll(async () => {
-  services = await spawnServices();
-  Settings.googleApisUrl = services.driveUrl;
-}, 30_000);
-
-afterAll(async () => {
-  Settings.googleApisUrl = defaultApisUrl;
-  await services?.stop();
-});
 
 /** Each test signs in as a new account whose folder is empty. */
 beforeEach(async () => {
@@ -37,15 +20,6 @@ beforeEach(async () => {
   fakeGoogle.reset({ accessToken: token });
   await DriveRepository.signIn();
 });
-
-function fieldsOf(expense: FuelExpense) {
-  return {
-    date: expense.date.toStorageText(),
-    fuelName: expense.fuelName,
-    gallons: expense.gallons,
-    amount: expense.amount,
-  };
-}
 
 const glp = new FuelExpense({
   date: DateTime.local(2024, 1, 5, 13, 45, 12, 123, 456),

@@ -1,31 +1,25 @@
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AppConstants } from '../configs/constants';
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
 import { HttpService } from '../services/http_service';
+import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { FuelRepository } from './fuel_repository';
 
 const json = { 'content-type': 'application/json' };
 
-let services: SpawnedServices;
+withLocalServices(['price']);
 let scripted: ScriptedServer;
 
 beforeAll(async () => {
-  [services, scripted] = await Promise.all([spawnServices(), startScriptedServer()]);
+  scripted = await startScriptedServer();
   await HttpService.init();
-}, 30_000);
-
-afterAll(() => Promise.all([services.stop(), scripted.close()]));
-
-beforeEach(() => {
-  Settings.priceServiceUrl = services.priceUrl;
-  Settings.priceServiceToken = services.token;
 });
+
+afterAll(() => scripted.close());
 
 describe('FuelRepository against the price service', () => {
   it.each(AppConstants.fuelNames.map((name) => [name]))(

@@ -2,7 +2,7 @@ import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
-import { isJsonObject, kindOf, member } from '../models/price_json';
+import { isJsonObject, kindOf, member } from '../models/json_members';
 import { HttpService } from '../services/http_service';
 import { encodeQuery } from '../tools/form_encoding';
 import type { QueryParameters } from '../tools/form_encoding';

@@ -1,10 +1,9 @@
 import { sampleStations } from '../../server/search/sample_stations';
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { HttpService } from '../services/http_service';
 import { CaptureServer } from '../testing/capture_server';
+import { withLocalServices } from '../testing/local_services';
 import { OSMRepository } from './osm_repository';
 
 const thursday = new Date(2025, 5, 5, 23, 59);
@@ -188,19 +187,9 @@ describe('OSMRepository.fetchPlaces', () => {
 });
 
 describe('OSMRepository.fetchPlaces against the search stand-in', () => {
-  const developmentUrl = Settings.stationSearchUrl;
-  let services: SpawnedServices;
+  withLocalServices(['search']);
 
-  beforeAll(async () => {
-    services = await spawnServices();
-    Settings.stationSearchUrl = services.searchUrl;
-    await HttpService.init();
-  }, 30_000);
-
-  afterAll(async () => {
-    Settings.stationSearchUrl = developmentUrl;
-    await services?.stop();
-  });
+  beforeAll(() => HttpService.init());
 
   it('finds the sample stations inside the box, nearest first', async () => {
     const [latitude, longitude] = [18.4861, -69.9312];

@@ -1,5 +1,6 @@
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
+import { kindOf } from '../models/json_members';
 import { Place } from '../models/place';
 import { identifyingHeaders } from '../platform/client_identity';
 import { HttpService } from '../services/http_service';
@@ -10,12 +11,6 @@ import { formatDouble } from '../tools/number_text';
 const boxMargin = 0.02;
 const degreesToRadians = 0.017453292519943295;
 const earthDiameterKm = 12742;
-
-function kindOf(value: unknown): string {
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
 
 function readPlaces(data: unknown): Place[] {
   if (data === null) return [];

@@ -2,14 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
-import { Settings } from '../configs/settings';
-import { appTheme } from '../configs/theme/app_theme';
+import { AppProviders } from '../app_providers';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
@@ -18,32 +12,17 @@ import { createAppStore } from '../redux/store';
 import { AnalyticService } from '../services/analytic_service';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
+import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { MessageBarProvider } from '../widgets/message_bar';
 import { BackupScreen } from './backup_screen';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
-);
-
 const analytics = recordingAnalytics();
-const developmentSettings = { ...Settings };
-let services: SpawnedServices;
+const services = withLocalServices(['drive']);
 let token: string;
 let folder: ReturnType<typeof driveFolder>;
 
-beforeAll(async () => {
-  services = await spawnServices();
-  Settings.googleApisUrl = services.driveUrl;
-  await AnalyticService.init(analytics.api);
-}, 30_000);
-
-afterAll(async () => {
-  Object.assign(Settings, developmentSettings);
-  await services?.stop();
-});
+beforeAll(() => AnalyticService.init(analytics.api));
 
 /** Every test is a new Google account with an empty Drive folder. */
 beforeEach(async () => {
@@ -216,22 +195,16 @@ describe('BackupScreen', () => {
   it('signs out of Google with "Desconectarse" and closes the page', async () => {
     const Stack = createNativeStackNavigator();
     await render(
-      <Provider store={storeWith(recorded)}>
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
-            <MessageBarProvider>
-              <NavigationContainer
-                initialState={{ index: 1, routes: [{ name: 'Menu' }, { name: 'Backup' }] }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Menu" component={PreviousPage} />
-                  <Stack.Screen name="Backup" component={BackupScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MessageBarProvider>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </Provider>,
+      <AppProviders store={storeWith(recorded)}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'Menu' }, { name: 'Backup' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Menu" component={PreviousPage} />
+            <Stack.Screen name="Backup" component={BackupScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
     );
     await fireEvent.press(await screen.findByText('Desconectarse'));
 

@@ -1,34 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
 
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AppColors } from '../configs/theme/colors';
-import { Settings } from '../configs/settings';
 import { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
+import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { FuelDetailScreen } from './fuel_detail_screen';
 import type { RootStackParamList } from './routes';
 
 const analytics = recordingAnalytics();
-const developmentSettings = { ...Settings };
-let services: SpawnedServices;
+// The seeded series ends with the week of Saturday 3 January 2026.
+const services = withLocalServices(['price'], { seedUntil: '2026-01-07' });
 
 beforeAll(async () => {
-  // The seeded series ends with the week of Saturday 3 January 2026.
-  services = await spawnServices({ seedUntil: '2026-01-07' });
-  Settings.priceServiceUrl = services.priceUrl;
-  Settings.priceServiceToken = services.token;
   await HttpService.init();
   await AnalyticService.init(analytics.api);
-}, 30_000);
-
-afterAll(async () => {
-  Object.assign(Settings, developmentSettings);
-  await services.stop();
 });
 
 beforeEach(() => analytics.clear());

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AppRoot } from '../app_root';
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
@@ -12,42 +10,31 @@ import { createAppStore } from '../redux/store';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
+import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
 
-// The position sensor and Google's account service lie outside the machine; the stations tab
-// finds no position here and the backup page no earlier sign-in.
+// The position sensor lies outside the machine; the stations tab finds no position here.
 jest.mock('../platform/last_known_position', () => ({
   getLastKnownPosition: jest.fn(async () => null),
 }));
-jest.mock('@react-native-firebase/messaging', () => ({}));
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('../testing/fake_google_sign_in').fakeGoogleSignInModule,
-);
+
+// Switching tabs waits out the tab bar's animation, so a test of several switches runs long.
+jest.setTimeout(20_000);
 
 const analytics = recordingAnalytics();
-const developmentSettings = { ...Settings };
-let services: SpawnedServices;
 
 // The seeded price series ends with the week that starts on Saturday 3 January 2026.
 const priceWeek = 'Semana del 3 de enero al 9 de enero, 2026.';
+withLocalServices(['price', 'drive'], { seedUntil: '2026-01-07' });
 
 beforeAll(async () => {
-  services = await spawnServices({ seedUntil: '2026-01-07' });
-  Settings.priceServiceUrl = services.priceUrl;
-  Settings.priceServiceToken = services.token;
-  Settings.googleApisUrl = services.driveUrl;
   await HttpService.init();
   await AnalyticService.init(analytics.api);
-}, 30_000);
-
-afterAll(async () => {
-  Object.assign(Settings, developmentSettings);
-  await services.stop();
 });
 
 beforeEach(() => {
   analytics.clear();
+  // The backup page finds no earlier sign-in.
   fakeGoogle.reset();
 });
 

@@ -9,7 +9,7 @@ import type {
 } from './http_client';
 
 /** Seven days. */
-export const cacheLifetimeMilliseconds = 604_800_000;
+const cacheLifetimeMilliseconds = 604_800_000;
 
 /** Headers of an error answer that refresh the stored entry it falls back on. */
 const refreshedHeaderNames = [

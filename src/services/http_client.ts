@@ -98,7 +98,7 @@ export function isJsonMediaType(contentType: string | undefined): boolean {
 }
 
 /** Decodes the body; throws a `SyntaxError` for malformed JSON. */
-export function decodeAnswer({ status, headers, body }: HttpAnswer): HttpResponse {
+function decodeAnswer({ status, headers, body }: HttpAnswer): HttpResponse {
   const isJson = body !== '' && isJsonMediaType(headers['content-type']);
   return { status, headers, data: isJson ? (JSON.parse(body) as unknown) : body };
 }

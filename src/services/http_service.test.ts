@@ -1,8 +1,7 @@
-import { spawnServices } from '../../server/testing/spawn_services';
-import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { Settings } from '../configs/settings';
 import type { AppSettings } from '../configs/settings';
 import { fixClock } from '../testing/fixed_clock';
+import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { HttpError, HttpService } from './http_service';
@@ -14,25 +13,16 @@ const thursday = new Date(2024, 4, 9, 23, 59);
 const friday = new Date(2024, 4, 10, 0, 0);
 const json = { 'content-type': 'application/json' };
 
-let services: SpawnedServices;
+const services = withLocalServices(['price']);
 let scripted: ScriptedServer;
 let other: ScriptedServer;
 
 beforeAll(async () => {
-  [services, scripted, other] = await Promise.all([
-    spawnServices(),
-    startScriptedServer(),
-    startScriptedServer(),
-  ]);
+  [scripted, other] = await Promise.all([startScriptedServer(), startScriptedServer()]);
   await HttpService.init();
-}, 30_000);
-
-afterAll(() => Promise.all([services.stop(), scripted.close(), other.close()]));
-
-beforeEach(() => {
-  Settings.priceServiceUrl = services.priceUrl;
-  Settings.priceServiceToken = services.token;
 });
+
+afterAll(() => Promise.all([scripted.close(), other.close()]));
 
 afterEach(() => jest.useRealTimers());
 

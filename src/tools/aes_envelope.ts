@@ -30,7 +30,7 @@ export function padPkcs7(data: Uint8Array): Uint8Array {
 }
 
 /** The data without its padding, or null when the padding is not well formed. */
-export function unpadPkcs7(padded: Uint8Array): Uint8Array | null {
+function unpadPkcs7(padded: Uint8Array): Uint8Array | null {
   const n = padded.length > 0 ? padded[padded.length - 1] : 0;
   if (n < 1 || n > blockSize || n > padded.length) {
     return null;

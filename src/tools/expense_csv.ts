@@ -1,7 +1,7 @@
 import type { FuelExpense } from '../models/fuel_expense';
 
 /** The column names, separated by a comma and a blank and, unlike the row values, not quoted. */
-export const expenseCsvHeader =
+const expenseCsvHeader =
   'Tipo de Combustible, Precio de Combustible, Cantidad de Galones, Costo, Fecha\n';
 
 /** The export file's text: the header, then every expense newest first, each row ending in LF. */

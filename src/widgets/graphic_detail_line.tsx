@@ -1,12 +1,12 @@
-import { useId } from 'react';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop, Text } from 'react-native-svg';
+import Svg, { Circle, Line, Text } from 'react-native-svg';
 
 import { AppColors } from '../configs/theme/colors';
 import { PoppinsFamily } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
 import { ChartFrame } from './chart_frame';
-import { areaPath, linePath, placeValues, svgId, verticalScale } from './chart_geometry';
+import { placeValues, verticalScale } from './chart_geometry';
+import { ChartLineFill, ChartLineStroke } from './chart_line';
 
 type GraphicDetailLineProps = {
   /** The fuel's display name, which gives the colour. */
@@ -30,7 +30,6 @@ function average(values: readonly number[]): number {
  * and a dashed line at the average.
  */
 export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLineProps) {
-  const gradientId = svgId(useId(), 'detail-line-fill');
   const color = toColor(name);
   return (
     <ChartFrame height={height}>
@@ -55,13 +54,7 @@ export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLin
         };
         return (
           <Svg width={width} height={frameHeight}>
-            <Defs>
-              <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor={color} stopOpacity={0.1} />
-                <Stop offset="1" stopColor={AppColors.white} stopOpacity={1} />
-              </LinearGradient>
-            </Defs>
-            <Path d={areaPath(points, box)} fill={`url(#${gradientId})`} />
+            <ChartLineFill points={points} box={box} color={color} />
             <Line
               x1={box.insetX}
               x2={width - box.insetX}
@@ -71,14 +64,7 @@ export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLin
               strokeWidth={1}
               strokeDasharray="4 4"
             />
-            <Path
-              d={linePath(points, box)}
-              fill="none"
-              stroke={color}
-              strokeWidth={strokeWidth}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
+            <ChartLineStroke points={points} box={box} color={color} strokeWidth={strokeWidth} />
             {points.map((point, index) => (
               <Circle key={index} cx={point.x} cy={point.y} r={dotRadius} fill={color} />
             ))}

@@ -18,7 +18,7 @@ export type PieArc = {
   title: string;
 };
 
-export const pieHoleRadius = 30;
+const pieHoleRadius = 30;
 
 const fullTurn = 2 * Math.PI;
 

@@ -1,0 +1,2 @@
+/** Debian's chromium, found on PATH unless CHROMIUM_PATH names another build. */
+export function findChromium(): string;

@@ -1,0 +1,57 @@
+import { FormatError } from './format_error';
+
+/** A decoded JSON object, read member by member. */
+export type JsonMembers = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonMembers {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What a decoded JSON value is, as error messages name it. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
+  return typeof value === 'object' ? 'an object' : typeof value;
+}
+
+/** The object itself, or a `FormatError` naming what was found instead. */
+export function requireObject(value: unknown): JsonMembers {
+  if (isJsonObject(value)) return value;
+  throw new FormatError('', `expected an object, found ${kindOf(value)}`);
+}
+
+/** The member's value, `undefined` when it is missing or null. */
+export function member(json: JsonMembers, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+/** A text member, `undefined` when missing or null; `path` names it in the error. */
+export function optionalText(json: JsonMembers, key: string, path = key): string | undefined {
+  const value = member(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new FormatError(path, `expected a text, found ${kindOf(value)}`);
+}
+
+/** A number member, `undefined` when missing or null; `path` names it in the error. */
+export function optionalNumber(json: JsonMembers, key: string, path = key): number | undefined {
+  const value = member(json, key);
+  if (value === undefined || typeof value === 'number') return value;
+  throw new FormatError(path, `expected a number, found ${kindOf(value)}`);
+}
+
+/** A text as an error message quotes it: JSON-escaped, long ones cut short. */
+export function quotedExcerpt(text: string): string {
+  return JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
+}
+
+// Signs, digits, an optional fraction and exponent: the standard decimal conversion.
+const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether the text, blanks already trimmed, is a plain decimal number. */
+export function isDecimalText(text: string): boolean {
+  return decimalPattern.test(text);
+}
