@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { dayText, daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import { readStoredState } from './support/backup';
+import {
+  dayText,
+  daysAgo,
+  expenseJson,
+  jsonNumber,
+  moneyText,
+  openExpensesTab,
+} from './support/expenses';
 import { fetchRecords } from './support/prices';
 import { openHome } from './support/state';
 
@@ -65,6 +73,23 @@ test.describe('expenses', () => {
     };
     await expectRows();
     await page.screenshot({ path: 'e2e-artifacts/expenses-added.png' });
+
+    // The stored state, byte for byte: the entry's local time to the millisecond or microsecond,
+    // full-precision numbers in the double form, keys in their order.
+    const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const entryTime = '\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}(?:\\d{3})?';
+    const storedExpense = (fuelName: string, amount: number, gallons: number) =>
+      escaped('{"date":"') +
+      entryTime +
+      escaped(
+        `","fuelName":"${fuelName}","gallons":${jsonNumber(gallons)},"amount":${jsonNumber(amount)},` +
+          `"fuel":{"name":"${fuelName}","price":${jsonNumber(amount / gallons)}}}`,
+      );
+    const storedState = new RegExp(
+      `^${escaped('{"fuelExpenses":[')}${storedExpense('Gasolina Regular', 500, 500 / regular)},` +
+        `${storedExpense('Gasolina Premium', byGallons, 3.5)}${escaped('],"isFirstTime":false}')}$`,
+    );
+    await expect.poll(() => readStoredState(page)).toMatch(storedState);
 
     await page.reload();
     await openExpensesTab(page);

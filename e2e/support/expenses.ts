@@ -35,7 +35,7 @@ function twoDigits(value: number): string {
 }
 
 /** A number as the app writes it in JSON: always with a fraction or an exponent (500.0). */
-function jsonNumber(value: number): string {
+export function jsonNumber(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
