@@ -3,11 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureChromium } from './find_chromium.mjs';
 import { requireNode22 } from './node_version.mjs';
 import { acquireSuiteLock, releaseSuiteLock } from './suite_lock.mjs';
 import { buildWebApp } from './web_build.mjs';
 
 requireNode22();
+try {
+  ensureChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const root = path.resolve(import.meta.dirname, '..');
 await acquireSuiteLock();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tankora-e2e-data-'));
