@@ -96,6 +96,23 @@ test.describe('expenses', () => {
     await expectRows();
   });
 
+  test('the number field keeps only what its filter allows, key by key', async ({ page }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    await openAddDialog(page);
+    const field = page.getByPlaceholder('Dinero');
+
+    await field.pressSequentially('a');
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('x1.5y');
+    await expect(field).toHaveValue('1.5');
+
+    await page.getByRole('radio', { name: 'Galón' }).click();
+    await expect(page.getByPlaceholder('Galón')).toHaveValue('1.5');
+    await chooseFuel(page, 'Kerosene');
+    await expect(page.getByPlaceholder('Galón')).toHaveValue('');
+  });
+
   test('a date range hides what lies outside it; the subtitle still counts everything', async ({
     page,
   }) => {

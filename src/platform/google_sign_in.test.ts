@@ -19,6 +19,7 @@ function withBrowserStorage(entries: Record<string, string>): void {
 
 afterEach(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');
+  jest.restoreAllMocks();
 });
 
 describe('browser sign-in at the Drive stand-in', () => {
@@ -41,6 +42,34 @@ describe('browser sign-in at the Drive stand-in', () => {
     await again.signOut();
     expect(await again.isSignedIn()).toBe(false);
     expect(await listStatus({ ...headers })).toBe(401);
+  });
+
+  it('gives sign-ins under way side by side one session, which sign-out ends', async () => {
+    const accounts = await Promise.all([
+      createGoogleSignIn(scopes).signIn(),
+      createGoogleSignIn(scopes).signIn(),
+    ]);
+    const headers = await Promise.all(accounts.map((account) => account!.getAuthHeaders()));
+    expect(headers[1]).toEqual(headers[0]);
+
+    await createGoogleSignIn(scopes).signOut();
+    expect(await listStatus({ ...headers[0] })).toBe(401);
+  });
+
+  it('renews the token on the silent sign-in once it has expired', async () => {
+    const googleSignIn = createGoogleSignIn(scopes);
+    const first = await (await googleSignIn.signIn())!.getAuthHeaders();
+    const issuedAt = Date.now();
+
+    jest.spyOn(Date, 'now').mockReturnValue(issuedAt + 3_599_000);
+    expect(await (await googleSignIn.signInSilently())!.getAuthHeaders()).toEqual(first);
+
+    jest.spyOn(Date, 'now').mockReturnValue(issuedAt + 3_601_000);
+    const renewed = await (await googleSignIn.signInSilently())!.getAuthHeaders();
+    expect(renewed.Authorization).not.toBe(first.Authorization);
+    jest.restoreAllMocks();
+    expect(await listStatus({ ...renewed })).toBe(200);
+    await googleSignIn.signOut();
   });
 
   it('signs in as the account named in the browser storage', async () => {

@@ -8,6 +8,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
+import { DriveRepository } from '../repositories/drive_repository';
 import { createAppStore } from '../redux/store';
 import { AnalyticService } from '../services/analytic_service';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
@@ -131,6 +132,22 @@ describe('BackupScreen', () => {
       '"fuelName":"Gas Licuado de Petróleo (GLP)"',
     );
     expect(clicks()).toEqual([['click', 'Create Backup']]);
+  });
+
+  it('signs in and reads again when a save starts and when it ends', async () => {
+    const signIn = jest.spyOn(DriveRepository, 'signIn');
+    const readDate = jest.spyOn(DriveRepository, 'getLastBackupDate');
+    const readBackup = jest.spyOn(DriveRepository, 'getFuelExpensesBackup');
+    await openBackup();
+    await waitFor(() => expect(readDate).toHaveBeenCalledTimes(1));
+
+    await fireEvent.press(button('Guardar Copia de Seguridad'));
+    await answer('¿Deseas guardar tu información?', 'Guardar');
+
+    expect(await screen.findByText('Restaurar Copia de Seguridad')).toBeOnTheScreen();
+    await waitFor(() => expect(readDate).toHaveBeenCalledTimes(3));
+    expect(readBackup).toHaveBeenCalledTimes(3);
+    expect(signIn).toHaveBeenCalledTimes(6);
   });
 
   it('ends a failed save, says so and keeps the recorded expenses', async () => {

@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PermissionStatus, requestForegroundPermissionsAsync } from 'expo-location';
 import type { LocationPermissionResponse } from 'expo-location';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { AppStyles } from '../configs/theme/styles';
 import { requestNotificationPermission } from '../platform/messaging';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { OnBoardingScreen } from './onboarding_screen';
@@ -120,6 +121,17 @@ describe('OnBoardingScreen', () => {
       await act(async () => {});
 
       expect(screen.queryByText(granted) !== null).toBe(isShown);
+    });
+
+    it('writes the confirmation in the normal text style', async () => {
+      jest.mocked(requestNotificationPermission).mockResolvedValue(true);
+      await openIntroduction();
+
+      await fireEvent.press(screen.getByText('Quiero recibir notificaciones'));
+      await act(async () => {});
+
+      const { fontFamily, fontSize } = StyleSheet.flatten(screen.getByText(granted).props.style);
+      expect({ fontFamily, fontSize }).toEqual(AppStyles.normalTextStyle);
     });
 
     const location = (

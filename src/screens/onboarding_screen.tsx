@@ -199,7 +199,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   // current: the footer would flicker between "Siguiente" and "Iniciar".
   const [scrollTarget, setScrollTarget] = useState<number | null>(null);
 
-  const showGranted = () => showMessage(grantedMessage);
+  const showGranted = () => showMessage(grantedMessage, { textStyle: AppStyles.normalTextStyle });
   const pages = _getOnBoardingPages({
     onNotificationsPressed: () => {
       requestNotificationPermission().then((isAuthorised) => {

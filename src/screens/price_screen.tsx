@@ -45,6 +45,7 @@ export function PriceScreen() {
 
   return (
     <ScrollView
+      testID="price-list"
       style={styles.scroll}
       contentContainerStyle={styles.column}
       refreshControl={

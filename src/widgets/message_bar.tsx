@@ -1,30 +1,35 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 type MessageBarOptions = {
   /** How long the bar stays; the toolkit's default is 4 seconds. */
   durationMs?: number;
+  /** The text's own style where a screen asks for one; else the toolkit's. */
+  textStyle?: TextStyle;
 };
 
 type ShowMessageBar = (text: string, options?: MessageBarOptions) => void;
 
 const MessageBarContext = createContext<ShowMessageBar | null>(null);
 
-type Message = { text: string; durationMs: number; id: number };
+type Message = { text: string; durationMs: number; id: number; textStyle?: TextStyle };
 
 const defaultDurationMs = 4000;
 
 /** One message bar for the whole app, above every page; a new message replaces the shown one. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const theme = useTheme();
 
   const show = useCallback<ShowMessageBar>((text, options) => {
     setMessage((previous) => ({
       text,
       durationMs: options?.durationMs ?? defaultDurationMs,
       id: (previous?.id ?? 0) + 1,
+      textStyle: options?.textStyle,
     }));
   }, []);
 
@@ -41,7 +46,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           onDismiss={() => setMessage(null)}
           style={styles.bar}
         >
-          {message?.text ?? ''}
+          {message?.textStyle === undefined ? (
+            (message?.text ?? '')
+          ) : (
+            <Text style={[{ color: theme.colors.inverseOnSurface }, message.textStyle]}>
+              {message.text}
+            </Text>
+          )}
         </Snackbar>
       </Portal>
     </MessageBarContext.Provider>
