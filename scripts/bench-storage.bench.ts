@@ -67,14 +67,16 @@ it('measures the persistence of the state', async () => {
   const padded = padPkcs7(encodeUtf8(text));
   const ciphertext = applyKeystream(key, padded);
 
-  const jsonTime = median(() => writeJson(state.toJson()));
+  const firstJsonTime = median(() => writeJson(state.toJson()));
+  state.toJsonText();
+  const jsonTime = median(() => state.toJsonText());
   const paddingTime = median(() => padPkcs7(encodeUtf8(text)));
   const cipherTime = median(() => applyKeystream(key, padded));
   const base64Time = median(() => encodeBase64(ciphertext));
-  const ours = median(() => sealText(key, writeJson(state.toJson())));
+  const ours = median(() => sealText(key, state.toJsonText()));
   const ourEnvelope = median(() => sealText(key, text));
   const nativeEnvelope = median(() => nodeSeal(key, text));
-  const native = median(() => nodeSeal(key, writeJson(state.toJson())));
+  const native = median(() => nodeSeal(key, state.toJsonText()));
 
   print('');
   print(
@@ -82,7 +84,7 @@ it('measures the persistence of the state', async () => {
   );
   print('One persisted action (JSON, UTF-8 and padding, cipher, Base64):');
   print(
-    `  JSON ${ms(jsonTime)}, UTF-8 + padding ${ms(paddingTime)}, AES-256-CTR ${ms(cipherTime)}, Base64 ${ms(base64Time)}`,
+    `  JSON ${ms(jsonTime)} (every record written afresh: ${ms(firstJsonTime)}), UTF-8 + padding ${ms(paddingTime)}, AES-256-CTR ${ms(cipherTime)}, Base64 ${ms(base64Time)}`,
   );
   print(
     `  total ${ms(ours)}; with Node's native aes-256-ctr and Base64 ${ms(native)}: ratio ${times(ours / native)}`,
@@ -92,6 +94,7 @@ it('measures the persistence of the state', async () => {
   );
 
   // A restore over a full list: one clearing action, then one add per record, in one turn.
+  // The burst's records are new, so its write is measured against a full write of new records.
   const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
   const store = createAppStore(
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../tools/json_types';
+import { writeJson } from '../tools/json_writer';
 import { toFixedTwo } from '../tools/number_text';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
@@ -51,6 +52,10 @@ function csvValue(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
+// Records never change while the whole state is rewritten after every action: each record's
+// JSON text is written once and kept for as long as the record lives.
+const jsonTexts = new WeakMap<FuelExpense, string>();
+
 /** One recorded fill-up. Records are compared by identity, never by value. */
 export class FuelExpense {
   readonly date: DateTime;
@@ -76,6 +81,16 @@ export class FuelExpense {
       // take null as absent.
       fuel: { name: this.fuelName, price: Number.isFinite(price) ? price : null },
     };
+  }
+
+  /** The compact JSON text of `toJson()`, as `writeJson` writes it. */
+  toJsonText(): string {
+    let text = jsonTexts.get(this);
+    if (text === undefined) {
+      text = writeJson(this.toJson());
+      jsonTexts.set(this, text);
+    }
+    return text;
   }
 
   /**

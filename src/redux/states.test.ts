@@ -72,6 +72,38 @@ describe('AppReduxState.toJson', () => {
     );
   });
 
+  it.each([
+    ['no expenses', [], true],
+    ['one expense', [expenseOn(3, 10)], false],
+    [
+      'awkward records',
+      [
+        new FuelExpense({
+          date: DateTime.utc(2024, 1, 5, 13, 45, 12, 123, 456),
+          fuelName: 'Gas Licuado de Petróleo (GLP) "10"',
+          gallons: 0,
+          amount: 0,
+        }),
+        new FuelExpense({
+          date: DateTime.local(2024, 1, 5),
+          fuelName: 'Fuel Oil 1%',
+          gallons: 1e-7,
+          amount: 1e21,
+        }),
+      ],
+      true,
+    ],
+  ])(
+    'keeps each record text equal to what the writer gives (%s)',
+    (_case, fuelExpenses, isFirstTime) => {
+      const state = new AppReduxState({ fuelExpenses, isFirstTime });
+      const expected = writeJson(state.toJson());
+      expect(state.toJsonText()).toBe(expected);
+      // The second time the records' texts are the kept ones.
+      expect(state.toJsonText()).toBe(expected);
+    },
+  );
+
   it('reads back what it wrote', () => {
     const state = new AppReduxState({ fuelExpenses: [expenseOn(3, 10)], isFirstTime: false });
     const read = AppReduxState.fromJson(JSON.parse(writeJson(state.toJson())));

@@ -104,4 +104,10 @@ export class AppReduxState {
       isFirstTime: this.isFirstTime,
     };
   }
+
+  /** The compact JSON text of `toJson()`, built from each record's kept text. */
+  toJsonText(): string {
+    const expenses = this.fuelExpenses.map((expense) => expense.toJsonText()).join(',');
+    return `{"fuelExpenses":[${expenses}],"isFirstTime":${this.isFirstTime}}`;
+  }
 }

@@ -4,7 +4,6 @@ import { Settings } from '../configs/settings';
 import { StorageReadError } from '../models/storage_read_error';
 import { AppReduxState } from '../redux/states';
 import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
-import { writeJson } from '../tools/json_writer';
 
 const appStateKey = 'app_state';
 
@@ -68,7 +67,7 @@ async function getAppState(): Promise<AppReduxState> {
 /** The JSON text is taken at the call, so later changes of the state do not reach this write. */
 function saveAppState(state: AppReduxState): Promise<void> {
   try {
-    return saveValue(appStateKey, writeJson(state.toJson()));
+    return saveValue(appStateKey, state.toJsonText());
   } catch (error) {
     return Promise.reject(error);
   }
