@@ -15,6 +15,8 @@ import { writeJson } from '../src/tools/json_writer';
 
 const expenseCount = 5000;
 const runs = 15;
+const longHistoryCount = 20000;
+const largeRestoreCount = 50000;
 
 /** Milliseconds, at a finer grain than the test environment's performance.now. */
 function now(): number {
@@ -128,4 +130,43 @@ it('measures the persistence of the state', async () => {
   );
   print('');
   expect(writeCount).toBeGreaterThan(0);
+});
+
+/** Lets the burst's scheduled write start and the device store accept it. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+it('measures a long history written and read back', async () => {
+  const state = new AppReduxState({ fuelExpenses: fillUps(longHistoryCount), isFirstTime: false });
+  const writeStart = now();
+  await LocalStorageRepository.saveAppState(state);
+  const writeTime = now() - writeStart;
+  const readStart = now();
+  const read = await LocalStorageRepository.getAppState();
+  const readTime = now() - readStart;
+  const stored = (await LocalStorageRepository.loadRawValue('app_state')) ?? '';
+
+  print(`${longHistoryCount} expenses: ${stored.length} stored characters`);
+  print(`  written in ${ms(writeTime)}, read back in ${ms(readTime)}`);
+  expect(read.fuelExpenses).toHaveLength(longHistoryCount);
+});
+
+it('measures a large restore', async () => {
+  const store = createAppStore(
+    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+  );
+  const restored = fillUps(largeRestoreCount);
+  const start = now();
+  store.dispatch({ type: AppStateActionType.removeAllExpense });
+  restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
+  const dispatchTime = now() - start;
+  await settle();
+  const totalTime = now() - start;
+
+  print(`Restore of ${largeRestoreCount} records (1 + ${largeRestoreCount} actions, one write):`);
+  print(`  dispatching ${ms(dispatchTime)}, until stored ${ms(totalTime)} (goal ≤ 2000 ms)`);
+  print('');
+  expect(store.getState().fuelExpenses).toHaveLength(largeRestoreCount);
 });
