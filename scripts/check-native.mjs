@@ -23,7 +23,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 
 // Only the files the native project generation reads.
-const projectFiles = ['app.config.ts', 'package.json', 'assets'];
+const projectFiles = ['app.config.ts', 'package.json', 'assets', 'modules'];
 
 // Stand-ins for the Firebase project's files: prebuild only copies them into the projects.
 const googleServicesJson = JSON.stringify({
@@ -84,6 +84,29 @@ function expectations(dir, isFirebaseConfigured) {
   ];
 }
 
+/** Whether Expo's autolinking puts the app's own native modules into each platform's build. */
+function linkedLocalModules(dir) {
+  const autolinking = path.join(
+    root,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  return ['android', 'apple'].map((platform) => {
+    const result = spawnSync(
+      process.execPath,
+      [autolinking, 'resolve', '--platform', platform, '--json'],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+      },
+    );
+    const modules = result.status === 0 ? JSON.parse(result.stdout).modules : [];
+    return [
+      `the preference store module in the ${platform} build`,
+      modules.some((module) => module.packageName === 'tankora-preferences'),
+    ];
+  });
+}
+
 function checkVariant(isFirebaseConfigured) {
   const name = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-native-'));
@@ -115,7 +138,7 @@ function checkVariant(isFirebaseConfigured) {
     );
     const output = `${result.stdout}${result.stderr}`;
     const warnings = output.split('\n').filter((line) => line.startsWith('» '));
-    const failures = expectations(dir, isFirebaseConfigured)
+    const failures = [...expectations(dir, isFirebaseConfigured), ...linkedLocalModules(dir)]
       .filter(([, holds]) => !holds)
       .map(([description]) => `missing: ${description}`);
     if (result.status !== 0) failures.unshift(`expo prebuild exited with ${result.status}`);

@@ -11,6 +11,7 @@ import { HttpService } from './services/http_service';
 import { MessagingService } from './services/messaging_service';
 import { readAppStateOrRecover } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
+import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
   store: AppStore;
@@ -18,14 +19,16 @@ export type StartedApp = {
 };
 
 /**
- * The start-up sequence. Each step waits for the one before: the import of the earlier version
- * rewrites the stored state, so it runs before the state is read, and the services that later
- * screens call synchronously are ready before any screen exists.
+ * The start-up sequence. Each step waits for the one before: taking over the first version's entry
+ * and the import of the earlier version rewrite the stored state, so they run before it is read,
+ * and the services that later screens call synchronously are ready before any screen exists.
  */
 export async function main(): Promise<StartedApp> {
   validateSettings();
   await applySystemBarStyle();
   await lockPortrait();
+  // Before the import, which writes the app's entry and so would hide the first version's one.
+  await adoptEarlierStoredState();
   await OldAppVersionDataMigration.init();
   await initializeFirebase();
   await MessagingService.init();

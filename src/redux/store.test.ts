@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import TankoraPreferences from '../../modules/tankora-preferences';
 
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
@@ -12,7 +12,7 @@ import type { AppStateAction } from './reducers';
 import { AppReduxState } from './states';
 import { createAppStore } from './store';
 
-const setItem = jest.mocked(AsyncStorage.setItem);
+const setItem = jest.mocked(TankoraPreferences.setString);
 
 const expense = (fuelName = 'Gasolina Regular', amount = 500) =>
   new FuelExpense({ date: DateTime.local(2024, 3, 10, 8, 15), fuelName, gallons: 2, amount });

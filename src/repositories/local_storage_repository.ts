@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { Settings } from '../configs/settings';
 import { StorageReadError } from '../models/storage_read_error';
+import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
+import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
 import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
 
@@ -23,12 +23,12 @@ function storageKey(): Uint8Array {
 
 function loadRawValue(name: string): Promise<string | null> {
   const text = written.get(name);
-  return text === undefined ? AsyncStorage.getItem(name) : Promise.resolve(text);
+  return text === undefined ? getString(name) : Promise.resolve(text);
 }
 
 function saveRawValue(name: string, text: string): Promise<void> {
   written.set(name, text);
-  const write = lastWrite.then(() => AsyncStorage.setItem(name, text));
+  const write = lastWrite.then(() => setString(name, text));
   lastWrite = write.catch(() => undefined);
   return write;
 }
@@ -73,6 +73,26 @@ function saveAppState(state: AppReduxState): Promise<void> {
   }
 }
 
+/** Whether `stored` is a value of this envelope under the storage key: it decrypts to JSON. */
+function opensWithStorageKey(stored: string): boolean {
+  try {
+    JSON.parse(openText(storageKey(), stored));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The share of the platform's capacity that the stored state takes, from 0 to 1; null where the
+ * platform sets no limit.
+ */
+function appStateShareOfCapacity(): number | null {
+  const text = written.get(appStateKey);
+  if (capacity === null || text === undefined) return null;
+  return (appStateKey.length + text.length) / capacity;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -88,4 +108,8 @@ export const LocalStorageRepository = {
   saveAppState,
   loadRawValue,
   saveRawValue,
+  opensWithStorageKey,
+  appStateShareOfCapacity,
+  /** Text entries of the app's preference files that an earlier version may have written. */
+  earlierEntries: (): Promise<PreferenceEntry[]> => earlierEntries(),
 };
