@@ -1,33 +1,16 @@
 import type { Middleware } from 'redux';
 
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import type { StateWrites } from './state_writes';
 import type { AppReduxState } from './states';
 
-function logFailure(error: unknown): void {
-  console.warn('The application state could not be saved:', error);
-}
-
 /**
- * Writes the whole state after actions, without waiting. Each action marks the state as changed;
- * one write per turn of the event loop then takes the state as it is at that moment. A burst
- * dispatched in one turn (a restore clears the list and adds every record) so costs one write,
- * not one per action, and storage never holds a state that the burst only passed through. The
- * repository applies the writes in the order they were started.
+ * Writes the whole state after actions, without waiting: each action marks the state as changed
+ * and `writes` takes it as it is at its next write.
  */
-export const saveLocalStorageMiddleware: Middleware<object, AppReduxState> = (store) => {
-  let isWriteScheduled = false;
-  const write = () => {
-    isWriteScheduled = false;
-    LocalStorageRepository.saveAppState(store.getState()).catch(logFailure);
-  };
-  return (next) => (action) => {
+export function saveLocalStorageMiddleware(writes: StateWrites): Middleware<object, AppReduxState> {
+  return (store) => (next) => (action) => {
     const result = next(action);
-    if (!isWriteScheduled) {
-      isWriteScheduled = true;
-      // A timer, not a microtask: code that awaits between the dispatches of a burst resumes in
-      // microtasks of the same turn, which all run before it.
-      setTimeout(write, 0);
-    }
+    writes.request(store.getState);
     return result;
   };
-};
+}

@@ -6,9 +6,11 @@ import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../tools/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
+import { StateWrites } from './state_writes';
 import { AppReduxState } from './states';
 import { createAppStore } from './store';
 
@@ -232,5 +234,63 @@ describe('persistence', () => {
       'Kerosene',
     ]);
     warn.mockRestore();
+  });
+});
+
+describe('what becomes of the writes', () => {
+  afterEach(() => {
+    fakePreferences.isRefusingWrites = false;
+  });
+
+  it('tells whether the state as it is now was stored, and tells listeners of a refusal', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createAppStore(AppReduxState.initial());
+    const events: string[] = [];
+    store.writes.subscribe((event) => events.push(event));
+
+    store.dispatch(add(expense('Gasolina Premium')));
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+
+    fakePreferences.isRefusingWrites = true;
+    store.dispatch(add(expense('Kerosene')));
+    await expect(store.writes.whenSaved()).resolves.toBe(false);
+    expect(events).toEqual(['failed']);
+    expect(store.getState().fuelExpenses).toHaveLength(2);
+
+    fakePreferences.isRefusingWrites = false;
+    store.writes.retryIfFailed();
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+    expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(2);
+    expect(events).toEqual(['failed']);
+    warn.mockRestore();
+  });
+
+  it('writes nothing again when nothing failed', async () => {
+    const store = createAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    setItem.mockClear();
+    store.writes.retryIfFailed();
+    await settle();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('warns once when the stored state passes nine tenths of the capacity', async () => {
+    const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
+    const writes = new StateWrites({
+      save: (state) => LocalStorageRepository.saveAppState(state),
+      shareOfCapacity: () => shares.shift() ?? null,
+    });
+    const events: string[] = [];
+    writes.subscribe((event) => events.push(event));
+    const state = AppReduxState.initial();
+    const warnedAfter: number[] = [];
+    for (let write = 1; write <= 5; write += 1) {
+      writes.request(() => state);
+      await writes.whenSaved();
+      if (events.length > warnedAfter.length) warnedAfter.push(write);
+    }
+    expect(events).toEqual(['nearlyFull']);
+    expect(warnedAfter).toEqual([2]);
   });
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { useAppState, useDispatch } from '../hooks/app_state_hook';
+import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { useFetchBackupFuelExpenses, useGetLastBackupDate } from '../hooks/drive_hook';
 import { AppStateActionType } from '../redux/reducers';
 import { DriveRepository } from '../repositories/drive_repository';
@@ -28,6 +28,7 @@ export function BackupScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
   const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
   const showMessageBar = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
   const { width } = useWindowDimensions();
@@ -71,7 +72,7 @@ export function BackupScreen() {
       for (const expense of backupExpenses) {
         dispatch({ type: AppStateActionType.addExpense, data: expense });
       }
-      _showSnackBar('✅ Copia de seguridad restaurada.');
+      if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
     }
     AnalyticService.logClick('Restore Backup');
   };

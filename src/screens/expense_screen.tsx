@@ -8,7 +8,7 @@ import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { filterByDateRange } from '../extensions/list_extension';
-import { useAppState, useDispatch } from '../hooks/app_state_hook';
+import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
@@ -46,6 +46,7 @@ function CardGap() {
 export function ExpenseScreen() {
   const state = useAppState();
   const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const [touchedIndex, setTouchedIndex] = useState(0);
   const [expenseToDelete, setExpenseToDelete] = useState<FuelExpense | null>(null);
@@ -96,10 +97,13 @@ export function ExpenseScreen() {
   const deleteExpense = useCallback(() => {
     if (expenseToDelete !== null) {
       dispatch({ type: AppStateActionType.removeExpense, data: expenseToDelete });
-      showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
+      void whenSaved().then((isSaved) => {
+        if (isSaved)
+          showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
+      });
     }
     setExpenseToDelete(null);
-  }, [dispatch, expenseToDelete, showMessage]);
+  }, [dispatch, expenseToDelete, showMessage, whenSaved]);
 
   return (
     <>

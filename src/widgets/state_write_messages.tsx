@@ -1,0 +1,19 @@
+import { useStateWriteEvents } from '../hooks/app_state_hook';
+import type { StateWriteEvent } from '../redux/state_writes';
+import { useMessageBar } from './message_bar';
+
+const messages: Record<StateWriteEvent, string> = {
+  failed: 'No se pudo guardar tu información. Se intentará de nuevo.',
+  nearlyFull:
+    'El espacio para guardar tus consumos en este dispositivo está casi lleno. Guarda una copia de seguridad.',
+};
+
+// Long enough to be read in full: the user should not miss that a change was not kept.
+const messageDurationMs = 6000;
+
+/** Tells the user, in the message bar, when the recorded data could not be kept. */
+export function StateWriteMessages() {
+  const showMessage = useMessageBar();
+  useStateWriteEvents((event) => showMessage(messages[event], { durationMs: messageDurationMs }));
+  return null;
+}
