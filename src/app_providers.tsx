@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { appTheme } from './configs/theme/app_theme';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
-import { StateWriteMessages } from './widgets/state_write_messages';
+import { StateWriteMessages } from './widgets/stored_data_messages';
 
 type AppProvidersProps = { store: AppStore; children: ReactNode };
 

@@ -9,6 +9,7 @@ import { FuelDetailScreen } from './screens/fuel_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnBoardingScreen } from './screens/onboarding_screen';
 import type { RootStackParamList } from './screens/routes';
+import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,9 +34,10 @@ const navigationTheme = {
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName }: StartedApp) {
+export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedApp) {
   return (
     <AppProviders store={store}>
+      <UnreadableDataMessage isShown={hasUnreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={initialRouteName}

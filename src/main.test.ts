@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto';
 import path from 'node:path';
 
 import type * as MainModule from './main';
@@ -29,6 +30,23 @@ function startProcess(): void {
 }
 
 beforeEach(startProcess);
+
+function encrypt(text: string): string {
+  const plain = Buffer.from(text, 'utf8');
+  const n = 16 - (plain.length % 16);
+  const cipher = createCipheriv(
+    'aes-256-ctr',
+    Buffer.from('tankora-development-storage-key!'),
+    Buffer.alloc(16),
+  );
+  return Buffer.concat([
+    cipher.update(Buffer.concat([plain, Buffer.alloc(n, n)])),
+    cipher.final(),
+  ]).toString('base64');
+}
+
+const record = (fuelName: string, day: number) =>
+  `{"date":"2025-03-${String(day).padStart(2, '0')} 08:00:00.000","fuelName":"${fuelName}","gallons":2.0,"amount":500.0}`;
 
 describe("start-up over the first version's preferences", () => {
   it.each([
@@ -88,5 +106,60 @@ describe("start-up over the first version's preferences", () => {
 
     expect(app.initialRouteName).toBe('OnBoarding');
     expect(app.store.getState().fuelExpenses).toEqual([]);
+  });
+});
+
+describe('start-up over a stored list with records it cannot read', () => {
+  const keptCopies = () =>
+    [...fakePreferences.values.keys()].filter((key) => key.startsWith('app_state_unreadable_'));
+
+  it.each([
+    ['a record without a date', '{"fuelName":"Kerosene","gallons":1.0}'],
+    ['a record with a malformed date', record('Kerosene', 99)],
+    ['a number in place of a record', '42'],
+  ])('starts with every readable record around %s, keeps a copy and says so', async (_, bad) => {
+    const stored = encrypt(
+      `{"fuelExpenses":[${record('Gasolina Regular', 1)},${bad},${record('Gasoil Óptimo', 2)}],"isFirstTime":false}`,
+    );
+    fakePreferences.values.set('app_state', stored);
+
+    const app = await main();
+
+    expect(app.hasUnreadableData).toBe(true);
+    expect(app.initialRouteName).toBe('Home');
+    expect(app.store.getState().fuelExpenses.map(({ fuelName }) => fuelName)).toEqual([
+      'Gasolina Regular',
+      'Gasoil Óptimo',
+    ]);
+    const copies = keptCopies();
+    expect(copies).toHaveLength(1);
+    expect(fakePreferences.values.get(copies[0])).toBe(stored);
+    expect(fakePreferences.values.get('app_state')).not.toBe(stored);
+
+    // The next start reads the rewritten state in full and has nothing to say.
+    const rewritten = fakePreferences.values.get('app_state') ?? '';
+    startProcess();
+    fakePreferences.values.set('app_state', rewritten);
+    const next = await main();
+    expect(next.hasUnreadableData).toBe(false);
+    expect(next.store.getState().fuelExpenses).toHaveLength(2);
+  });
+
+  it('starts from the default state, keeps a copy and says so when nothing can be read', async () => {
+    fakePreferences.values.set('app_state', encrypt('{"fuelExpenses":{}}'));
+    const app = await main();
+    expect(app.hasUnreadableData).toBe(true);
+    expect(app.store.getState().fuelExpenses).toEqual([]);
+    expect(keptCopies()).toHaveLength(1);
+  });
+
+  it('has nothing to say when everything can be read', async () => {
+    fakePreferences.values.set(
+      'app_state',
+      encrypt(`{"fuelExpenses":[${record('Kerosene', 3)}],"isFirstTime":false}`),
+    );
+    const app = await main();
+    expect(app.hasUnreadableData).toBe(false);
+    expect(keptCopies()).toEqual([]);
   });
 });

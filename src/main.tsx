@@ -9,13 +9,15 @@ import type { AppStore } from './redux/store';
 import { AnalyticService } from './services/analytic_service';
 import { HttpService } from './services/http_service';
 import { MessagingService } from './services/messaging_service';
-import { readAppStateOrRecover } from './tools/app_state_recovery';
+import { hasKeptUnreadableState, readAppStateOrRecover } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
+  /** Stored records could not be read; their text was kept aside, and the user is told. */
+  hasUnreadableData: boolean;
 };
 
 /**
@@ -38,5 +40,9 @@ export async function main(): Promise<StartedApp> {
   const state = await readAppStateOrRecover();
   const store = createAppStore(state);
   await Font.loadAsync(poppinsFonts);
-  return { store, initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home' };
+  return {
+    store,
+    initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
+    hasUnreadableData: hasKeptUnreadableState(),
+  };
 }

@@ -79,7 +79,8 @@ export class StateWrites {
     const share = this.#options.shareOfCapacity();
     if (share !== null && share >= nearlyFullShare && !this.#hasWarnedNearlyFull) {
       this.#hasWarnedNearlyFull = true;
-      this.#emit('nearlyFull');
+      // After the action's own success message, which would otherwise replace the warning.
+      setTimeout(() => this.#emit('nearlyFull'), 0);
     }
     return true;
   }

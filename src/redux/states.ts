@@ -15,21 +15,30 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readExpenses(value: unknown): FuelExpense[] {
+/** The readable records of a stored list, and the problem of each one that is not. */
+type ReadExpenses = { expenses: FuelExpense[]; unreadable: FormatError[] };
+
+function readExpenses(value: unknown): ReadExpenses {
   if (value === undefined || value === null) {
-    return [];
+    return { expenses: [], unreadable: [] };
   }
   if (!Array.isArray(value)) {
     throw new FormatError('fuelExpenses', 'expected a list');
   }
-  return value.map((item: unknown, index) => {
+  const read: ReadExpenses = { expenses: [], unreadable: [] };
+  value.forEach((item: unknown, index) => {
     try {
-      return FuelExpense.fromJson(item);
+      read.expenses.push(FuelExpense.fromJson(item));
     } catch (error) {
-      throw error instanceof FormatError ? error.within(`fuelExpenses[${index}]`) : error;
+      if (!(error instanceof FormatError)) throw error;
+      read.unreadable.push(error.within(`fuelExpenses[${index}]`));
     }
   });
+  return read;
 }
+
+/** A state read from its stored form, with the problems of the records it had to leave out. */
+export type ReadableState = { state: AppReduxState; unreadable: FormatError[] };
 
 function readFirstTime(value: unknown): boolean {
   if (value === undefined || value === null) {
@@ -111,13 +120,25 @@ export class AppReduxState {
 
   /** Reads the stored form; absent or null members take their defaults. */
   static fromJson(json: unknown): AppReduxState {
+    const { state, unreadable } = AppReduxState.fromJsonSkippingUnreadable(json);
+    if (unreadable.length > 0) throw unreadable[0];
+    return state;
+  }
+
+  /**
+   * Reads the stored form as `fromJson` does, but leaves out each record that cannot be read, so
+   * one damaged record does not hide the others. A document of another shape still throws.
+   */
+  static fromJsonSkippingUnreadable(json: unknown): ReadableState {
     if (!isJsonObject(json)) {
       throw new FormatError('', 'expected a JSON object');
     }
-    return new AppReduxState({
-      fuelExpenses: readExpenses(json.fuelExpenses),
+    const { expenses, unreadable } = readExpenses(json.fuelExpenses);
+    const state = new AppReduxState({
+      fuelExpenses: expenses,
       isFirstTime: readFirstTime(json.isFirstTime),
     });
+    return { state, unreadable };
   }
 
   /**

@@ -288,6 +288,7 @@ describe('what becomes of the writes', () => {
     for (let write = 1; write <= 5; write += 1) {
       writes.request(() => state);
       await writes.whenSaved();
+      await settle();
       if (events.length > warnedAfter.length) warnedAfter.push(write);
     }
     expect(events).toEqual(['nearlyFull']);

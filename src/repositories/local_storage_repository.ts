@@ -3,6 +3,7 @@ import { StorageReadError } from '../models/storage_read_error';
 import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
 import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
+import type { ReadableState } from '../redux/states';
 import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
 
 const appStateKey = 'app_state';
@@ -46,22 +47,39 @@ function saveValue(name: string, text: string): Promise<void> {
   }
 }
 
-async function getAppState(): Promise<AppReduxState> {
+/** The stored state's decoded JSON; undefined, which no JSON text gives, when nothing is stored. */
+async function loadAppStateJson(): Promise<unknown> {
   const text = await loadValue(appStateKey);
-  if (text === null) {
-    return AppReduxState.initial();
-  }
-  let json: unknown;
+  if (text === null) return undefined;
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text);
   } catch (error) {
     throw new StorageReadError(`stored text is not JSON: ${messageOf(error)}`, error);
   }
+}
+
+function readState<T>(json: unknown, read: (json: unknown) => T): T {
   try {
-    return AppReduxState.fromJson(json);
+    return read(json);
   } catch (error) {
     throw new StorageReadError(`state has the wrong shape: ${messageOf(error)}`, error);
   }
+}
+
+async function getAppState(): Promise<AppReduxState> {
+  const json = await loadAppStateJson();
+  return json === undefined ? AppReduxState.initial() : readState(json, AppReduxState.fromJson);
+}
+
+/**
+ * The stored state without the records that cannot be read, and their problems. Fails like
+ * `getAppState` when the value as a whole cannot be read.
+ */
+async function getReadableAppState(): Promise<ReadableState> {
+  const json = await loadAppStateJson();
+  return json === undefined
+    ? { state: AppReduxState.initial(), unreadable: [] }
+    : readState(json, AppReduxState.fromJsonSkippingUnreadable);
 }
 
 /** The JSON text is taken at the call, so later changes of the state do not reach this write. */
@@ -105,6 +123,7 @@ export const LocalStorageRepository = {
   loadValue,
   saveValue,
   getAppState,
+  getReadableAppState,
   saveAppState,
   loadRawValue,
   saveRawValue,

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { useStateWriteEvents } from '../hooks/app_state_hook';
 import type { StateWriteEvent } from '../redux/state_writes';
 import { useMessageBar } from './message_bar';
@@ -15,5 +17,17 @@ const messageDurationMs = 6000;
 export function StateWriteMessages() {
   const showMessage = useMessageBar();
   useStateWriteEvents((event) => showMessage(messages[event], { durationMs: messageDurationMs }));
+  return null;
+}
+
+const unreadableDataMessage =
+  'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+
+/** Tells the user once, when the app is shown, that start-up had to leave stored records out. */
+export function UnreadableDataMessage({ isShown }: { isShown: boolean }) {
+  const showMessage = useMessageBar();
+  useEffect(() => {
+    if (isShown) showMessage(unreadableDataMessage, { durationMs: messageDurationMs });
+  }, [isShown, showMessage]);
   return null;
 }
