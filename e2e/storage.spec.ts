@@ -45,13 +45,13 @@ async function addMoney(page: Page, amount: string): Promise<void> {
   await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
 }
 
-/** `count` fill-ups of RD$ 100 spread over the last year, as stored JSON texts. */
+/** `count` fill-ups of RD$ 100 at varied prices over the last year, as stored JSON texts. */
 function history(count: number): string[] {
   return Array.from({ length: count }, (_, index) =>
     expenseJson(
       index % 2 === 0 ? 'Gasolina Regular' : 'Gasoil Óptimo',
       100,
-      0.4,
+      100 / (250 + (index % 37) * 1.7),
       daysAgo(index % 365),
     ),
   );
@@ -109,11 +109,12 @@ test.describe('storage', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openHome(page, history(22500));
+    // About 95 % of the browser's quota.
+    await openHome(page, history(24000));
     await openExpensesTab(page);
     await addMoney(page, '500');
     await expect(page.getByText(nearlyFullMessage)).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/storage-nearly-full.png' });
-    expect(await storedExpenseCount(page)).toBe(22501);
+    expect(await storedExpenseCount(page)).toBe(24001);
   });
 });
