@@ -8,6 +8,7 @@ import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
 import { createAppStore } from '../redux/store';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -97,6 +98,29 @@ describe('ExpenseScreen', () => {
       '63.38 %',
       ...Array(5).fill('0 %'),
     ]);
+  });
+
+  it('shows a history of 20,000 expenses written and read back', async () => {
+    const history = Array.from({ length: 20000 }, (_, index) =>
+      expense(
+        AppConstants.fuelNames[index % 10],
+        100,
+        100 / (250 + (index % 37)),
+        // The first one added sets the start of the default range.
+        daysAgo(299 - (index % 300)),
+      ),
+    );
+    await LocalStorageRepository.saveAppState(stateWith(history));
+    const read = await LocalStorageRepository.getAppState();
+    expect(read.fuelExpenses).toHaveLength(20000);
+
+    await renderWithProviders(<ExpenseScreen />, { state: read });
+
+    expect(screen.getByText('RD$ 2,000,000.00')).toBeTruthy();
+    expect(screen.getAllByText(/^\d+$/)[0].props.children).toBe(1);
+    expect(screen.getAllByText(/ Galones$/)[0].props.children).toBe(
+      `${(100 / (250 + (19999 % 37))).toFixed(2)} Galones`,
+    );
   });
 
   it('narrows the list and the total to the chosen range, ends included', async () => {
