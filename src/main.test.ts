@@ -79,6 +79,22 @@ describe("start-up over the first version's preferences", () => {
     expect([...fakePreferences.values.keys()]).toEqual(['app_state']);
   });
 
+  it('starts with the state taken over although the device refuses to persist it yet', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakePreferences.useFilesOf(sharedPrefs);
+    fakePreferences.isRefusingWrites = true;
+
+    const app = await main();
+
+    expect(app.store.getState().fuelExpenses).toHaveLength(1);
+    expect(fakePreferences.values.has('app_state')).toBe(false);
+    fakePreferences.isRefusingWrites = false;
+    app.store.dispatch({ type: 'AppStateActionType.runFirstTime' });
+    await expect(app.store.writes.whenSaved()).resolves.toBe(true);
+    expect(fakePreferences.values.has('app_state')).toBe(true);
+    warn.mockRestore();
+  });
+
   it("keeps the app's own entry when there is one", async () => {
     fakePreferences.useFilesOf(sharedPrefs);
     const first = await main();

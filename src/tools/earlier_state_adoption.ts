@@ -14,6 +14,17 @@ function isStateKey(key: string): boolean {
  * cannot read it after all. Completes with where the state came from, or null.
  */
 export async function adoptEarlierStoredState(): Promise<string | null> {
+  try {
+    return await adoptFirstOpeningEntry();
+  } catch (error) {
+    // The app must still start; a state taken over but not yet persisted is read from memory
+    // and written again with the next action.
+    console.warn("The first version's stored state could not be taken over:", error);
+    return null;
+  }
+}
+
+async function adoptFirstOpeningEntry(): Promise<string | null> {
   if ((await LocalStorageRepository.loadRawValue(appStateKey)) !== null) return null;
   const entries = await LocalStorageRepository.earlierEntries();
   const found = entries.find(
