@@ -166,7 +166,9 @@ it('measures a large restore', async () => {
   const totalTime = now() - start;
 
   print(`Restore of ${largeRestoreCount} records (1 + ${largeRestoreCount} actions, one write):`);
-  print(`  dispatching ${ms(dispatchTime)}, until stored ${ms(totalTime)} (goal ≤ 2000 ms)`);
+  print(
+    `  dispatching ${ms(dispatchTime)} (goal ≤ 2000 ms), until its one write is stored ${ms(totalTime)}`,
+  );
   print('');
   expect(store.getState().fuelExpenses).toHaveLength(largeRestoreCount);
 });
