@@ -6,7 +6,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { useAppState, useDispatch } from './app_state_hook';
 
 function ExpenseCount() {
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 describe('useAppState and useDispatch', () => {
   it('show the store’s state and redraw after each change, whoever dispatched it', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     await render(
       <Provider store={store}>
         <ExpenseCount />

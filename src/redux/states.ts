@@ -3,7 +3,7 @@ import type { DateRange } from '../models/date_range';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import type { JsonObject } from '../tools/json_types';
+import type { JsonObject } from '../lib/json_types';
 
 type AppReduxStateFields = {
   fuelExpenses: readonly FuelExpense[];

@@ -1,7 +1,7 @@
 import { FormatError } from '../models/format_error';
 import { isJsonObject } from '../models/json_members';
-import { writeJson } from '../tools/json_writer';
-import { encodeUtf8 } from '../tools/utf8';
+import { writeJson } from '../lib/json_writer';
+import { encodeUtf8 } from '../lib/utf8';
 
 /** Sends one request; the Drive client is bound to one that authorises it. */
 export type HttpClient = {

@@ -5,7 +5,7 @@ import type {
   GoogleAccount,
   GoogleSignInClient,
 } from '../platform/google_sign_in.types';
-import { decodeUtf8, encodeUtf8 } from '../tools/utf8';
+import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
 import type { HttpClient } from './drive_api';
 import { DriveApi } from './drive_api';
 

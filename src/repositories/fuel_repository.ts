@@ -4,8 +4,8 @@ import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { isJsonObject, kindOf, member } from '../models/json_members';
 import { HttpService } from '../services/http_service';
-import { encodeQuery } from '../tools/form_encoding';
-import type { QueryParameters } from '../tools/form_encoding';
+import { encodeQuery } from '../lib/form_encoding';
+import type { QueryParameters } from '../lib/form_encoding';
 
 /** Weekly points asked for per fuel. */
 const historyLimit = 100;

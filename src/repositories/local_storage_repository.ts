@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Settings } from '../configs/settings';
-import { StorageReadError } from '../models/storage_read_error';
+import { StorageReadError } from '../lib/storage_read_error';
 import { AppReduxState } from '../redux/states';
-import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
+import { openText, sealText, storageKeyBytes } from '../lib/aes_envelope';
 
 const appStateKey = 'app_state';
 

@@ -4,8 +4,8 @@ import { kindOf } from '../models/json_members';
 import { Place } from '../models/place';
 import { identifyingHeaders } from '../platform/client_identity';
 import { HttpService } from '../services/http_service';
-import { encodeQuery } from '../tools/form_encoding';
-import { formatDouble } from '../tools/number_text';
+import { encodeQuery } from '../lib/form_encoding';
+import { formatDouble } from '../lib/number_text';
 
 /** Half the side of the search box, in degrees. */
 const boxMargin = 0.02;

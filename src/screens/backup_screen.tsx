@@ -17,7 +17,7 @@ import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
-import type { RootNavigation } from './routes';
+import type { RootNavigation } from '../models/routes';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 

@@ -6,7 +6,7 @@ import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
@@ -49,7 +49,7 @@ const expense = (day: number, amount: number) =>
   });
 
 async function openHome(state = new AppReduxState({ fuelExpenses: [], isFirstTime: false })) {
-  await render(<AppRoot store={createAppStore(state)} initialRouteName="Home" />);
+  await render(<AppRoot store={createStoredAppStore(state)} initialRouteName="Home" />);
   await screen.findAllByTestId('fuel-card-price');
   await screen.findByText(priceWeek);
 }

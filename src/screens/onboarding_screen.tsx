@@ -22,7 +22,7 @@ import { useMouseDragPaging } from '../platform/mouse_drag_paging';
 import { AppStateActionType } from '../redux/reducers';
 import { ToolBar } from '../widgets/toolbar';
 import { useMessageBar } from '../widgets/message_bar';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../models/routes';
 
 type OnBoardingPage = {
   picture: ImageSourcePropType;

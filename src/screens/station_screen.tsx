@@ -8,7 +8,7 @@ import { useGetLocationUpdate } from '../hooks/location_hook';
 import { useFetchPlaces } from '../hooks/osm_hook';
 import type { Place } from '../models/place';
 import { AnalyticService } from '../services/analytic_service';
-import { formatDouble } from '../tools/number_text';
+import { formatDouble } from '../lib/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { PlaceItem } from '../widgets/place_item';

@@ -1,6 +1,6 @@
 import type { FuelExpense } from '../models/fuel_expense';
 import { pickExportFolder, writeCsvFile } from '../platform/csv_file_writer';
-import { buildExpenseCsv, expenseCsvFileName } from '../tools/expense_csv';
+import { buildExpenseCsv, expenseCsvFileName } from '../models/expense_csv';
 
 const failureMessage = 'No se pudo exportar el archivo.';
 

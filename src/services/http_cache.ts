@@ -1,5 +1,5 @@
 import type { HttpCacheFiles } from '../platform/http_cache_files.types';
-import { KeyedQueue } from '../tools/keyed_queue';
+import { KeyedQueue } from '../lib/keyed_queue';
 import type {
   HttpAnswer,
   HttpError,

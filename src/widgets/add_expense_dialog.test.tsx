@@ -9,7 +9,7 @@ import type { AnalyticsParams } from '../platform/analytics.types';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { toNumericDayText } from '../tools/day_text';
+import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
 import { spawnServices } from '../../server/testing/spawn_services';

@@ -12,7 +12,7 @@ import { toMoney } from '../extensions/double_extension';
 import { useAppState } from '../hooks/app_state_hook';
 import { useGetUpdateDateMessage } from '../hooks/fuel_hook';
 import { canExportFiles } from '../platform/capabilities';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../models/routes';
 import { AnalyticService } from '../services/analytic_service';
 import { exportExpenses } from '../services/expense_export_service';
 import { useMessageBar } from './message_bar';
