@@ -1,3 +1,5 @@
+import { fuelCatalogue } from '../configs/constants';
+import type { FuelHistoryKey } from '../configs/constants';
 import { FormatError } from './format_error';
 import { isJsonObject, kindOf, member, requireObject } from './json_members';
 import { checkIntegerMember, numberMember } from './price_json';
@@ -22,21 +24,12 @@ export class FuelGraphicPoint {
   }
 }
 
-/** The history keys in field order (note `gnv` before `glp`, unlike the catalogue). */
-export const fuelGraphicLineKeys = [
-  'gasolinaRegular',
-  'gasolinaPremium',
-  'gasoilRegular',
-  'gasoilPremium',
-  'gnv',
-  'glp',
-  'kerosene',
-  'avtur',
-  'fuelOil',
-  'fuelOil1',
-] as const;
+/** The history keys in the answer's field order (`gnv` before `glp`, unlike the app's order). */
+export const fuelGraphicLineKeys: readonly FuelHistoryKey[] = fuelCatalogue.map(
+  (fuel) => fuel.historyKey,
+);
 
-export type FuelGraphicLineKey = (typeof fuelGraphicLineKeys)[number];
+export type FuelGraphicLineKey = FuelHistoryKey;
 
 export type FuelGraphicLineFields = Record<FuelGraphicLineKey, readonly FuelGraphicPoint[]>;
 
