@@ -2,8 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
+import { logFailure } from '../platform/debug_log';
 import { DriveRepository } from '../repositories/drive_repository';
-import { logFailure } from '../tools/log_failure';
 
 /**
  * Runs `task` on first use and again whenever `refreshKey` changes, and keeps its latest result.

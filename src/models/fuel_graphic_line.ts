@@ -1,7 +1,7 @@
 import { fuelCatalogue } from '../configs/constants';
 import type { FuelHistoryKey } from '../configs/constants';
 import { FormatError } from './format_error';
-import { isJsonObject, kindOf, member, requireObject } from './json_members';
+import { isJsonObject, kindOf, member, readEach, requireObject } from './json_members';
 import { checkIntegerMember, numberMember } from './price_json';
 
 /** One weekly point of a price history; points are placed by their position only. */
@@ -39,14 +39,7 @@ function readLine(lines: Record<string, unknown>, key: FuelGraphicLineKey): Fuel
   if (!Array.isArray(value)) {
     throw new FormatError(`lines.${key}`, `expected a list, found ${kindOf(value)}`);
   }
-  return value.map((point: unknown, index) => {
-    try {
-      return FuelGraphicPoint.fromJson(point);
-    } catch (error) {
-      if (error instanceof FormatError) throw error.within(`lines.${key}[${index}]`);
-      throw error;
-    }
-  });
+  return readEach(value, `lines.${key}`, FuelGraphicPoint.fromJson);
 }
 
 /** The price history of all ten fuels, each list oldest point first. */

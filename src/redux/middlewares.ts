@@ -1,12 +1,13 @@
 import type { Middleware } from 'redux';
 
+import { logWarning } from '../platform/debug_log';
 import type { AppReduxState } from './states';
 
 /** Stores the whole state; the store is given it so that it need not know where states live. */
 export type SaveAppState = (state: AppReduxState) => Promise<void>;
 
 function logFailure(error: unknown): void {
-  console.warn('The application state could not be saved:', error);
+  logWarning('The application state could not be saved:', error);
 }
 
 /**

@@ -5,6 +5,7 @@ import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useFetchGraphicLine } from '../hooks/fuel_hook';
+import { logDebug } from '../platform/debug_log';
 import { FuelRepository } from '../repositories/fuel_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
@@ -23,7 +24,7 @@ export function PriceScreen() {
     FuelRepository.fetchGraphicLine()
       .then(setGraphicLine, (error: unknown) => {
         // The cards keep what they show.
-        console.debug('The price history could not be refreshed:', error);
+        logDebug('The price history could not be refreshed:', error);
       })
       .finally(() => setIsRefreshing(false));
   };

@@ -16,7 +16,10 @@ import { mapSearchLink, onItemTab, StationScreen } from './station_screen';
 
 // The position sensor and Google Play services lie outside the machine.
 jest.mock('../platform/last_known_position', () => ({ getLastKnownPosition: jest.fn() }));
-jest.mock('../platform/firebase_app', () => ({ hasGooglePlayServices: jest.fn() }));
+jest.mock('../platform/firebase_app', () => ({
+  hasGooglePlayServices: jest.fn(),
+  isFirebaseConfigured: () => false,
+}));
 
 // Typed by the platform contracts, which the web twins narrow.
 const askPosition = getLastKnownPosition as jest.MockedFunction<
