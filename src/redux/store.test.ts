@@ -10,6 +10,7 @@ import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
 import { AppReduxState } from './states';
+import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
 
 const setItem = jest.mocked(AsyncStorage.setItem);
@@ -21,12 +22,6 @@ const add = (record: FuelExpense): AppStateAction => ({
   type: AppStateActionType.addExpense,
   data: record,
 });
-
-/** Lets the scheduled write run and the device store accept it. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** Every app_state text handed to the device store, decrypted. */
 function writtenStates(): string[] {
