@@ -16,8 +16,6 @@ import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AddExpenseDialog } from './add_expense_dialog';
 
-jest.setTimeout(30_000);
-
 type PriceRecord = { price: number; date: string };
 
 // Firebase Analytics lies outside the machine: the reports are kept here.
@@ -143,9 +141,9 @@ async function settle() {
 
 async function chooseFuel(fuelName: string) {
   await fireEvent.press(screen.getByRole('button', { name: /^Combustible: / }));
-  await settle();
-  await fireEvent.press(await screen.findByText(fuelName));
-  await settle();
+  const entry = await screen.findByRole('menuitem', { name: fuelName });
+  await fireEvent.press(entry);
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
 describe('AddExpenseDialog', () => {
