@@ -1,3 +1,5 @@
+import { errorMessage } from '../lib/error_message';
+
 /** The step of reading a backup that failed. */
 export type BackupReadStep = 'listing' | 'download' | 'content';
 
@@ -23,7 +25,6 @@ export class BackupReadError extends Error {
 
   /** The failed step and its cause, in English for the debug log. */
   get detail(): string {
-    const cause = this.cause instanceof Error ? this.cause.message : String(this.cause);
-    return `${stepNames[this.step]} failed: ${cause}`;
+    return `${stepNames[this.step]} failed: ${errorMessage(this.cause)}`;
   }
 }

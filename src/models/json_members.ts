@@ -55,3 +55,43 @@ const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function isDecimalText(text: string): boolean {
   return decimalPattern.test(text);
 }
+
+/**
+ * Reads every element of a decoded list, in order. A malformed element fails as a `FormatError`
+ * that names its place, `path[index]`; any other failure passes unchanged.
+ */
+export function readEach<T>(
+  list: readonly unknown[],
+  path: string,
+  read: (element: unknown) => T,
+): T[] {
+  return list.map((element, index) => {
+    try {
+      return read(element);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within(`${path}[${index}]`) : error;
+    }
+  });
+}
+
+/**
+ * Reads every element of a decoded list as `readEach` does, but leaves out each malformed one:
+ * the readable values in order, and for each one left out its `FormatError`, naming its place.
+ */
+export function readEachReadable<T>(
+  list: readonly unknown[],
+  path: string,
+  read: (element: unknown) => T,
+): { values: T[]; unreadable: FormatError[] } {
+  const values: T[] = [];
+  const unreadable: FormatError[] = [];
+  list.forEach((element, index) => {
+    try {
+      values.push(read(element));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      unreadable.push(error.within(`${path}[${index}]`));
+    }
+  });
+  return { values, unreadable };
+}

@@ -1,5 +1,5 @@
 import TankoraPreferences from '../../modules/tankora-preferences';
-import { readSharedPreferencesXml } from '../tools/shared_preferences_xml';
+import { readSharedPreferencesXml } from '../lib/shared_preferences_xml';
 import type { PreferenceEntry, PreferenceStoreApi } from './preference_store.types';
 
 export const getString = ((key: string) =>

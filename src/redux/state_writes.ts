@@ -1,19 +1,22 @@
+import { logWarning } from '../platform/debug_log';
 import type { AppReduxState } from './states';
 
 /** What the user must hear of: a write the platform refused, or storage nearly full. */
 export type StateWriteEvent = 'failed' | 'nearlyFull';
 
-type StateWritesOptions = {
-  save: (state: AppReduxState) => Promise<void>;
-  /** The share of the platform's capacity the stored state takes, null where there is no limit. */
-  shareOfCapacity: () => number | null;
-};
+/** Stores the whole state; completes once the platform has accepted it. */
+export type SaveAppState = (state: AppReduxState) => Promise<void>;
+
+/** The share of the platform's capacity the stored state takes, null where there is no limit. */
+export type ShareOfCapacity = () => number | null;
+
+type StateWritesOptions = { save: SaveAppState; shareOfCapacity: ShareOfCapacity };
 
 // Past this share the user is told while there is still room for a good many more records.
 const nearlyFullShare = 0.9;
 
 function logFailure(error: unknown): void {
-  console.warn('The application state could not be saved:', error);
+  logWarning('The application state could not be saved:', error);
 }
 
 /**

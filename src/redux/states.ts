@@ -3,7 +3,8 @@ import type { DateRange } from '../models/date_range';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import type { JsonObject } from '../tools/json_types';
+import { readEachReadable } from '../models/json_members';
+import type { JsonObject } from '../lib/json_types';
 
 type AppReduxStateFields = {
   fuelExpenses: readonly FuelExpense[];
@@ -25,16 +26,8 @@ function readExpenses(value: unknown): ReadExpenses {
   if (!Array.isArray(value)) {
     throw new FormatError('fuelExpenses', 'expected a list');
   }
-  const read: ReadExpenses = { expenses: [], unreadable: [] };
-  value.forEach((item: unknown, index) => {
-    try {
-      read.expenses.push(FuelExpense.fromJson(item));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      read.unreadable.push(error.within(`fuelExpenses[${index}]`));
-    }
-  });
-  return read;
+  const { values, unreadable } = readEachReadable(value, 'fuelExpenses', FuelExpense.fromJson);
+  return { expenses: values, unreadable };
 }
 
 /** A state read from its stored form, with the problems of the records it had to leave out. */

@@ -7,12 +7,13 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
-import { writeJson } from '../tools/json_writer';
+import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
 import { StateWrites } from './state_writes';
 import { AppReduxState } from './states';
-import { createAppStore } from './store';
+import { settle } from '../testing/settle';
+import { createStoredAppStore } from '../testing/stored_app_store';
 
 const setItem = jest.mocked(TankoraPreferences.setString);
 
@@ -23,12 +24,6 @@ const add = (record: FuelExpense): AppStateAction => ({
   type: AppStateActionType.addExpense,
   data: record,
 });
-
-/** Lets the scheduled write run and the device store accept it. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** Every app_state text handed to the device store, decrypted. */
 function writtenStates(): string[] {
@@ -57,7 +52,7 @@ afterEach(settle);
 
 describe('the reducer through the store', () => {
   it('applies the five actions', () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const first = expense('Gasolina Premium');
     const second = expense('Kerosene');
     store.dispatch(add(first));
@@ -83,7 +78,7 @@ describe('the reducer through the store', () => {
   });
 
   it('keeps the records themselves: the list holds the very objects dispatched', () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const record = expense();
     store.dispatch(add(record));
     expect(store.getState().fuelExpenses[0]).toBe(record);
@@ -92,7 +87,7 @@ describe('the reducer through the store', () => {
   it('removes only that very record, and only its first occurrence', () => {
     const record = expense();
     const twin = expense();
-    const store = createAppStore(
+    const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [twin, record, twin, record], isFirstTime: false }),
     );
     store.dispatch({ type: AppStateActionType.removeExpense, data: record });
@@ -105,7 +100,9 @@ describe('the reducer through the store', () => {
 
   it('removes nothing for an equal but other record, yet notifies and writes', async () => {
     const record = expense();
-    const store = createAppStore(new AppReduxState({ fuelExpenses: [record], isFirstTime: false }));
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: [record], isFirstTime: false }),
+    );
     const listener = jest.fn();
     store.subscribe(listener);
     store.dispatch({ type: AppStateActionType.removeExpense, data: expense() });
@@ -128,7 +125,7 @@ describe('the reducer through the store', () => {
       { type: AppStateActionType.filterExpense, data: { start: '2024-01-01', end: '2024-01-31' } },
     ],
   ])('refuses %s before any change, and writes nothing', async (_, action) => {
-    const store = createAppStore(
+    const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [expense()], isFirstTime: false }),
     );
     const before = store.getState();
@@ -139,7 +136,7 @@ describe('the reducer through the store', () => {
   });
 
   it('notifies listeners once per action, also when nothing changed', () => {
-    const store = createAppStore(new AppReduxState({ fuelExpenses: [], isFirstTime: false }));
+    const store = createStoredAppStore(new AppReduxState({ fuelExpenses: [], isFirstTime: false }));
     const listener = jest.fn();
     store.subscribe(listener);
     store.dispatch({ type: AppStateActionType.runFirstTime });
@@ -151,7 +148,7 @@ describe('the reducer through the store', () => {
 
 describe('persistence', () => {
   it('writes the state after an action, the range left out', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const record = expense();
     store.dispatch(add(record));
     await settle();
@@ -172,7 +169,9 @@ describe('persistence', () => {
     const restored = Array.from({ length: 5000 }, (_, index) =>
       expense('Gasoil Óptimo', index + 1),
     );
-    const store = createAppStore(new AppReduxState({ fuelExpenses: kept, isFirstTime: false }));
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: kept, isFirstTime: false }),
+    );
 
     store.dispatch({ type: AppStateActionType.removeAllExpense });
     restored.forEach((record) => store.dispatch(add(record)));
@@ -188,7 +187,7 @@ describe('persistence', () => {
   });
 
   it('coalesces a burst whose dispatches are separated by awaits of the same turn', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch({ type: AppStateActionType.removeAllExpense });
     for (let index = 0; index < 50; index += 1) {
       await Promise.resolve();
@@ -201,7 +200,7 @@ describe('persistence', () => {
   });
 
   it('writes actions of separate turns separately and in order, the last one winning', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense()));
     await settle();
     store.dispatch({ type: AppStateActionType.runFirstTime });
@@ -217,7 +216,7 @@ describe('persistence', () => {
   it('logs a failed write, keeps the state and writes it whole with the next action', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense('Gasolina Premium')));
     await settle();
     expect(warn).toHaveBeenCalledWith(
@@ -244,7 +243,7 @@ describe('what becomes of the writes', () => {
 
   it('tells whether the state as it is now was stored, and tells listeners of a refusal', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const events: string[] = [];
     store.writes.subscribe((event) => events.push(event));
 
@@ -266,7 +265,7 @@ describe('what becomes of the writes', () => {
   });
 
   it('writes nothing again when nothing failed', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense()));
     await store.writes.whenSaved();
     setItem.mockClear();

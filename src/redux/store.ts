@@ -1,20 +1,24 @@
 import { applyMiddleware, legacy_createStore } from 'redux';
 
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { saveLocalStorageMiddleware } from './middlewares';
 import { appStoreReducer } from './reducers';
 import { StateWrites } from './state_writes';
+import type { SaveAppState, ShareOfCapacity } from './state_writes';
 import type { AppReduxState } from './states';
 
+const unlimited: ShareOfCapacity = () => null;
+
 /**
- * The one store of the process; every dispatched action notifies every listener. Its `writes`
- * tell what became of the state's writes.
+ * The one store of the process; every dispatched action notifies every listener. The store is
+ * given how to store a state, so that it need not know where states live; its `writes` tell
+ * what became of the writes.
  */
-export function createAppStore(initialState: AppReduxState) {
-  const writes = new StateWrites({
-    save: (state) => LocalStorageRepository.saveAppState(state),
-    shareOfCapacity: () => LocalStorageRepository.appStateShareOfCapacity(),
-  });
+export function createAppStore(
+  initialState: AppReduxState,
+  saveAppState: SaveAppState,
+  shareOfCapacity: ShareOfCapacity = unlimited,
+) {
+  const writes = new StateWrites({ save: saveAppState, shareOfCapacity });
   const store = legacy_createStore(
     appStoreReducer,
     initialState,

@@ -3,7 +3,10 @@ import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
 import { BackupReadError } from '../models/backup_read_error';
 import type { BackupReadStep } from '../models/backup_read_error';
-import { writeJson } from '../tools/json_writer';
+import { readEachReadable } from '../models/json_members';
+import { writeJson } from '../lib/json_writer';
+import { errorMessage } from '../lib/error_message';
+import { logDebug } from '../platform/debug_log';
 import type { DriveFile } from './drive_api';
 import { DriveHelper } from './drive_helper';
 
@@ -76,26 +79,19 @@ function readBackup(text: string): Omit<Backup, 'savedAt'> {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new FormatError('', `not JSON: ${error instanceof Error ? error.message : error}`);
+    throw new FormatError('', `not JSON: ${errorMessage(error)}`);
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new FormatError('', 'expected a JSON object');
   }
   const items = (json as Record<string, unknown>).fuelsSpend ?? [];
   if (!Array.isArray(items)) throw new FormatError('fuelsSpend', 'expected a list');
-  const expenses: FuelExpense[] = [];
-  items.forEach((item: unknown, index) => {
-    try {
-      expenses.push(FuelExpense.fromJson(item));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      console.debug(`Backup record left out: ${error.within(`fuelsSpend[${index}]`).message}`);
-    }
-  });
-  if (expenses.length === 0 && items.length > 0) {
-    throw new FormatError('fuelsSpend', 'no record can be read');
+  const { values, unreadable } = readEachReadable(items, 'fuelsSpend', FuelExpense.fromJson);
+  if (values.length === 0 && unreadable.length > 0) {
+    throw new FormatError('fuelsSpend', `no record can be read (${unreadable[0].message})`);
   }
-  return { expenses, unreadableCount: items.length - expenses.length };
+  unreadable.forEach((problem) => logDebug(`Backup record left out: ${problem.message}`));
+  return { expenses: values, unreadableCount: unreadable.length };
 }
 
 /**
@@ -111,7 +107,7 @@ async function newestReadableBackup(): Promise<Backup | null> {
     try {
       return { savedAt: savedAt(file), ...readBackup(text) };
     } catch (error) {
-      console.debug(`The backup ${file.name} cannot be read and is passed over:`, error);
+      logDebug(`The backup ${file.name} cannot be read and is passed over:`, error);
       problem = error;
     }
   }

@@ -1,10 +1,11 @@
 import { Settings } from '../configs/settings';
-import { StorageReadError } from '../models/storage_read_error';
+import { openText, sealText, storageKeyBytes } from '../lib/aes_envelope';
+import { errorMessage } from '../lib/error_message';
+import { StorageReadError } from '../lib/storage_read_error';
 import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
 import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
 import type { ReadableState } from '../redux/states';
-import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
 
 const appStateKey = 'app_state';
 
@@ -54,7 +55,7 @@ async function loadAppStateJson(): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new StorageReadError(`stored text is not JSON: ${messageOf(error)}`, error);
+    throw new StorageReadError(`stored text is not JSON: ${errorMessage(error)}`, error);
   }
 }
 
@@ -62,7 +63,7 @@ function readState<T>(json: unknown, read: (json: unknown) => T): T {
   try {
     return read(json);
   } catch (error) {
-    throw new StorageReadError(`state has the wrong shape: ${messageOf(error)}`, error);
+    throw new StorageReadError(`state has the wrong shape: ${errorMessage(error)}`, error);
   }
 }
 
@@ -109,10 +110,6 @@ function appStateShareOfCapacity(): number | null {
   const text = written.get(appStateKey);
   if (capacity === null || text === undefined) return null;
   return (appStateKey.length + text.length) / capacity;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,5 +1,7 @@
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { errorMessage } from '../lib/error_message';
+import { logDebug } from '../platform/debug_log';
 import { AppReduxState } from '../redux/states';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
 
 const appStateKey = 'app_state';
 const unreadablePrefix = 'app_state_unreadable_';
@@ -24,7 +26,7 @@ async function keepStoredTextAside(reason: string): Promise<void> {
   const keptKey = `${unreadablePrefix}${stamp}`;
   await LocalStorageRepository.saveRawValue(keptKey, unreadableText);
   hasKeptUnreadableCopy = true;
-  console.debug(
+  logDebug(
     `The stored state could not be read in full (${reason}); it was kept under "${keptKey}".`,
   );
 }
@@ -45,13 +47,9 @@ export async function readAppStateOrRecover(): Promise<AppReduxState> {
     );
     state = read.state;
   } catch (error) {
-    await keepStoredTextAside(describe(error));
+    await keepStoredTextAside(errorMessage(error));
     state = AppReduxState.initial();
   }
   await LocalStorageRepository.saveAppState(state);
   return state;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
