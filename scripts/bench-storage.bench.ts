@@ -99,9 +99,6 @@ it('measures the persistence of the state', async () => {
   // A restore over a full list: one clearing action, then one add per record, in one turn.
   // The burst's records are new, so its write is measured against a full write of new records.
   const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
-  const store = createStoredAppStore(
-    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
-  );
   const restored = fillUps(expenseCount);
   let writeCount = 0;
   let writeTime = 0;
@@ -113,12 +110,15 @@ it('measures the persistence of the state', async () => {
     writeCount += 1;
     return written;
   });
+  // Built after the spy: the store keeps the save function it is given.
+  const store = createStoredAppStore(
+    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+  );
   const dispatchStart = now();
   store.dispatch({ type: AppStateActionType.removeAllExpense });
   restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
   const dispatchTime = now() - dispatchStart;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   save.mockRestore();
 
   print(`Burst of 1 + ${expenseCount} actions (a restore):`);
