@@ -6,7 +6,6 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useFetchGraphicLine } from '../hooks/fuel_hook';
 import type { FuelGraphicLineKey } from '../models/fuel_graphic_line';
-import { FuelRepository } from '../repositories/fuel_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
 
@@ -26,21 +25,17 @@ const cards: readonly { name: FuelName; key: FuelGraphicLineKey }[] = [
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
-  const [graphicLine, setGraphicLine] = useFetchGraphicLine();
+  const [graphicLine, refetch] = useFetchGraphicLine();
   const [isRefreshing, setIsRefreshing] = useState(false);
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('PriceScreen');
   }, []);
 
+  // A failed refresh keeps the lines the cards show; the spinner ends either way.
   const refresh = () => {
     setIsRefreshing(true);
-    FuelRepository.fetchGraphicLine()
-      .then(setGraphicLine, (error: unknown) => {
-        // The cards keep what they show.
-        console.debug('The price history could not be refreshed:', error);
-      })
-      .finally(() => setIsRefreshing(false));
+    void refetch().finally(() => setIsRefreshing(false));
   };
 
   return (

@@ -17,7 +17,7 @@ import type { ExpenseType } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
-import { useFetchCurrentFuel } from '../hooks/fuel_hook';
+import { useCurrentFuelQuery } from '../hooks/fuel_hook';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
@@ -152,11 +152,10 @@ export function ExpenseForm({ formRef, onChanged }: ExpenseFormProps) {
     fuelName: AppConstants.fuelNames[0],
   });
   const [isNumberInvalid, setNumberInvalid] = useState(false);
-  const fetchedFuel = useFetchCurrentFuel(values.fuelName);
-  // After a change of fuel the query still holds the previous fuel's record until the new one
+  const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
+  // After a change of fuel the query still shows the previous fuel's record until the new one
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
-  const [staleFuel, setStaleFuel] = useState<Fuel | undefined>(undefined);
-  const currentFuel = fetchedFuel === staleFuel ? undefined : fetchedFuel;
+  const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
 
   useImperativeHandle(
     formRef,
@@ -188,7 +187,6 @@ export function ExpenseForm({ formRef, onChanged }: ExpenseFormProps) {
   const chooseType = (expenseType: ExpenseType) => change({ ...values, expenseType }, currentFuel);
 
   const chooseFuel = (fuelName: string) => {
-    if (fuelName !== values.fuelName) setStaleFuel(fetchedFuel);
     change({ ...values, fuelName, numberText: '' }, currentFuel);
   };
 
