@@ -31,9 +31,9 @@ afterEach(() => jest.restoreAllMocks());
 /** One app's cache, shared by every screen shown in the test, as the providers share it. */
 function appCache() {
   const client = createQueryClient();
-  return ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
+  return function AppCache({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
 }
 
 function settle(milliseconds = 150): Promise<void> {
