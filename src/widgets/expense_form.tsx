@@ -1,5 +1,4 @@
-import { useCallback, useImperativeHandle, useState } from 'react';
-import type { Ref } from 'react';
+import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import {
@@ -22,20 +21,22 @@ import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../tools/day_text';
-import { buildPendingExpense, filterNumberText, isValidNumberText } from '../tools/expense_entry';
+import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
 
 const requiredMessage = '* Campo Requerido';
 
-/** What the dialog holds the form by: it validates the form when "Agregar" is pressed. */
-export type ExpenseFormHandle = {
-  /** Checks the number field and shows its error beneath it; true when it may be added. */
-  validate(): boolean;
+/** What the form stands for after a change: the number as typed and the expense it makes. */
+export type ExpenseDraft = {
+  numberText: string;
+  /** Null while there is none (no number, or no price known when it was typed). */
+  expense: FuelExpense | null;
 };
 
 type ExpenseFormProps = {
-  formRef: Ref<ExpenseFormHandle>;
-  /** Receives the expense the form stands for after every change, or null while there is none. */
-  onChanged: (expense: FuelExpense | null) => void;
+  /** Receives the draft after every change. */
+  onChanged: (draft: ExpenseDraft) => void;
+  /** Shows the required-field error beneath the number. */
+  isNumberInvalid: boolean;
 };
 
 type FormValues = { numberText: string; expenseType: ExpenseType; fuelName: string };
@@ -145,34 +146,22 @@ function PriceInformation({ fuel }: { fuel: Fuel | undefined }) {
  * The fill-up being entered: what the number means, the fuel and the number, priced with the
  * fuel's record in force today. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ formRef, onChanged }: ExpenseFormProps) {
+export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
     fuelName: AppConstants.fuelNames[0],
   });
-  const [isNumberInvalid, setNumberInvalid] = useState(false);
   const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
   // After a change of fuel the query still shows the previous fuel's record until the new one
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
   const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
 
-  useImperativeHandle(
-    formRef,
-    () => ({
-      validate() {
-        const isValid = isValidNumberText(values.numberText);
-        setNumberInvalid(!isValid);
-        return isValid;
-      },
-    }),
-    [values.numberText],
-  );
-
   const change = useCallback(
     (next: FormValues, fuel: Fuel | undefined) => {
       setValues(next);
-      onChanged(buildPendingExpense({ ...next, currentFuel: fuel, date: DateTime.now() }));
+      const expense = buildPendingExpense({ ...next, currentFuel: fuel, date: DateTime.now() });
+      onChanged({ numberText: next.numberText, expense });
     },
     [onChanged],
   );
