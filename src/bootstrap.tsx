@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
+import { AppColors } from './configs/theme/colors';
 import { main } from './main';
 import type { StartedApp } from './main';
 
@@ -34,7 +35,7 @@ export function Bootstrap() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: AppColors.white },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { color: '#000000', textAlign: 'center' },
+  failure: { color: AppColors.black, textAlign: 'center' },
 });

@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
     paddingLeft: AppDimensions.mainPadding,
     paddingRight: 4,
     minHeight: 56,
-    backgroundColor: '#ECEFF1',
+    backgroundColor: AppColors.blueGrey50,
   },
   footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: 16 },
   indicator: { height: 4 },

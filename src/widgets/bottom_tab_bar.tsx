@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../configs/theme/colors';
-import { PoppinsFamily } from '../configs/theme/styles';
+import { PoppinsFamily } from '../configs/theme/fonts';
 
 export type TabItem = {
   title: string;
@@ -22,9 +22,8 @@ const changeMs = 750;
 const quinticEaseOut = Easing.out(Easing.poly(5));
 const iconSize = 24;
 const idleColor = AppColors.blackAlpha54;
-const pillIdle = 'rgba(44, 62, 80, 0)';
-// The accent colour at 15 % opacity.
-const pillSelected = 'rgba(44, 62, 80, 0.15)';
+const pillIdle = AppColors.midnightBlueAlpha0;
+const pillSelected = AppColors.midnightBlueAlpha15;
 
 type TabButtonProps = TabItem & { isSelected: boolean; onPress: () => void };
 

@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
     borderRadius: iconSize / 2,
     borderWidth: 4,
     borderColor: AppColors.midnightBlue,
-    borderTopColor: 'transparent',
+    borderTopColor: AppColors.transparent,
   },
 });

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   fuelText: { ...AppStyles.normalTextStyle, color: AppColors.black, flex: 1 },
   menu: { backgroundColor: AppColors.white },
   menuItem: { height: 40, maxWidth: undefined },
-  numberField: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
   error: { paddingHorizontal: 0 },
   space: { flex: 1 },
