@@ -20,6 +20,7 @@ import { shouldUseNativeDriver } from '../platform/capabilities';
 import { requestNotificationPermission } from '../platform/messaging';
 import { useMouseDragPaging } from '../platform/mouse_drag_paging';
 import { AppStateActionType } from '../redux/reducers';
+import { logFailure } from '../tools/log_failure';
 import { ToolBar } from '../widgets/toolbar';
 import { useMessageBar } from '../widgets/message_bar';
 import type { RootScreenProps } from './routes';
@@ -181,26 +182,11 @@ function LinePageIndicator({
   );
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what} failed:`, error);
-}
-
-/** The five pages of the first start; "Iniciar" leaves for good for the home screen. */
-export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
-  const dispatch = useDispatch();
+/** The permission buttons' work: each request confirms a grant with a message bar. */
+function usePermissionRequests(): PermissionRequests {
   const showMessage = useMessageBar();
-  const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(window.width);
-  const [pageIndex, setPageIndex] = useState(0);
-  const [pager, setPager] = useState<ScrollViewInstance | null>(null);
-  const [scrollX] = useState(() => new Animated.Value(0));
-  // While the pager scrolls itself to a page, the pages it passes on the way are not shown as
-  // current: the footer would flicker between "Siguiente" and "Iniciar".
-  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
-
   const showGranted = () => showMessage(grantedMessage, { textStyle: AppStyles.normalTextStyle });
-  const pages = _getOnBoardingPages({
+  return {
     onNotificationsPressed: () => {
       requestNotificationPermission().then((isAuthorised) => {
         if (isAuthorised) showGranted();
@@ -211,8 +197,22 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
         if (granted) showGranted();
       }, logFailure('The location permission request'));
     },
-  });
-  const pageCount = pages.length;
+  };
+}
+
+/**
+ * The horizontal pager of `pageCount` full-width pages: the current page, which follows both
+ * the user's swipes and `showPage`, and the handlers its scroll view needs.
+ */
+function usePager(pageCount: number) {
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [pager, setPager] = useState<ScrollViewInstance | null>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  // While the pager scrolls itself to a page, the pages it passes on the way are not shown as
+  // current: the footer would flicker between "Siguiente" and "Iniciar".
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
 
   const showPage = useCallback(
     (index: number) => {
@@ -225,7 +225,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   );
   useMouseDragPaging(pager, pageWidth, showPage);
 
-  const onPagerLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const width = nativeEvent.layout.width;
     if (width === pageWidth || width <= 0) return;
     setPageWidth(width);
@@ -246,6 +246,37 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     },
   });
 
+  const onScrollBeginDrag = () => setScrollTarget(null);
+
+  return {
+    pageWidth,
+    pageIndex,
+    scrollX,
+    showPage,
+    setPager,
+    onLayout,
+    onScroll,
+    onScrollBeginDrag,
+  };
+}
+
+/** The five pages of the first start; "Iniciar" leaves for good for the home screen. */
+export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const pages = _getOnBoardingPages(usePermissionRequests());
+  const pageCount = pages.length;
+  const {
+    pageWidth,
+    pageIndex,
+    scrollX,
+    showPage,
+    setPager,
+    onLayout,
+    onScroll,
+    onScrollBeginDrag,
+  } = usePager(pageCount);
+
   const start = () => {
     dispatch({ type: AppStateActionType.runFirstTime });
     navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
@@ -262,8 +293,8 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={() => setScrollTarget(null)}
-        onLayout={onPagerLayout}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onLayout={onLayout}
         style={styles.pager}
       >
         {pages.map((page) => (
