@@ -1,15 +1,6 @@
 import { useCallback, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  ActivityIndicator,
-  HelperText,
-  Icon,
-  Menu,
-  RadioButton,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, HelperText, RadioButton, TextInput } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
@@ -22,6 +13,7 @@ import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../tools/day_text';
 import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
+import { FuelChoice } from './fuel_choice';
 
 const requiredMessage = '* Campo Requerido';
 
@@ -64,60 +56,6 @@ function ExpenseTypeChoice({
           labelStyle={styles.typeLabel}
         />
       ))}
-    </View>
-  );
-}
-
-function FuelChoice({
-  chosen,
-  onChoose,
-}: {
-  chosen: string;
-  onChoose: (fuelName: string) => void;
-}) {
-  const [isOpen, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-
-  return (
-    <View onLayout={onLayout}>
-      <Menu
-        // A fresh menu per opening: the toolkit's menu can get stuck closed when its anchor
-        // redraws while it opens (the dialog is still laying out then).
-        key={String(isOpen)}
-        visible={isOpen}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, { width }]}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Combustible: ${chosen}`}
-            accessibilityHint="Abre la lista de combustibles"
-          >
-            <View style={styles.fuelField}>
-              <Text style={styles.fuelText} numberOfLines={1}>
-                {chosen}
-              </Text>
-              <Icon source="menu-down" size={24} color={AppColors.black} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {AppConstants.fuelNames.map((fuelName) => (
-          <Menu.Item
-            key={fuelName}
-            title={fuelName}
-            titleStyle={AppStyles.normalTextStyle}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onChoose(fuelName);
-            }}
-          />
-        ))}
-      </Menu>
     </View>
   );
 }
@@ -212,17 +150,6 @@ const styles = StyleSheet.create({
   types: { flexDirection: 'row' },
   typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: 16 },
   typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },
-  fuelField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.grey,
-  },
-  fuelText: { ...AppStyles.normalTextStyle, color: AppColors.black, flex: 1 },
-  menu: { backgroundColor: AppColors.white },
-  menuItem: { height: 40, maxWidth: undefined },
   numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
   error: { paddingHorizontal: 0 },
