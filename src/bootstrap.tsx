@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
 import { AppColors } from './configs/theme/colors';
+import { AppSpacing } from './configs/theme/dimensions';
 import { main } from './main';
 import type { StartedApp } from './main';
 
@@ -36,6 +37,6 @@ export function Bootstrap() {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: AppColors.white },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: AppSpacing.l },
   failure: { color: AppColors.black, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { filterByDateRange } from '../extensions/list_extension';
@@ -20,7 +20,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import type { PieSection } from '../widgets/pie_geometry';
 import { _buildSections, _getTotalAmount } from './expense_sections';
 
-const cardGap = 20;
+const cardGap = AppSpacing.xl;
 const messageDurationMs = 4000;
 
 const deleteConfirmation: Confirmation = {

@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useDispatch } from '../hooks/app_state_hook';
 import { shouldUseNativeDriver } from '../platform/capabilities';
@@ -322,8 +322,8 @@ const styles = StyleSheet.create({
   },
   // The picture takes the free height, centred in it.
   pictureArea: { flex: 1, width: '100%', minHeight: 0, justifyContent: 'center' },
-  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: 8 },
-  text: { ...AppStyles.normalTextStyle, marginTop: 4 },
+  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: AppSpacing.s },
+  text: { ...AppStyles.normalTextStyle, marginTop: AppSpacing.xs },
   gap: { height: lastItemGap },
   pageButton: { height: lastItemGap, justifyContent: 'center', marginLeft: -12 },
   footer: {
@@ -331,11 +331,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: AppDimensions.mainPadding,
-    paddingRight: 4,
+    paddingRight: AppSpacing.xs,
     minHeight: 56,
     backgroundColor: AppColors.blueGrey50,
   },
-  footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: 16 },
+  footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: AppSpacing.l },
   indicator: { height: 4 },
   segment: {
     position: 'absolute',

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
 import { PoppinsFamily } from '../configs/theme/fonts';
 
 export type TabItem = {
@@ -78,7 +79,10 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
 export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: AppSpacing.s + insets.bottom }]}
+    >
       {items.map((item, index) => (
         <TabButton
           key={item.title}
@@ -97,23 +101,23 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.greyAlpha10,
-    paddingTop: 8,
-    paddingHorizontal: 4,
+    paddingTop: AppSpacing.s,
+    paddingHorizontal: AppSpacing.xs,
   },
-  item: { flex: 1, alignItems: 'stretch', paddingHorizontal: 4 },
+  item: { flex: 1, alignItems: 'stretch', paddingHorizontal: AppSpacing.xs },
   pill: {
     flex: 1,
     alignItems: 'center',
     borderRadius: 24,
     paddingVertical: 6,
-    paddingHorizontal: 4,
+    paddingHorizontal: AppSpacing.xs,
   },
   icon: { width: iconSize, height: iconSize },
   title: {
     fontFamily: PoppinsFamily[500],
     fontSize: 14,
     lineHeight: 18,
-    marginTop: 2,
+    marginTop: AppSpacing.xxs,
     textAlign: 'center',
   },
 });

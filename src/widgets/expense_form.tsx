@@ -5,6 +5,7 @@ import { ActivityIndicator, HelperText, RadioButton, TextInput } from 'react-nat
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { useCurrentFuelQuery } from '../hooks/fuel_hook';
@@ -148,7 +149,7 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
 const styles = StyleSheet.create({
   form: { height: 200 },
   types: { flexDirection: 'row' },
-  typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: 16 },
+  typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
   typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },
   numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },

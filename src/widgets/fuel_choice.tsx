@@ -5,6 +5,7 @@ import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 
 /** The fuel of the fill-up: its name, opening the catalogue as a drop-down as wide as the field. */
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: AppSpacing.s,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.grey,
   },
