@@ -36,6 +36,8 @@ if (settingFaults.length > 0) {
   );
 }
 const identity = readAppIdentity(process.env);
+// EAS Build finds the project it builds for here; `eas init` prints the id.
+const easProjectId = process.env.EAS_PROJECT_ID;
 
 // Firebase messaging's own library manifest declares a default notification channel and colour;
 // without tools:replace the app's values (from expo-notifications) fail the manifest merge.
@@ -147,5 +149,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ]
       : []),
   ] as ExpoConfig['plugins'],
-  extra: { isFirebaseConfigured },
+  extra: { isFirebaseConfigured, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 });
