@@ -15,7 +15,7 @@ import type { IssuedToken, TokenRequestMode, TokenSource } from './google_token_
 // for the page; its token is renewed by the silent sign-in once expired, as the phones' library does.
 
 /** Google's token client when a web client id is set, else the Drive stand-in. */
-export function tokenSourceFor(settings: AppSettings): TokenSource {
+function tokenSourceFor(settings: AppSettings): TokenSource {
   const clientId = settings.googleWebClientId.trim();
   return clientId === ''
     ? driveStandInTokens(settings.googleApisUrl)
