@@ -6,12 +6,12 @@ import { DateTime } from '../src/models/date_time';
 import { FuelExpense } from '../src/models/fuel_expense';
 import { AppStateActionType } from '../src/redux/reducers';
 import { AppReduxState } from '../src/redux/states';
-import { createAppStore } from '../src/redux/store';
+import { createStoredAppStore } from '../src/testing/stored_app_store';
 import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
-import { applyKeystream, padPkcs7, sealText, storageKeyBytes } from '../src/tools/aes_envelope';
-import { encodeBase64 } from '../src/tools/base64';
-import { encodeUtf8 } from '../src/tools/utf8';
-import { writeJson } from '../src/tools/json_writer';
+import { applyKeystream, padPkcs7, sealText, storageKeyBytes } from '../src/lib/aes_envelope';
+import { encodeBase64 } from '../src/lib/base64';
+import { encodeUtf8 } from '../src/lib/utf8';
+import { writeJson } from '../src/lib/json_writer';
 
 const expenseCount = 5000;
 const runs = 15;
@@ -96,7 +96,7 @@ it('measures the persistence of the state', async () => {
   // A restore over a full list: one clearing action, then one add per record, in one turn.
   // The burst's records are new, so its write is measured against a full write of new records.
   const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
-  const store = createAppStore(
+  const store = createStoredAppStore(
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
   );
   const restored = fillUps(expenseCount);

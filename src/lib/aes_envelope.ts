@@ -1,6 +1,6 @@
 import { ctr } from '@noble/ciphers/aes.js';
 
-import { StorageReadError } from '../models/storage_read_error';
+import { StorageReadError } from './storage_read_error';
 import { decodeBase64, encodeBase64 } from './base64';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 

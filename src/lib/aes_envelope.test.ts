@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { StorageReadError } from '../models/storage_read_error';
+import { StorageReadError } from './storage_read_error';
 import { encodeBase64 } from './base64';
 import { applyKeystream, openText, padPkcs7, sealText, storageKeyBytes } from './aes_envelope';
 
