@@ -1,7 +1,8 @@
-// Generates the Android and iOS projects from app.config.ts, once without and once with the
-// Firebase configuration files, in throw-away copies of the project: the working tree stays clean.
-// Fails on an error or a config-plugin warning, or when a generated project lacks what the app
-// needs. Run it with: npm run check:native
+// Generates the Android and iOS projects from app.config.ts in throw-away copies of the project
+// (the working tree stays clean): with the development settings and no Firebase files, and as a
+// store build with them; and checks that a production build left with the development settings
+// is refused. Fails on an error or a config-plugin warning, or when a generated project lacks what
+// the app needs. Run it with: npm run check:native
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -23,7 +24,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 
 // Only the files the native project generation reads.
-const projectFiles = ['app.config.ts', 'package.json', 'assets'];
+const projectFiles = ['app.config.ts', 'package.json', 'assets', 'src/configs'];
 
 // Stand-ins for the Firebase project's files: prebuild only copies them into the projects.
 const googleServicesJson = JSON.stringify({
@@ -47,6 +48,59 @@ function appDelegate(dir) {
     folders.map((folder) => read(iosDir, path.join(folder, 'AppDelegate.swift'))).find(Boolean) ??
     ''
   );
+}
+
+// A store build's settings, made up but of the form the production check accepts.
+const storeBuild = {
+  APP_ENV: 'production',
+  APP_ID: 'do.tankora.check',
+  APP_VERSION: '1.2.0',
+  ANDROID_VERSION_CODE: '12',
+  IOS_BUILD_NUMBER: '12',
+  EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://precios.tankora.app',
+  EXPO_PUBLIC_PRICE_SERVICE_TOKEN: '0d6f3c1e-8a2b-4c5d-9e7f-a1b2c3d4e5f6',
+  EXPO_PUBLIC_STORAGE_KEY: 'check-native-storage-key-0123456',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://tankora.app/politica-de-privacidad',
+  EXPO_PUBLIC_STATION_SEARCH_URL: 'https://nominatim.openstreetmap.org',
+  EXPO_PUBLIC_GOOGLE_APIS_URL: 'https://www.googleapis.com',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-checkweb.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-checkios.apps.googleusercontent.com',
+};
+
+/** Where a generated project names the app and its version; empty texts where it has none. */
+function identityOf(dir) {
+  const iosDir = path.join(dir, 'ios');
+  const folders = existsSync(iosDir) ? readdirSync(iosDir) : [];
+  const pbxproj = folders
+    .filter((folder) => folder.endsWith('.xcodeproj'))
+    .map((folder) => read(iosDir, path.join(folder, 'project.pbxproj')))
+    .join('');
+  const infoPlist = folders.map((folder) => read(iosDir, path.join(folder, 'Info.plist'))).join('');
+  return { appGradle: read(dir, 'android/app/build.gradle'), pbxproj, infoPlist };
+}
+
+/** The store build's id, version, build numbers and sign-in scheme in both projects. */
+function storeBuildExpectations(dir) {
+  const { appGradle, pbxproj, infoPlist } = identityOf(dir);
+  const plistString = (key, value) =>
+    new RegExp(`<key>${key}</key>\\s*<string>${value.replaceAll('.', '\\.')}</string>`).test(
+      infoPlist,
+    );
+  return [
+    ['the Android package from APP_ID', appGradle.includes("applicationId 'do.tankora.check'")],
+    ['the versionCode from ANDROID_VERSION_CODE', appGradle.includes('versionCode 12')],
+    ['the versionName from APP_VERSION', appGradle.includes('versionName "1.2.0"')],
+    [
+      'the iOS bundle identifier from APP_ID',
+      pbxproj.includes('PRODUCT_BUNDLE_IDENTIFIER = "do.tankora.check"'),
+    ],
+    ['the iOS version from APP_VERSION', plistString('CFBundleShortVersionString', '1.2.0')],
+    ['the iOS build number from IOS_BUILD_NUMBER', plistString('CFBundleVersion', '12')],
+    [
+      'the Google sign-in URL scheme from the iOS client id',
+      infoPlist.includes('<string>com.googleusercontent.apps.123456789012-checkios</string>'),
+    ],
+  ];
 }
 
 /** What each generated project must hold; every entry is [description, holds]. */
@@ -84,55 +138,101 @@ function expectations(dir, isFirebaseConfigured) {
   ];
 }
 
-function checkVariant(isFirebaseConfigured) {
-  const name = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
+/** A throw-away copy of the project with the Firebase files when asked for. */
+function projectCopy(isFirebaseConfigured) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-native-'));
+  for (const file of projectFiles)
+    cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const jsonPath = path.join(dir, 'google-services.json');
+  const plistPath = path.join(dir, 'GoogleService-Info.plist');
+  if (isFirebaseConfigured) {
+    writeFileSync(jsonPath, googleServicesJson);
+    writeFileSync(plistPath, googleServicesPlist);
+  }
+  return { dir, env: { GOOGLE_SERVICES_JSON: jsonPath, GOOGLE_SERVICES_PLIST: plistPath } };
+}
+
+function prebuild(dir, env) {
+  const result = spawnSync(
+    process.execPath,
+    [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+function report(description, started, failures, output) {
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failures.length === 0) {
+    console.log(`✔ ${description} (${seconds} s)`);
+    return true;
+  }
+  console.log(`✖ ${description} (${seconds} s)`);
+  for (const failure of failures) console.log(`  ${failure}`);
+  if (output !== undefined) console.log(output);
+  return false;
+}
+
+function checkVariant(isFirebaseConfigured, settings = {}) {
+  const firebase = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
+  const isStoreBuild = settings.APP_ENV === 'production';
+  const name = isStoreBuild ? `of a store build ${firebase}` : firebase;
+  const { dir, env } = projectCopy(isFirebaseConfigured);
   try {
-    for (const file of projectFiles)
-      cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
-    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    const jsonPath = path.join(dir, 'google-services.json');
-    const plistPath = path.join(dir, 'GoogleService-Info.plist');
-    if (isFirebaseConfigured) {
-      writeFileSync(jsonPath, googleServicesJson);
-      writeFileSync(plistPath, googleServicesPlist);
-    }
     const started = Date.now();
-    const result = spawnSync(
-      process.execPath,
-      [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
-      {
-        cwd: dir,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          GOOGLE_SERVICES_JSON: jsonPath,
-          GOOGLE_SERVICES_PLIST: plistPath,
-        },
-      },
-    );
-    const output = `${result.stdout}${result.stderr}`;
+    const { status, output } = prebuild(dir, { ...env, ...settings });
     const warnings = output.split('\n').filter((line) => line.startsWith('» '));
-    const failures = expectations(dir, isFirebaseConfigured)
+    const failures = [
+      ...expectations(dir, isFirebaseConfigured),
+      ...(isStoreBuild ? storeBuildExpectations(dir) : []),
+    ]
       .filter(([, holds]) => !holds)
       .map(([description]) => `missing: ${description}`);
-    if (result.status !== 0) failures.unshift(`expo prebuild exited with ${result.status}`);
+    if (status !== 0) failures.unshift(`expo prebuild exited with ${status}`);
     failures.push(...warnings.map((line) => `warning: ${line.slice(2)}`));
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (failures.length === 0) {
-      console.log(`✔ Android and iOS projects ${name} (${seconds} s)`);
-      return true;
-    }
-    console.log(`✖ Android and iOS projects ${name} (${seconds} s)`);
-    for (const failure of failures) console.log(`  ${failure}`);
-    if (result.status !== 0) console.log(output);
-    return false;
+    return report(
+      `Android and iOS projects ${name}`,
+      started,
+      failures,
+      status === 0 ? undefined : output,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const results = [checkVariant(false), checkVariant(true)];
+/** A production build left with the development settings must stop, naming each of them. */
+function checkDevelopmentSettingsRefused() {
+  const { dir, env } = projectCopy(false);
+  try {
+    const started = Date.now();
+    const { status, output } = prebuild(dir, { ...env, APP_ENV: 'production' });
+    const failures = [];
+    if (status === 0) failures.push('expo prebuild succeeded');
+    for (const variable of ['EXPO_PUBLIC_STORAGE_KEY', 'EXPO_PUBLIC_PRICE_SERVICE_TOKEN']) {
+      if (!output.includes(`\n${variable} is the development`))
+        failures.push(`unnamed: ${variable}`);
+    }
+    if (existsSync(path.join(dir, 'android'))) failures.push('an Android project was generated');
+    return report(
+      'a production build with the development settings is refused',
+      started,
+      failures,
+      failures.length === 0 ? undefined : output,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const results = [
+  checkVariant(false),
+  checkVariant(true, storeBuild),
+  checkDevelopmentSettingsRefused(),
+];
 if (results.includes(false)) process.exit(1);
