@@ -7,8 +7,12 @@ import { FuelExpense } from '../src/models/fuel_expense';
 import { AppStateActionType } from '../src/redux/reducers';
 import { AppReduxState } from '../src/redux/states';
 import { createAppStore } from '../src/redux/store';
+// The browser twin, which Jest would not resolve by itself; the repository gets the phones' one,
+// which Jest runs on Node's own cipher.
+import * as webCodec from '../src/platform/envelope_codec.ts';
+import * as phoneCodec from '../src/platform/envelope_codec.native';
 import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
-import { applyKeystream, padPkcs7, sealText, storageKeyBytes } from '../src/tools/aes_envelope';
+import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/tools/aes_envelope';
 import { encodeBase64 } from '../src/tools/base64';
 import { encodeUtf8 } from '../src/tools/utf8';
 import { writeJson } from '../src/tools/json_writer';
@@ -60,6 +64,9 @@ function nodeSeal(keyBytes: Uint8Array, text: string): string {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
 
+const { sealText } = createAesEnvelope(webCodec);
+const { applyKeystream } = webCodec;
+
 it('measures the persistence of the state', async () => {
   const key = storageKeyBytes(Settings.storageKey);
   const state = new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false });
@@ -95,7 +102,9 @@ it('measures the persistence of the state', async () => {
 
   // A restore over a full list: one clearing action, then one add per record, in one turn.
   // The burst's records are new, so its write is measured against a full write of new records.
-  const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
+  const fullWrite = median(() =>
+    createAesEnvelope(phoneCodec).sealText(key, writeJson(state.toJson())),
+  );
   const store = createAppStore(
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
   );

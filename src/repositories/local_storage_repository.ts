@@ -2,10 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Settings } from '../configs/settings';
 import { StorageReadError } from '../models/storage_read_error';
+import * as envelopeCodec from '../platform/envelope_codec';
 import { AppReduxState } from '../redux/states';
-import { openText, sealText, storageKeyBytes } from '../tools/aes_envelope';
+import { createAesEnvelope, storageKeyBytes } from '../tools/aes_envelope';
 
 const appStateKey = 'app_state';
+
+const { openText, sealText } = createAesEnvelope(envelopeCodec);
 
 let key: Uint8Array | undefined;
 
