@@ -1,9 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 
-import { AppConstants } from '../src/configs/constants';
 import { Settings } from '../src/configs/settings';
-import { DateTime } from '../src/models/date_time';
-import { FuelExpense } from '../src/models/fuel_expense';
 import { AppStateActionType } from '../src/redux/reducers';
 import { AppReduxState } from '../src/redux/states';
 import { createAppStore } from '../src/redux/store';
@@ -16,6 +13,7 @@ import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/tools/aes_e
 import { encodeBase64 } from '../src/tools/base64';
 import { encodeUtf8 } from '../src/tools/utf8';
 import { writeJson } from '../src/tools/json_writer';
+import { fillUps } from './bench_engines/fill_ups';
 
 const expenseCount = 5000;
 const runs = 15;
@@ -27,20 +25,6 @@ function now(): number {
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
-}
-
-/** Fill-ups as the entry form makes them: varied fuels, times of day and unrounded gallons. */
-function fillUps(count: number): FuelExpense[] {
-  return Array.from({ length: count }, (_, index) => {
-    const price = 250 + (index % 37) * 1.7;
-    const amount = 300 + ((index * 97) % 2700);
-    return new FuelExpense({
-      date: DateTime.local(2020, 1, 1 + (index % 1500), 7 + (index % 14), index % 60, 12, 345, 678),
-      fuelName: AppConstants.fuelNames[index % AppConstants.fuelNames.length],
-      gallons: amount / price,
-      amount,
-    });
-  });
 }
 
 /** Median milliseconds of `work`, after one warm-up run. */
