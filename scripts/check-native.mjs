@@ -1,7 +1,9 @@
 // Generates the Android and iOS projects from app.config.ts, once without and once with the
 // Firebase configuration files, in throw-away copies of the project: the working tree stays clean.
 // Fails on an error or a config-plugin warning, or when a generated project lacks what the app
-// needs. Run it with: npm run check:native
+// needs. Then checks that autolinking finds the native libraries the phones' code calls, and
+// exports the Android and iOS bundles as Hermes bytecode, so that an import that only breaks on
+// the phones fails here; it prints their sizes. Run it with: npm run check:native
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -10,9 +12,11 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +25,24 @@ import { requireNode22 } from './node_version.mjs';
 requireNode22();
 const root = path.resolve(import.meta.dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+const autolinkingCli = path.join(
+  root,
+  'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
+const phonePlatforms = ['android', 'ios'];
+
+// Libraries with native code that the phones' twins call directly (the rest come through Expo
+// modules, which prebuild already covers).
+const nativeLibraries = [
+  'react-native-nitro-modules',
+  'react-native-quick-crypto',
+  'react-native-quick-base64',
+];
+
+// The first bytes of every Hermes bytecode file.
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Only the files the native project generation reads.
 const projectFiles = ['app.config.ts', 'package.json', 'assets'];
@@ -84,6 +106,14 @@ function expectations(dir, isFirebaseConfigured) {
   ];
 }
 
+/** Prints one check's line with its time, then its details and failures; tells if it passed. */
+function report(title, started, failures, details = []) {
+  const mark = failures.length === 0 ? '✔' : '✖';
+  console.log(`${mark} ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  for (const line of [...details, ...failures]) console.log(`  ${line}`);
+  return failures.length === 0;
+}
+
 function checkVariant(isFirebaseConfigured) {
   const name = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-native-'));
@@ -105,9 +135,7 @@ function checkVariant(isFirebaseConfigured) {
         cwd: dir,
         encoding: 'utf8',
         env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
+          ...expoEnv,
           GOOGLE_SERVICES_JSON: jsonPath,
           GOOGLE_SERVICES_PLIST: plistPath,
         },
@@ -120,19 +148,80 @@ function checkVariant(isFirebaseConfigured) {
       .map(([description]) => `missing: ${description}`);
     if (result.status !== 0) failures.unshift(`expo prebuild exited with ${result.status}`);
     failures.push(...warnings.map((line) => `warning: ${line.slice(2)}`));
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (failures.length === 0) {
-      console.log(`✔ Android and iOS projects ${name} (${seconds} s)`);
-      return true;
-    }
-    console.log(`✖ Android and iOS projects ${name} (${seconds} s)`);
-    for (const failure of failures) console.log(`  ${failure}`);
+    const isPassed = report(`Android and iOS projects ${name}`, started, failures);
     if (result.status !== 0) console.log(output);
-    return false;
+    return isPassed;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const results = [checkVariant(false), checkVariant(true)];
+function checkAutolinking() {
+  const started = Date.now();
+  const failures = [];
+  for (const platform of phonePlatforms) {
+    const result = spawnSync(
+      process.execPath,
+      [autolinkingCli, 'react-native-config', '--platform', platform, '--json'],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 24 },
+    );
+    if (result.status !== 0) {
+      failures.push(`autolinking for ${platform} exited with ${result.status}: ${result.stderr}`);
+      continue;
+    }
+    const { dependencies } = JSON.parse(result.stdout);
+    for (const name of nativeLibraries) {
+      if (!dependencies[name]?.platforms?.[platform]) {
+        failures.push(`missing: ${name} in the ${platform} build`);
+      }
+    }
+  }
+  return report('Native libraries autolinked on Android and iOS', started, failures);
+}
+
+function formatSize(bytes) {
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+}
+
+/** Exports both phones' bundles; every bundle must be Hermes bytecode. */
+function exportBundles() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bundles-'));
+  const started = Date.now();
+  try {
+    const platformArgs = phonePlatforms.flatMap((platform) => ['--platform', platform]);
+    const result = spawnSync(
+      process.execPath,
+      [expoCli, 'export', ...platformArgs, '--output-dir', dir],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 26 },
+    );
+    const failures = [];
+    const sizes = [];
+    if (result.status !== 0) {
+      failures.push(`expo export exited with ${result.status}`);
+    } else {
+      for (const platform of phonePlatforms) {
+        const bundleDir = path.join(dir, '_expo/static/js', platform);
+        const files = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
+        const bundles = files.filter((file) => file.endsWith('.hbc'));
+        if (bundles.length === 0)
+          failures.push(`missing: the ${platform} bundle as Hermes bytecode`);
+        for (const file of bundles) {
+          const full = path.join(bundleDir, file);
+          if (!readFileSync(full).subarray(0, hermesMagic.length).equals(hermesMagic)) {
+            failures.push(`not Hermes bytecode: ${platform}/${file}`);
+          }
+          sizes.push(`${platform} ${formatSize(statSync(full).size)}`);
+        }
+      }
+    }
+    const details = sizes.length > 0 ? [sizes.join(', ')] : [];
+    const isPassed = report('Android and iOS bundles, Hermes bytecode', started, failures, details);
+    if (result.status !== 0) console.log(`${result.stdout}${result.stderr}`);
+    return isPassed;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const results = [checkVariant(false), checkVariant(true), checkAutolinking(), exportBundles()];
 if (results.includes(false)) process.exit(1);
