@@ -107,7 +107,8 @@ it('measures the persistence of the state', async () => {
   store.dispatch({ type: AppStateActionType.removeAllExpense });
   restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
   const dispatchTime = now() - dispatchStart;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The write waits for the next frame.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await new Promise((resolve) => setImmediate(resolve));
   save.mockRestore();
 
