@@ -180,7 +180,7 @@ function checkAutolinking() {
 }
 
 function formatSize(bytes) {
-  return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
 /** Exports both phones' bundles; every bundle must be Hermes bytecode. */
