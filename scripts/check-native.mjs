@@ -75,11 +75,16 @@ function appDelegate(dir) {
 function expectations(dir, isFirebaseConfigured) {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const appGradle = read(dir, 'android/app/build.gradle');
+  const gradleProperties = read(dir, 'android/gradle.properties');
+  const podfile = read(dir, 'ios/Podfile');
   const delegate = appDelegate(dir);
   const firebase = isFirebaseConfigured ? 'present' : 'absent';
   return [
     ['the Android project', manifest !== ''],
     ['the iOS project', delegate !== ''],
+    // Nitro modules (the native cipher) exist only in the new architecture.
+    ['the new architecture on Android', /^newArchEnabled=true$/m.test(gradleProperties)],
+    ["the cipher library's Podfile step", podfile.includes('react-native-quick-crypto')],
     ['portrait only on Android', manifest.includes('android:screenOrientation="portrait"')],
     ['the notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
     ['the location permission', manifest.includes('android.permission.ACCESS_FINE_LOCATION')],
