@@ -2,6 +2,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The app's layers, highest first: a file may import its own layer and those below it, never one
+// above. `platform` sits below every layer that reaches the device and above the pure ones, which
+// it may use. The entry files in `src/` itself stand above all layers and wire them together.
+const appLayers = [
+  'screens',
+  'widgets',
+  'hooks',
+  'tools',
+  'repositories',
+  'services',
+  'redux',
+  'platform',
+  'extensions',
+  'models',
+  'configs',
+  'lib',
+];
+
+const layerZones = appLayers.slice(1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: appLayers.slice(0, index + 1).map((above) => `./src/${above}`),
+  message: `The ${layer} layer may not import from a layer above it.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -18,6 +42,25 @@ module.exports = defineConfig([
   },
   {
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'Test support is for tests only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -11,6 +11,7 @@ import {
   openExpensesTab,
 } from './support/expenses';
 import { fetchRecords } from './support/prices';
+import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
 
 /** The price of the fuel in force now, as the form looks it up. */
@@ -188,8 +189,7 @@ test.describe('expenses', () => {
       '0 %',
       '0 %',
     ]);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'e2e-artifacts/expenses.png' });
+    await screenshotForReview(page, 'expenses');
 
     const premium = chart.locator('path').nth(1);
     const before = await premium.boundingBox();
@@ -199,10 +199,13 @@ test.describe('expenses', () => {
 
     await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(158, 158, 158)');
-    await page.waitForTimeout(500);
-    const after = await premium.boundingBox();
-    expect(after!.width * after!.height).toBeGreaterThan(before!.width * before!.height);
-    await page.screenshot({ path: 'e2e-artifacts/expenses-touched.png' });
+    // The touched section grows over a short animation.
+    await expect
+      .poll(async () => {
+        const after = await premium.boundingBox();
+        return after!.width * after!.height;
+      })
+      .toBeGreaterThan(before!.width * before!.height);
 
     await page.mouse.click(box.x + box.width / 2, box.y + 100);
     await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(158, 158, 158)');

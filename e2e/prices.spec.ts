@@ -8,6 +8,7 @@ import {
   priceWeekMessage,
   spanishShortDate,
 } from './support/prices';
+import { screenshotForReview } from './support/review';
 import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 const money = new Intl.NumberFormat('en-US', {
@@ -37,8 +38,7 @@ test.describe('current prices', () => {
       await expect(cards.nth(index)).toContainText(name);
     }
     await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
-    await page.waitForTimeout(600); // the cards' fade-in
-    await page.screenshot({ path: 'e2e-artifacts/prices.png' });
+    await screenshotForReview(page, 'prices');
 
     const regular = lines.gasolinaRegular.map((point) => point.price);
     const first = regular[0];
@@ -66,8 +66,7 @@ test.describe('current prices', () => {
     }
     await expect(page.getByRole('heading', { name: 'Gasolina Regular' })).toBeVisible();
     await expect(page.getByLabel('Menú').filter({ visible: true })).toHaveCount(0);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'e2e-artifacts/detail.png' });
+    await screenshotForReview(page, 'detail');
 
     await page.getByLabel('Volver').click();
 
@@ -85,8 +84,6 @@ test.describe('current prices', () => {
     await expect(page.getByText('Total de consumos: RD$ 0.00')).toBeVisible();
     await expect(page.getByLabel('Agregar consumo')).toBeVisible();
     await expect(cardPrices(page)).toHaveCount(0);
-    await page.waitForTimeout(800); // the tab bar's change
-    await page.screenshot({ path: 'e2e-artifacts/home-expenses.png' });
 
     await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
 
@@ -99,8 +96,7 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Política de Privacidad',
     ]);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'e2e-artifacts/menu.png' });
+    await screenshotForReview(page, 'menu');
   });
 
   test('the menu offers no export on the web, even on the expenses tab', async ({ page }) => {
@@ -123,11 +119,14 @@ test.describe('current prices', () => {
       (url) => url.pathname === '/api/graphic/line',
       (route) => route.abort('connectionrefused'),
     );
+    const refused = page.waitForEvent('requestfailed', (failed) =>
+      failed.url().includes('/api/graphic/line'),
+    );
     await page.goto('/');
 
     const cards = page.getByTestId('fuel-card');
     await expect(cards).toHaveCount(10);
-    await page.waitForTimeout(1500);
+    await refused;
     for (const index of priceCards.keys()) {
       await expect(cards.nth(index).getByLabel('Cargando')).toBeVisible();
     }
@@ -138,8 +137,6 @@ test.describe('current prices', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openHome(page);
     await expect(cardPrices(page)).toHaveCount(10);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'e2e-artifacts/prices-360.png' });
 
     const overflowing = await page.evaluate(
       () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
@@ -151,7 +148,6 @@ test.describe('current prices', () => {
       .filter({ hasText: 'Gas Licuado de Petróleo (GLP)' })
       .click();
     await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'e2e-artifacts/detail-360.png' });
+    await screenshotForReview(page, 'detail-360');
   });
 });

@@ -11,9 +11,13 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 
 // Tests resolve the native twins. Firebase needs the device, and a build without a Firebase
-// configuration never calls it, so its modules only have to load.
+// configuration never calls it, so its modules only have to load; the crash-report log also takes
+// lines in tests that pretend to be configured.
 jest.mock('@react-native-firebase/app', () => ({}));
-jest.mock('@react-native-firebase/crashlytics', () => ({}));
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: () => ({}),
+  log: () => {},
+}));
 jest.mock('@react-native-firebase/analytics', () => ({}));
 jest.mock('@react-native-firebase/messaging', () => ({}));
 

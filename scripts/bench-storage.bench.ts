@@ -3,16 +3,17 @@ import { createCipheriv } from 'node:crypto';
 import { Settings } from '../src/configs/settings';
 import { AppStateActionType } from '../src/redux/reducers';
 import { AppReduxState } from '../src/redux/states';
-import { createAppStore } from '../src/redux/store';
 // The browser twin, which Jest would not resolve by itself; the repository gets the phones' one,
 // which Jest runs on Node's own cipher.
 import * as webCodec from '../src/platform/envelope_codec.ts';
 import * as phoneCodec from '../src/platform/envelope_codec.native';
+import { settle } from '../src/testing/settle';
+import { createStoredAppStore } from '../src/testing/stored_app_store';
 import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
-import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/tools/aes_envelope';
-import { encodeBase64 } from '../src/tools/base64';
-import { encodeUtf8 } from '../src/tools/utf8';
-import { writeJson } from '../src/tools/json_writer';
+import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/lib/aes_envelope';
+import { encodeBase64 } from '../src/lib/base64';
+import { encodeUtf8 } from '../src/lib/utf8';
+import { writeJson } from '../src/lib/json_writer';
 import { fillUps } from './bench_engines/fill_ups';
 
 const expenseCount = 5000;
@@ -89,9 +90,6 @@ it('measures the persistence of the state', async () => {
   const fullWrite = median(() =>
     createAesEnvelope(phoneCodec).sealText(key, writeJson(state.toJson())),
   );
-  const store = createAppStore(
-    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
-  );
   const restored = fillUps(expenseCount);
   let writeCount = 0;
   let writeTime = 0;
@@ -103,13 +101,15 @@ it('measures the persistence of the state', async () => {
     writeCount += 1;
     return written;
   });
+  // Built after the spy: the store keeps the save function it is given.
+  const store = createStoredAppStore(
+    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+  );
   const dispatchStart = now();
   store.dispatch({ type: AppStateActionType.removeAllExpense });
   restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
   const dispatchTime = now() - dispatchStart;
-  // The write waits for the next frame.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   save.mockRestore();
 
   print(`Burst of 1 + ${expenseCount} actions (a restore):`);

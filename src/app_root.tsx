@@ -8,7 +8,7 @@ import { BackupScreen } from './screens/backup_screen';
 import { FuelDetailScreen } from './screens/fuel_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnBoardingScreen } from './screens/onboarding_screen';
-import type { RootStackParamList } from './screens/routes';
+import type { RootStackParamList } from './models/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
+import { errorMessage } from './lib/error_message';
 import { main } from './main';
 import type { StartedApp } from './main';
+import { logError } from './platform/debug_log';
 
 type StartUp = { app: StartedApp } | { failure: string } | null;
 
@@ -15,8 +17,8 @@ export function Bootstrap() {
     main().then(
       (app) => setStartUp({ app }),
       (error: unknown) => {
-        const failure = error instanceof Error ? error.message : String(error);
-        console.error(`Tankora could not start: ${failure}`);
+        const failure = errorMessage(error);
+        logError(`Tankora could not start: ${failure}`);
         setStartUp({ failure });
       },
     );

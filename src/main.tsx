@@ -5,6 +5,7 @@ import { validateSettings } from './configs/settings';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
+import { LocalStorageRepository } from './repositories/local_storage_repository';
 import type { AppStore } from './redux/store';
 import { AnalyticService } from './services/analytic_service';
 import { HttpService } from './services/http_service';
@@ -33,7 +34,7 @@ export async function main(): Promise<StartedApp> {
   await AnalyticService.init();
   await setCrashReportCollection(true);
   const state = await readAppStateOrRecover();
-  const store = createAppStore(state);
+  const store = createAppStore(state, LocalStorageRepository.saveAppState);
   await Font.loadAsync(poppinsFonts);
   return { store, initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home' };
 }

@@ -4,8 +4,8 @@
 import { Settings } from '../../src/configs/settings';
 import * as webCodec from '../../src/platform/envelope_codec.ts';
 import { AppReduxState } from '../../src/redux/states';
-import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../../src/tools/aes_envelope';
-import { encodeUtf8 } from '../../src/tools/utf8';
+import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../../src/lib/aes_envelope';
+import { encodeUtf8 } from '../../src/lib/utf8';
 import { fillUps } from './fill_ups';
 import { installTextEncoder } from './text_encoder';
 

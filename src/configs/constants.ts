@@ -1,21 +1,38 @@
+/**
+ * The fuel catalogue, one row per fuel in the order the price service writes the history lines.
+ * `order` is the fuel's place in the app (the price cards, the entry form's choice, the expense
+ * chart's sections and legend); the display name also joins price records, expenses and colours;
+ * the history key names the fuel's line in the history answer; the colour is its chart colour.
+ */
+export const fuelCatalogue = [
+  { order: 1, name: 'Gasolina Regular', historyKey: 'gasolinaRegular', color: '#0293EE' },
+  { order: 2, name: 'Gasolina Premium', historyKey: 'gasolinaPremium', color: '#F8B250' },
+  { order: 3, name: 'Gasoil Regular', historyKey: 'gasoilRegular', color: '#845BEF' },
+  { order: 4, name: 'Gasoil Optimo', historyKey: 'gasoilPremium', color: '#13D38E' },
+  { order: 6, name: 'Gas Natural Vehicular (GNV)', historyKey: 'gnv', color: '#95A5A6' },
+  { order: 5, name: 'Gas Licuado de Petróleo (GLP)', historyKey: 'glp', color: '#E74C3C' },
+  { order: 7, name: 'Kerosene', historyKey: 'kerosene', color: '#E67E22' },
+  { order: 8, name: 'Avtur', historyKey: 'avtur', color: '#30336B' },
+  { order: 9, name: 'Fuel Oil', historyKey: 'fuelOil', color: '#6AB04C' },
+  { order: 10, name: 'Fuel Oil 1%', historyKey: 'fuelOil1', color: '#22A6B3' },
+] as const;
+
+export type FuelCatalogueEntry = (typeof fuelCatalogue)[number];
+
+export type FuelName = FuelCatalogueEntry['name'];
+
+export type FuelHistoryKey = FuelCatalogueEntry['historyKey'];
+
+/** The catalogue in the app's order. */
+export const fuelsInOrder: readonly FuelCatalogueEntry[] = [...fuelCatalogue].sort(
+  (a, b) => a.order - b.order,
+);
+
 export const AppConstants = {
-  /** The fuel catalogue: display names, which also join prices, expenses and colours. */
-  fuelNames: [
-    'Gasolina Regular',
-    'Gasolina Premium',
-    'Gasoil Regular',
-    'Gasoil Optimo',
-    'Gas Licuado de Petróleo (GLP)',
-    'Gas Natural Vehicular (GNV)',
-    'Kerosene',
-    'Avtur',
-    'Fuel Oil',
-    'Fuel Oil 1%',
-  ],
+  /** The display names in the app's order. */
+  fuelNames: fuelsInOrder.map((fuel): FuelName => fuel.name),
   /** What the number typed in the expense form means; the first is the default. */
   expenseTypes: ['Dinero', 'Galón'],
 } as const;
-
-export type FuelName = (typeof AppConstants.fuelNames)[number];
 
 export type ExpenseType = (typeof AppConstants.expenseTypes)[number];

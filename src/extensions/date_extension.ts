@@ -4,3 +4,12 @@ import { DateTime } from '../models/date_time';
 export function removeTime(dateTime: DateTime): DateTime {
   return DateTime.local(dateTime.year, dateTime.month, dateTime.day);
 }
+
+/**
+ * The Spanish numeric day (skeleton yMd): day/month/year without leading zeros, e.g. 5/1/2024,
+ * from the value's own fields. Written out rather than through Intl, whose Spanish data differ
+ * between JavaScript engines.
+ */
+export function toNumericDayText(date: DateTime): string {
+  return `${date.day}/${date.month}/${date.year}`;
+}

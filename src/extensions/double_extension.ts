@@ -1,4 +1,4 @@
-import { toPlainFixedTwo } from '../tools/number_text';
+import { toPlainFixedTwo } from '../lib/number_text';
 
 const symbol = 'RD$ ';
 

@@ -1,8 +1,8 @@
-import { AppConstants } from '../configs/constants';
+import { fuelCatalogue } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 
 const colorByLowerCaseName = new Map<string, string>(
-  AppConstants.fuelNames.map((name) => [name.toLowerCase(), AppColors.fuels[name]]),
+  fuelCatalogue.map((fuel) => [fuel.name.toLowerCase(), fuel.color]),
 );
 
 /** Chart colour of a fuel name, whatever its letter case; black for any other text. */

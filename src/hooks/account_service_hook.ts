@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { logFailure } from '../platform/debug_log';
 import { hasGooglePlayServices } from '../platform/firebase_app';
-import { logFailure } from '../tools/log_failure';
 
 /** Whether Google Play services answered available; false until then and on any other answer. */
 export function useHasGooglePlayServices(): boolean {

@@ -6,7 +6,8 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { settle } from '../testing/settle';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { useAppState, useDispatch } from './app_state_hook';
 
 function ExpenseCount() {
@@ -33,14 +34,12 @@ function ExpenseCount() {
   );
 }
 
-afterEach(async () => {
-  // Let the state writes scheduled by the actions finish.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-});
+// Let the state writes scheduled by the actions finish.
+afterEach(settle);
 
 describe('useAppState and useDispatch', () => {
   it('show the store’s state and redraw after each change, whoever dispatched it', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     await render(
       <Provider store={store}>
         <ExpenseCount />

@@ -1,20 +1,9 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import type { DateTime } from '../models/date_time';
+import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
+import { logFailure } from '../platform/debug_log';
 import { DriveRepository } from '../repositories/drive_repository';
-import { logFailure } from '../tools/log_failure';
-
-const spanishShortDate = new Intl.DateTimeFormat('es', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-});
-
-/** The date in the Spanish numeric form d/M/y, for instance 16/12/2026. */
-function formatShortDate(date: DateTime): string {
-  return spanishShortDate.format(date.toDate());
-}
 
 /**
  * Runs `task` on first use and again whenever `refreshKey` changes, and keeps its latest result.
@@ -48,7 +37,7 @@ export function useGetLastBackupDate(refreshKey: unknown): string {
   return useRefreshedValue('', refreshKey, 'Reading the last backup date', async () => {
     await DriveRepository.signIn();
     const date = await DriveRepository.getLastBackupDate();
-    return date === null ? '' : formatShortDate(date);
+    return date === null ? '' : toNumericDayText(date);
   });
 }
 

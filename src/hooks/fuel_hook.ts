@@ -4,8 +4,8 @@ import { AppConstants } from '../configs/constants';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
+import { logFailure } from '../platform/debug_log';
 import { FuelRepository } from '../repositories/fuel_repository';
-import { logFailure } from '../tools/log_failure';
 import { priceWeekMessage } from '../tools/price_week_message';
 
 /**

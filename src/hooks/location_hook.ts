@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { logFailure } from '../platform/debug_log';
 import { getLastKnownPosition } from '../platform/last_known_position';
 import type { Coordinates } from '../platform/last_known_position.types';
-import { logFailure } from '../tools/log_failure';
 
 /**
  * The device's last known position, asked again whenever the services answer changes: the

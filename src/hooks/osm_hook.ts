@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { Place } from '../models/place';
+import { logFailure } from '../platform/debug_log';
 import type { Coordinates } from '../platform/last_known_position.types';
 import { OSMRepository } from '../repositories/osm_repository';
-import { logFailure } from '../tools/log_failure';
 
 /**
  * The stations around the first position that becomes known, nearest first; empty until the

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fieldsOf } from '../testing/expense_fields';
-import { writeJson } from '../tools/json_writer';
+import { writeJson } from '../lib/json_writer';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 import { FuelExpense } from './fuel_expense';

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../tools/json_types';
-import { writeJson } from '../tools/json_writer';
-import { toFixedTwo } from '../tools/number_text';
+import type { JsonObject } from '../lib/json_types';
+import { writeJson } from '../lib/json_writer';
+import { toFixedTwo } from '../lib/number_text';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 import type { JsonMembers } from './json_members';

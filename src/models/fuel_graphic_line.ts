@@ -1,5 +1,7 @@
+import { fuelCatalogue } from '../configs/constants';
+import type { FuelHistoryKey } from '../configs/constants';
 import { FormatError } from './format_error';
-import { isJsonObject, kindOf, member, requireObject } from './json_members';
+import { isJsonObject, kindOf, member, readEach, requireObject } from './json_members';
 import { checkIntegerMember, numberMember } from './price_json';
 
 /** One weekly point of a price history; points are placed by their position only. */
@@ -22,21 +24,12 @@ export class FuelGraphicPoint {
   }
 }
 
-/** The history keys in field order (note `gnv` before `glp`, unlike the catalogue). */
-export const fuelGraphicLineKeys = [
-  'gasolinaRegular',
-  'gasolinaPremium',
-  'gasoilRegular',
-  'gasoilPremium',
-  'gnv',
-  'glp',
-  'kerosene',
-  'avtur',
-  'fuelOil',
-  'fuelOil1',
-] as const;
+/** The history keys in the answer's field order (`gnv` before `glp`, unlike the app's order). */
+export const fuelGraphicLineKeys: readonly FuelHistoryKey[] = fuelCatalogue.map(
+  (fuel) => fuel.historyKey,
+);
 
-export type FuelGraphicLineKey = (typeof fuelGraphicLineKeys)[number];
+export type FuelGraphicLineKey = FuelHistoryKey;
 
 export type FuelGraphicLineFields = Record<FuelGraphicLineKey, readonly FuelGraphicPoint[]>;
 
@@ -46,14 +39,7 @@ function readLine(lines: Record<string, unknown>, key: FuelGraphicLineKey): Fuel
   if (!Array.isArray(value)) {
     throw new FormatError(`lines.${key}`, `expected a list, found ${kindOf(value)}`);
   }
-  return value.map((point: unknown, index) => {
-    try {
-      return FuelGraphicPoint.fromJson(point);
-    } catch (error) {
-      if (error instanceof FormatError) throw error.within(`lines.${key}[${index}]`);
-      throw error;
-    }
-  });
+  return readEach(value, `lines.${key}`, FuelGraphicPoint.fromJson);
 }
 
 /** The price history of all ten fuels, each list oldest point first. */

@@ -55,3 +55,21 @@ const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function isDecimalText(text: string): boolean {
   return decimalPattern.test(text);
 }
+
+/**
+ * Reads every element of a decoded list, in order. A malformed element fails as a `FormatError`
+ * that names its place, `path[index]`; any other failure passes unchanged.
+ */
+export function readEach<T>(
+  list: readonly unknown[],
+  path: string,
+  read: (element: unknown) => T,
+): T[] {
+  return list.map((element, index) => {
+    try {
+      return read(element);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within(`${path}[${index}]`) : error;
+    }
+  });
+}

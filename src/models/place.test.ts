@@ -1,4 +1,4 @@
-import { writeJson } from '../tools/json_writer';
+import { writeJson } from '../lib/json_writer';
 import { FormatError } from './format_error';
 import { Place } from './place';
 

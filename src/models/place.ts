@@ -1,5 +1,5 @@
-import type { JsonObject } from '../tools/json_types';
-import { formatDouble } from '../tools/number_text';
+import type { JsonObject } from '../lib/json_types';
+import { formatDouble } from '../lib/number_text';
 import { FormatError } from './format_error';
 import type { JsonMembers } from './json_members';
 import { isDecimalText, optionalText, requireObject } from './json_members';

@@ -1,6 +1,7 @@
 import { EncodingType, StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { CsvFileWriterApi, ExportFolder } from './csv_file_writer.types';
+import { logDebug } from './debug_log';
 
 const externalStorageAuthority = 'com.android.externalstorage.documents';
 const primaryVolumePath = '/storage/emulated/0';
@@ -61,8 +62,7 @@ export const writeCsvFile = (async (folder: ExportFolder, fileName: string, text
   } catch (error) {
     // Leave no empty or partial file behind; the write's failure is the one to report.
     await StorageAccessFramework.deleteAsync(fileUri, { idempotent: true }).catch(
-      (cleanupError: unknown) =>
-        console.debug('The partial export could not be removed:', cleanupError),
+      (cleanupError: unknown) => logDebug('The partial export could not be removed:', cleanupError),
     );
     throw error;
   }

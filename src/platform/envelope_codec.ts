@@ -1,9 +1,6 @@
 import { ctr } from '@noble/ciphers/aes.js';
 
-import {
-  decodeBase64 as decodeBase64Text,
-  encodeBase64 as encodeBase64Text,
-} from '../tools/base64';
+import { decodeBase64 as decodeBase64Text, encodeBase64 as encodeBase64Text } from '../lib/base64';
 import type { EnvelopeCodecApi } from './envelope_codec.types';
 
 // The web has no synchronous AES in the browser (Web Crypto only answers in promises), so the

@@ -1,11 +1,14 @@
 import type { Middleware } from 'redux';
 
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { logWarning } from '../platform/debug_log';
 import { afterNextFrame } from './after_next_frame';
 import type { AppReduxState } from './states';
 
+/** Stores the whole state; the store is given it so that it need not know where states live. */
+export type SaveAppState = (state: AppReduxState) => Promise<void>;
+
 function logFailure(error: unknown): void {
-  console.warn('The application state could not be saved:', error);
+  logWarning('The application state could not be saved:', error);
 }
 
 /**
@@ -17,20 +20,24 @@ function logFailure(error: unknown): void {
  * envelope over thousands of records take tens of milliseconds on the browser. The repository
  * applies the writes in the order they were started.
  */
-export const saveLocalStorageMiddleware: Middleware<object, AppReduxState> = (store) => {
-  let isWriteScheduled = false;
-  const write = () => {
-    isWriteScheduled = false;
-    LocalStorageRepository.saveAppState(store.getState()).catch(logFailure);
+export function saveLocalStorageMiddleware(
+  saveAppState: SaveAppState,
+): Middleware<object, AppReduxState> {
+  return (store) => {
+    let isWriteScheduled = false;
+    const write = () => {
+      isWriteScheduled = false;
+      saveAppState(store.getState()).catch(logFailure);
+    };
+    return (next) => (action) => {
+      const result = next(action);
+      if (!isWriteScheduled) {
+        isWriteScheduled = true;
+        // Not a microtask: code that awaits between the dispatches of a burst resumes in
+        // microtasks of the same turn, which all run before it.
+        afterNextFrame(write);
+      }
+      return result;
+    };
   };
-  return (next) => (action) => {
-    const result = next(action);
-    if (!isWriteScheduled) {
-      isWriteScheduled = true;
-      // Not a microtask: code that awaits between the dispatches of a burst resumes in
-      // microtasks of the same turn, which all run before it.
-      afterNextFrame(write);
-    }
-    return result;
-  };
-};
+}

@@ -1,7 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import { writeJson } from '../tools/json_writer';
+import { writeJson } from '../lib/json_writer';
 import { AppReduxState } from './states';
 
 const expenseOn = (month: number, day: number, hour = 9) =>

@@ -3,7 +3,8 @@ import type { DateRange } from '../models/date_range';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import type { JsonObject } from '../tools/json_types';
+import { readEach } from '../models/json_members';
+import type { JsonObject } from '../lib/json_types';
 
 type AppReduxStateFields = {
   fuelExpenses: readonly FuelExpense[];
@@ -22,13 +23,7 @@ function readExpenses(value: unknown): FuelExpense[] {
   if (!Array.isArray(value)) {
     throw new FormatError('fuelExpenses', 'expected a list');
   }
-  return value.map((item: unknown, index) => {
-    try {
-      return FuelExpense.fromJson(item);
-    } catch (error) {
-      throw error instanceof FormatError ? error.within(`fuelExpenses[${index}]`) : error;
-    }
-  });
+  return readEach(value, 'fuelExpenses', FuelExpense.fromJson);
 }
 
 function readFirstTime(value: unknown): boolean {

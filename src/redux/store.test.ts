@@ -6,11 +6,12 @@ import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
-import { writeJson } from '../tools/json_writer';
+import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
 import { AppReduxState } from './states';
-import { createAppStore } from './store';
+import { settle } from '../testing/settle';
+import { createStoredAppStore } from '../testing/stored_app_store';
 
 const setItem = jest.mocked(AsyncStorage.setItem);
 
@@ -21,12 +22,6 @@ const add = (record: FuelExpense): AppStateAction => ({
   type: AppStateActionType.addExpense,
   data: record,
 });
-
-/** Lets the next frame be drawn, the scheduled write run and the device store accept it. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 /** Every app_state text handed to the device store, decrypted. */
 function writtenStates(): string[] {
@@ -55,7 +50,7 @@ afterEach(settle);
 
 describe('the reducer through the store', () => {
   it('applies the five actions', () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const first = expense('Gasolina Premium');
     const second = expense('Kerosene');
     store.dispatch(add(first));
@@ -81,7 +76,7 @@ describe('the reducer through the store', () => {
   });
 
   it('keeps the records themselves: the list holds the very objects dispatched', () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const record = expense();
     store.dispatch(add(record));
     expect(store.getState().fuelExpenses[0]).toBe(record);
@@ -90,7 +85,7 @@ describe('the reducer through the store', () => {
   it('removes only that very record, and only its first occurrence', () => {
     const record = expense();
     const twin = expense();
-    const store = createAppStore(
+    const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [twin, record, twin, record], isFirstTime: false }),
     );
     store.dispatch({ type: AppStateActionType.removeExpense, data: record });
@@ -103,7 +98,9 @@ describe('the reducer through the store', () => {
 
   it('removes nothing for an equal but other record, yet notifies and writes', async () => {
     const record = expense();
-    const store = createAppStore(new AppReduxState({ fuelExpenses: [record], isFirstTime: false }));
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: [record], isFirstTime: false }),
+    );
     const listener = jest.fn();
     store.subscribe(listener);
     store.dispatch({ type: AppStateActionType.removeExpense, data: expense() });
@@ -126,7 +123,7 @@ describe('the reducer through the store', () => {
       { type: AppStateActionType.filterExpense, data: { start: '2024-01-01', end: '2024-01-31' } },
     ],
   ])('refuses %s before any change, and writes nothing', async (_, action) => {
-    const store = createAppStore(
+    const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [expense()], isFirstTime: false }),
     );
     const before = store.getState();
@@ -137,7 +134,7 @@ describe('the reducer through the store', () => {
   });
 
   it('notifies listeners once per action, also when nothing changed', () => {
-    const store = createAppStore(new AppReduxState({ fuelExpenses: [], isFirstTime: false }));
+    const store = createStoredAppStore(new AppReduxState({ fuelExpenses: [], isFirstTime: false }));
     const listener = jest.fn();
     store.subscribe(listener);
     store.dispatch({ type: AppStateActionType.runFirstTime });
@@ -149,7 +146,7 @@ describe('the reducer through the store', () => {
 
 describe('persistence', () => {
   it('writes the state after an action, the range left out', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     const record = expense();
     store.dispatch(add(record));
     await settle();
@@ -170,7 +167,9 @@ describe('persistence', () => {
     const restored = Array.from({ length: 5000 }, (_, index) =>
       expense('Gasoil Óptimo', index + 1),
     );
-    const store = createAppStore(new AppReduxState({ fuelExpenses: kept, isFirstTime: false }));
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: kept, isFirstTime: false }),
+    );
 
     store.dispatch({ type: AppStateActionType.removeAllExpense });
     restored.forEach((record) => store.dispatch(add(record)));
@@ -186,7 +185,7 @@ describe('persistence', () => {
   });
 
   it('coalesces a burst whose dispatches are separated by awaits of the same turn', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch({ type: AppStateActionType.removeAllExpense });
     for (let index = 0; index < 50; index += 1) {
       await Promise.resolve();
@@ -199,7 +198,7 @@ describe('persistence', () => {
   });
 
   it('writes actions of separate turns separately and in order, the last one winning', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense()));
     await settle();
     store.dispatch({ type: AppStateActionType.runFirstTime });
@@ -215,7 +214,7 @@ describe('persistence', () => {
   it('logs a failed write, keeps the state and writes it whole with the next action', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense('Gasolina Premium')));
     await settle();
     expect(warn).toHaveBeenCalledWith(
@@ -260,7 +259,7 @@ describe('writes and the screen’s frames', () => {
   afterEach(() => frameRequests.mockRestore());
 
   it('writes only after the frame that shows the answer to the action', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch(add(expense()));
     await waitTurns();
     expect(writtenStates()).toEqual([]);
@@ -271,7 +270,7 @@ describe('writes and the screen’s frames', () => {
   });
 
   it('still writes when no frame comes, as in a hidden browser tab', async () => {
-    const store = createAppStore(AppReduxState.initial());
+    const store = createStoredAppStore(AppReduxState.initial());
     store.dispatch({ type: AppStateActionType.runFirstTime });
     await new Promise((resolve) => setTimeout(resolve, 300));
     await waitTurns();

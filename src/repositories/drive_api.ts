@@ -1,7 +1,7 @@
 import { FormatError } from '../models/format_error';
-import { isJsonObject } from '../models/json_members';
-import { writeJson } from '../tools/json_writer';
-import { encodeUtf8 } from '../tools/utf8';
+import { isJsonObject, readEach } from '../models/json_members';
+import { writeJson } from '../lib/json_writer';
+import { encodeUtf8 } from '../lib/utf8';
 
 /** Sends one request; the Drive client is bound to one that authorises it. */
 export type HttpClient = {
@@ -42,19 +42,11 @@ function readFile(value: unknown): DriveFile {
   return { id, name, mimeType: typeof mimeType === 'string' ? mimeType : '' };
 }
 
-function readListedFile(value: unknown, index: number): DriveFile {
-  try {
-    return readFile(value);
-  } catch (error) {
-    throw error instanceof FormatError ? error.within(`files[${index}]`) : error;
-  }
-}
-
 function readFileList(value: unknown): DriveFileList {
   if (!isJsonObject(value)) throw new FormatError('', 'expected a file list object');
   const files = value.files ?? [];
   if (!Array.isArray(files)) throw new FormatError('files', 'expected a list');
-  const list: DriveFileList = { files: files.map(readListedFile) };
+  const list: DriveFileList = { files: readEach(files, 'files', readFile) };
   if (typeof value.nextPageToken === 'string') list.nextPageToken = value.nextPageToken;
   return list;
 }

@@ -1,11 +1,12 @@
 import { Settings } from '../configs/settings';
+import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
+import { logDebug } from '../platform/debug_log';
 import { createGoogleSignIn } from '../platform/google_sign_in';
 import type {
   AuthHeaders,
   GoogleAccount,
   GoogleSignInClient,
 } from '../platform/google_sign_in.types';
-import { decodeUtf8, encodeUtf8 } from '../tools/utf8';
 import type { HttpClient } from './drive_api';
 import { DriveApi } from './drive_api';
 
@@ -38,7 +39,7 @@ async function signInSilentlyOrNull(
   try {
     return await googleSignIn.signInSilently();
   } catch (error) {
-    console.debug('The silent Google sign-in failed; asking the user instead:', error);
+    logDebug('The silent Google sign-in failed; asking the user instead:', error);
     return null;
   }
 }

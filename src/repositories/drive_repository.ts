@@ -1,7 +1,8 @@
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import { writeJson } from '../tools/json_writer';
+import { readEach } from '../models/json_members';
+import { writeJson } from '../lib/json_writer';
 import type { DriveFile } from './drive_api';
 import { DriveHelper } from './drive_helper';
 
@@ -48,13 +49,7 @@ function readBackup(text: string): FuelExpense[] {
   }
   const expenses = (json as Record<string, unknown>).fuelsSpend ?? [];
   if (!Array.isArray(expenses)) throw new FormatError('fuelsSpend', 'expected a list');
-  return expenses.map((item: unknown, index) => {
-    try {
-      return FuelExpense.fromJson(item);
-    } catch (error) {
-      throw error instanceof FormatError ? error.within(`fuelsSpend[${index}]`) : error;
-    }
-  });
+  return readEach(expenses, 'fuelsSpend', FuelExpense.fromJson);
 }
 
 /** Backups of the recorded expenses in the Drive application-data folder, one file per save. */

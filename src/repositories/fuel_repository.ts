@@ -2,10 +2,10 @@ import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
-import { isJsonObject, kindOf, member } from '../models/json_members';
+import { isJsonObject, kindOf, member, readEach } from '../models/json_members';
 import { HttpService } from '../services/http_service';
-import { encodeQuery } from '../tools/form_encoding';
-import type { QueryParameters } from '../tools/form_encoding';
+import { encodeQuery } from '../lib/form_encoding';
+import type { QueryParameters } from '../lib/form_encoding';
 
 /** Weekly points asked for per fuel. */
 const historyLimit = 100;
@@ -26,14 +26,7 @@ function readFuels(data: unknown): Fuel[] {
   if (!Array.isArray(fuels)) {
     throw new FormatError('fuels', `expected a list, found ${kindOf(fuels ?? null)}`);
   }
-  return fuels.map((record: unknown, index) => {
-    try {
-      return Fuel.fromJson(record);
-    } catch (error) {
-      if (error instanceof FormatError) throw error.within(`fuels[${index}]`);
-      throw error;
-    }
-  });
+  return readEach(fuels, 'fuels', Fuel.fromJson);
 }
 
 /** The price service's two requests. Each fails when the request or the answer's reading does. */

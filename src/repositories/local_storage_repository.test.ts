@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
-import { StorageReadError } from '../models/storage_read_error';
+import { StorageReadError } from '../lib/storage_read_error';
 import { AppReduxState } from '../redux/states';
 import { LocalStorageRepository } from './local_storage_repository';
 

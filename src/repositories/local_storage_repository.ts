@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Settings } from '../configs/settings';
-import { StorageReadError } from '../models/storage_read_error';
+import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
+import { errorMessage } from '../lib/error_message';
+import { StorageReadError } from '../lib/storage_read_error';
 import * as envelopeCodec from '../platform/envelope_codec';
 import { AppReduxState } from '../redux/states';
-import { createAesEnvelope, storageKeyBytes } from '../tools/aes_envelope';
 
 const appStateKey = 'app_state';
 
@@ -58,12 +59,12 @@ async function getAppState(): Promise<AppReduxState> {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new StorageReadError(`stored text is not JSON: ${messageOf(error)}`, error);
+    throw new StorageReadError(`stored text is not JSON: ${errorMessage(error)}`, error);
   }
   try {
     return AppReduxState.fromJson(json);
   } catch (error) {
-    throw new StorageReadError(`state has the wrong shape: ${messageOf(error)}`, error);
+    throw new StorageReadError(`state has the wrong shape: ${errorMessage(error)}`, error);
   }
 }
 
@@ -74,10 +75,6 @@ function saveAppState(state: AppReduxState): Promise<void> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

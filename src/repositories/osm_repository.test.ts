@@ -2,7 +2,8 @@ import { sampleStations } from '../../server/search/sample_stations';
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { HttpService } from '../services/http_service';
-import { CaptureServer } from '../testing/capture_server';
+import { startScriptedServer } from '../testing/scripted_server';
+import type { ScriptedServer } from '../testing/scripted_server';
 import { withLocalServices } from '../testing/local_services';
 import { OSMRepository } from './osm_repository';
 
@@ -41,23 +42,27 @@ describe('OSMRepository._calculateDistance', () => {
   });
 });
 
+const json = { 'content-type': 'application/json; charset=utf-8' };
+
 describe('OSMRepository.fetchPlaces', () => {
-  const server = new CaptureServer();
+  let server: ScriptedServer;
   const developmentUrl = Settings.stationSearchUrl;
 
   beforeAll(async () => {
-    Settings.stationSearchUrl = await server.start();
+    server = await startScriptedServer();
+    Settings.stationSearchUrl = server.url;
     await HttpService.init();
   });
 
   afterAll(async () => {
     Settings.stationSearchUrl = developmentUrl;
-    await server.stop();
+    await server.close();
   });
 
   beforeEach(() => {
     jest.useFakeTimers({ advanceTimers: true, now: thursday });
     server.reset();
+    server.reply({ headers: json, body: '[]' });
   });
 
   afterEach(() => jest.useRealTimers());
@@ -65,8 +70,8 @@ describe('OSMRepository.fetchPlaces', () => {
   describe('the request', () => {
     it('sends the query pairs in order, form-encoded, naming the application', async () => {
       await OSMRepository.fetchPlaces(18.4861, -69.9312);
-      expect(server.received).toHaveLength(1);
-      const [{ url, headers }] = server.received;
+      expect(server.requests).toHaveLength(1);
+      const [{ url, headers }] = server.requests;
       expect(url).toBe(
         '/search?format=json&q=%5Bfuel%5D&limit=50&bounded=1' +
           '&viewbox=-69.9512%2C18.5061%2C-69.91120000000001%2C18.4661',
@@ -78,7 +83,7 @@ describe('OSMRepository.fetchPlaces', () => {
     it('asks past the caches on a Friday', async () => {
       jest.setSystemTime(friday);
       await OSMRepository.fetchPlaces(0, 0);
-      expect(server.received[0].url).toBe(
+      expect(server.requests[0].url).toBe(
         '/search?format=json&q=%5Bfuel%5D&limit=50&bounded=1' +
           '&viewbox=-0.02%2C0.02%2C0.02%2C-0.02&nocache=true',
       );
@@ -90,17 +95,18 @@ describe('OSMRepository.fetchPlaces', () => {
       ['an empty list', '[]'],
       ['a null body', 'null'],
     ])('gives no places for %s', async (_, body) => {
-      server.answer = { body };
+      server.reply({ headers: json, body });
       await expect(OSMRepository.fetchPlaces(18.4861, -69.9312)).resolves.toEqual([]);
     });
 
     it('orders fifty places from the nearest to the farthest', async () => {
       const offsets = Array.from({ length: 50 }, (_, index) => ((index * 37) % 50) / 5000);
-      server.answer = {
+      server.reply({
+        headers: json,
         body: JSON.stringify(
           offsets.map((offset, index) => result(String(18.4861 + offset), '-69.9312', `P${index}`)),
         ),
-      };
+      });
       const places = await OSMRepository.fetchPlaces(18.4861, -69.9312);
       expect(places).toHaveLength(50);
       for (let index = 1; index < places.length; index++) {
@@ -111,7 +117,8 @@ describe('OSMRepository.fetchPlaces', () => {
     });
 
     it('keeps the order of the service for places at the same distance', async () => {
-      server.answer = {
+      server.reply({
+        headers: json,
         body: JSON.stringify([
           result('18.4961', '-69.9312', 'North, A'),
           result('18.4871', '-69.9312', 'Near'),
@@ -119,7 +126,7 @@ describe('OSMRepository.fetchPlaces', () => {
           result('18.4861', '-69.9212', 'East, C'),
           result('18.4961', '-69.9312', 'North again'),
         ]),
-      };
+      });
       const places = await OSMRepository.fetchPlaces(18.4861, -69.9312);
       expect(places.map((place) => place.name)).toEqual([
         'NEAR',
@@ -132,7 +139,7 @@ describe('OSMRepository.fetchPlaces', () => {
     });
 
     it('measures a place without coordinates from latitude 0, longitude 0', async () => {
-      server.answer = { body: JSON.stringify([{ display_name: 'Nowhere, Sea' }]) };
+      server.reply({ headers: json, body: JSON.stringify([{ display_name: 'Nowhere, Sea' }]) });
       const [place] = await OSMRepository.fetchPlaces(0, 1);
       expect(place).toMatchObject({ latitude: 0, longitude: 0, name: 'NOWHERE', address: 'Sea' });
       expect(place.distance).toBeCloseTo(111.19492664455873, 9);
@@ -151,7 +158,7 @@ describe('OSMRepository.fetchPlaces', () => {
       ['a coordinate that is no text', '[{"lat":18.5,"lon":"1"}]', '[0].lat', 'expected a text'],
       ['a coordinate text that is no number', '[{"lat":"x","lon":"1"}]', '[0].lat', 'decimal'],
     ])('%s', async (_, body, path, problem) => {
-      server.answer = { body };
+      server.reply({ headers: json, body });
       const failure = OSMRepository.fetchPlaces(10, 10);
       await expect(failure).rejects.toBeInstanceOf(FormatError);
       await expect(failure).rejects.toMatchObject({
@@ -161,14 +168,17 @@ describe('OSMRepository.fetchPlaces', () => {
     });
 
     it('a body that is not JSON', async () => {
-      server.answer = { contentType: 'text/html', body: '<html>Too many requests</html>' };
+      server.reply({
+        headers: { 'content-type': 'text/html' },
+        body: '<html>Too many requests</html>',
+      });
       await expect(OSMRepository.fetchPlaces(11, 11)).rejects.toThrow(
         'expected a list, found a text',
       );
     });
 
     it.each([403, 429, 500])('an error status %p', async (status) => {
-      server.answer = { status, body: '{"error":"refused"}' };
+      server.reply({ status, headers: json, body: '{"error":"refused"}' });
       await expect(OSMRepository.fetchPlaces(12 + status / 1000, 12)).rejects.toMatchObject({
         status,
       });

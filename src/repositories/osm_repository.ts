@@ -1,11 +1,11 @@
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
-import { kindOf } from '../models/json_members';
+import { kindOf, readEach } from '../models/json_members';
 import { Place } from '../models/place';
 import { identifyingHeaders } from '../platform/client_identity';
 import { HttpService } from '../services/http_service';
-import { encodeQuery } from '../tools/form_encoding';
-import { formatDouble } from '../tools/number_text';
+import { encodeQuery } from '../lib/form_encoding';
+import { formatDouble } from '../lib/number_text';
 
 /** Half the side of the search box, in degrees. */
 const boxMargin = 0.02;
@@ -15,13 +15,7 @@ const earthDiameterKm = 12742;
 function readPlaces(data: unknown): Place[] {
   if (data === null) return [];
   if (!Array.isArray(data)) throw new FormatError('', `expected a list, found ${kindOf(data)}`);
-  return data.map((element: unknown, index) => {
-    try {
-      return Place.fromJson(element);
-    } catch (error) {
-      throw error instanceof FormatError ? error.within(`[${index}]`) : error;
-    }
-  });
+  return readEach(data, '', Place.fromJson);
 }
 
 /** The fuel stations around a position, from the Nominatim search. Keeps no state. */

@@ -9,7 +9,7 @@ import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
 import { DriveRepository } from '../repositories/drive_repository';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { AnalyticService } from '../services/analytic_service';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
@@ -61,7 +61,7 @@ const backupOfThree =
   ']}';
 
 function storeWith(expenses: FuelExpense[]) {
-  return createAppStore(new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }));
+  return createStoredAppStore(new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }));
 }
 
 async function openBackup(expenses: FuelExpense[] = recorded) {

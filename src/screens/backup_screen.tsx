@@ -8,6 +8,8 @@ import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { useFetchBackupFuelExpenses, useGetLastBackupDate } from '../hooks/drive_hook';
+import type { RootNavigation } from '../models/routes';
+import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
 import { DriveRepository } from '../repositories/drive_repository';
 import { AnalyticService } from '../services/analytic_service';
@@ -17,7 +19,6 @@ import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
-import type { RootNavigation } from './routes';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 
@@ -55,7 +56,7 @@ export function BackupScreen() {
         if (fuelExpenses.length > 0) await DriveRepository.saveFuelExpensesBackup(fuelExpenses);
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
-        console.debug('The backup could not be saved:', error);
+        logDebug('The backup could not be saved:', error);
         _showSnackBar('No se pudo guardar la copia de seguridad.');
       } finally {
         setIsSaving(false);
@@ -81,7 +82,7 @@ export function BackupScreen() {
       await DriveRepository.signOut();
       navigation.goBack();
     } catch (error) {
-      console.debug('The Google sign-out failed:', error);
+      logDebug('The Google sign-out failed:', error);
     }
   };
 

@@ -2,16 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
-import { removeTime } from '../extensions/date_extension';
+import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { AnalyticService } from '../services/analytic_service';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { toNumericDayText } from '../tools/day_text';
 import { ExpenseScreen } from './expense_screen';
 
 const analytics = recordingAnalytics();
@@ -100,7 +99,7 @@ describe('ExpenseScreen', () => {
   });
 
   it('narrows the list and the total to the chosen range, ends included', async () => {
-    const store = createAppStore(
+    const store = createStoredAppStore(
       stateWith([
         expense('Kerosene', 100, 1, daysAgo(5)),
         expense('Avtur', 200, 1, daysAgo(3, 0, 0)),

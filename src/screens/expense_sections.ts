@@ -2,7 +2,7 @@ import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { toColor } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
-import { toFixedTwo } from '../tools/number_text';
+import { toFixedTwo } from '../lib/number_text';
 import type { PieSection } from '../widgets/pie_geometry';
 
 const sectionRadius = 50;

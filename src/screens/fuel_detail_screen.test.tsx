@@ -9,7 +9,7 @@ import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { FuelDetailScreen } from './fuel_detail_screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../models/routes';
 
 const analytics = recordingAnalytics();
 // The seeded series ends with the week of Saturday 3 January 2026.

@@ -8,13 +8,13 @@ import { useFetchFuelByName } from '../hooks/fuel_hook';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { AnalyticService } from '../services/analytic_service';
-import { toFixedTwo } from '../tools/number_text';
+import { toFixedTwo } from '../lib/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { FuelPriceVariationItem } from '../widgets/fuel_price_variation_item';
 import { GraphicDetailLine } from '../widgets/graphic_detail_line';
 import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../models/routes';
 
 const recordLimit = 50;
 

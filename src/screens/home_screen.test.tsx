@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { AppRoot } from '../app_root';
@@ -6,7 +6,7 @@ import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from '../testing/stored_app_store';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
@@ -17,9 +17,6 @@ import { recordingAnalytics } from '../testing/recording_analytics';
 jest.mock('../platform/last_known_position', () => ({
   getLastKnownPosition: jest.fn(async () => null),
 }));
-
-// Switching tabs waits out the tab bar's animation, so a test of several switches runs long.
-jest.setTimeout(20_000);
 
 const analytics = recordingAnalytics();
 
@@ -49,23 +46,21 @@ const expense = (day: number, amount: number) =>
   });
 
 async function openHome(state = new AppReduxState({ fuelExpenses: [], isFirstTime: false })) {
-  await render(<AppRoot store={createAppStore(state)} initialRouteName="Home" />);
+  await render(<AppRoot store={createStoredAppStore(state)} initialRouteName="Home" />);
   await screen.findAllByTestId('fuel-card-price');
   await screen.findByText(priceWeek);
 }
 
-/** Lets the animations started by the last action run to their end. */
-const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
+// The tab bar's colour change is only drawn; the chosen tab's screen is there once the tab reads
+// as selected.
 async function selectTab(title: string) {
   await fireEvent.press(screen.getByRole('tab', { name: title }));
-  // The tab bar's change takes 750 ms, more on a busy machine.
-  await settle(1200);
+  await screen.findByRole('tab', { name: title, selected: true });
 }
 
 async function openMenu() {
   await fireEvent.press(screen.getByLabelText('Menú'));
-  await settle(300);
+  await screen.findAllByRole('menuitem');
 }
 
 const reportedScreens = () =>
@@ -126,7 +121,7 @@ describe('HomeScreen', () => {
     await selectTab('Consumos de Combustibles');
 
     await fireEvent.press(screen.getByLabelText('Agregar consumo'));
-    await settle(300);
+    await waitFor(() => expect(analytics.reports).toContainEqual(['click', 'Add Expense']));
 
     expect(analytics.reports).toContainEqual(['click', 'Add Expense']);
   });
@@ -158,7 +153,6 @@ describe('HomeScreen', () => {
 
     await openMenu();
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copia de Seguridad' }));
-    await settle(500);
 
     expect(await screen.findByLabelText('Volver')).toBeTruthy();
     expect(analytics.reports).toContainEqual(['click', 'Backup']);
@@ -170,7 +164,7 @@ describe('HomeScreen', () => {
 
     await openMenu();
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Política de Privacidad' }));
-    await settle(300);
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(Settings.privacyPolicyUrl));
 
     expect(openURL).toHaveBeenCalledWith(Settings.privacyPolicyUrl);
     expect(analytics.reports).toContainEqual(['click', 'Privacy Policy']);
@@ -181,7 +175,6 @@ describe('HomeScreen', () => {
     const prices = screen.getAllByTestId('fuel-card-price').map((price) => price.props.children);
 
     await fireEvent.press(screen.getByText('Gasolina Regular'));
-    await settle(500);
 
     expect(await screen.findByText(/^⚠️ /)).toBeTruthy();
     expect(await screen.findAllByTestId('fuel-record-row')).toHaveLength(50);

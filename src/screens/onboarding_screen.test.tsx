@@ -9,7 +9,7 @@ import { AppStyles } from '../configs/theme/styles';
 import { requestNotificationPermission } from '../platform/messaging';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { OnBoardingScreen } from './onboarding_screen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../models/routes';
 
 // The system's permission dialogs lie outside this machine: each answer is given here.
 jest.mock('../platform/messaging', () => ({ requestNotificationPermission: jest.fn() }));

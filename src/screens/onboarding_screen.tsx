@@ -16,13 +16,14 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useDispatch } from '../hooks/app_state_hook';
+import type { RootScreenProps } from '../models/routes';
 import { shouldUseNativeDriver } from '../platform/capabilities';
+import { logFailure } from '../platform/debug_log';
 import { requestNotificationPermission } from '../platform/messaging';
 import { useMouseDragPaging } from '../platform/mouse_drag_paging';
 import { AppStateActionType } from '../redux/reducers';
-import { ToolBar } from '../widgets/toolbar';
 import { useMessageBar } from '../widgets/message_bar';
-import type { RootScreenProps } from './routes';
+import { ToolBar } from '../widgets/toolbar';
 
 type OnBoardingPage = {
   picture: ImageSourcePropType;
@@ -179,10 +180,6 @@ function LinePageIndicator({
       />
     </View>
   );
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what} failed:`, error);
 }
 
 /** The five pages of the first start; "Iniciar" leaves for good for the home screen. */

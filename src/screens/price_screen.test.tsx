@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Settings } from '../configs/settings';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
@@ -62,8 +62,7 @@ const refreshControl = (): { props: { refreshing: boolean; onRefresh: () => void
 async function pullToRefresh() {
   await act(async () => refreshControl().props.onRefresh());
   expect(refreshControl().props.refreshing).toBe(true);
-  await settle();
-  expect(refreshControl().props.refreshing).toBe(false);
+  await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
 }
 
 describe('PriceScreen', () => {

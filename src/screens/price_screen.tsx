@@ -1,28 +1,14 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { FuelName } from '../configs/constants';
+import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useFetchGraphicLine } from '../hooks/fuel_hook';
-import type { FuelGraphicLineKey } from '../models/fuel_graphic_line';
+import { logDebug } from '../platform/debug_log';
 import { FuelRepository } from '../repositories/fuel_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
-
-/** The cards in catalogue order, each with the history line that feeds it. */
-const cards: readonly { name: FuelName; key: FuelGraphicLineKey }[] = [
-  { name: 'Gasolina Regular', key: 'gasolinaRegular' },
-  { name: 'Gasolina Premium', key: 'gasolinaPremium' },
-  { name: 'Gasoil Regular', key: 'gasoilRegular' },
-  { name: 'Gasoil Optimo', key: 'gasoilPremium' },
-  { name: 'Gas Licuado de Petróleo (GLP)', key: 'glp' },
-  { name: 'Gas Natural Vehicular (GNV)', key: 'gnv' },
-  { name: 'Kerosene', key: 'kerosene' },
-  { name: 'Avtur', key: 'avtur' },
-  { name: 'Fuel Oil', key: 'fuelOil' },
-  { name: 'Fuel Oil 1%', key: 'fuelOil1' },
-];
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
@@ -38,7 +24,7 @@ export function PriceScreen() {
     FuelRepository.fetchGraphicLine()
       .then(setGraphicLine, (error: unknown) => {
         // The cards keep what they show.
-        console.debug('The price history could not be refreshed:', error);
+        logDebug('The price history could not be refreshed:', error);
       })
       .finally(() => setIsRefreshing(false));
   };
@@ -57,8 +43,8 @@ export function PriceScreen() {
         />
       }
     >
-      {cards.map(({ name, key }) => (
-        <FuelPricePercentItem key={key} name={name} line={graphicLine[key]} />
+      {fuelsInOrder.map(({ name, historyKey }) => (
+        <FuelPricePercentItem key={historyKey} name={name} line={graphicLine[historyKey]} />
       ))}
     </ScrollView>
   );

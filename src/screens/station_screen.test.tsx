@@ -9,14 +9,18 @@ import type { FirebaseAppApi } from '../platform/firebase_app.types';
 import type { Coordinates, LastKnownPositionApi } from '../platform/last_known_position.types';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
-import { CaptureServer } from '../testing/capture_server';
+import { startScriptedServer } from '../testing/scripted_server';
+import type { ScriptedServer } from '../testing/scripted_server';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { mapSearchLink, onItemTab, StationScreen } from './station_screen';
 
 // The position sensor and Google Play services lie outside the machine.
 jest.mock('../platform/last_known_position', () => ({ getLastKnownPosition: jest.fn() }));
-jest.mock('../platform/firebase_app', () => ({ hasGooglePlayServices: jest.fn() }));
+jest.mock('../platform/firebase_app', () => ({
+  hasGooglePlayServices: jest.fn(),
+  isFirebaseConfigured: () => false,
+}));
 
 // Typed by the platform contracts, which the web twins narrow.
 const askPosition = getLastKnownPosition as jest.MockedFunction<
@@ -48,7 +52,9 @@ const stations = [
 ];
 
 const analytics = recordingAnalytics();
-const server = new CaptureServer();
+let server: ScriptedServer;
+const json = { 'content-type': 'application/json; charset=utf-8' };
+
 const developmentUrl = Settings.stationSearchUrl;
 
 /** A promise the test settles itself, to order the answers of the device. */
@@ -65,24 +71,27 @@ async function settle(): Promise<void> {
 }
 
 function searchedBoxes(): string[] {
-  return server.received.map(({ url }) => new URL(url, 'http://x').searchParams.get('viewbox')!);
+  return server.requests.map(({ url }) =>
+    new URL(url ?? '', 'http://x').searchParams.get('viewbox')!,
+  );
 }
 
 beforeAll(async () => {
-  Settings.stationSearchUrl = await server.start();
+  server = await startScriptedServer();
+  Settings.stationSearchUrl = server.url;
   await HttpService.init();
   await AnalyticService.init(analytics.api);
 });
 
 afterAll(async () => {
   Settings.stationSearchUrl = developmentUrl;
-  await server.stop();
+  await server.close();
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
   server.reset();
-  server.answer = { body: JSON.stringify(stations) };
+  server.reply({ headers: json, body: JSON.stringify(stations) });
   analytics.clear();
   askPlayServices.mockResolvedValue(false);
   askPosition.mockResolvedValue(piantini);
@@ -168,12 +177,12 @@ describe('StationScreen', () => {
         'when the search fails',
         () => {
           askPosition.mockResolvedValue({ latitude: 12.5, longitude: -61.25 });
-          server.answer = { status: 500, body: '{}' };
+          server.reply({ status: 500, headers: json, body: '{}' });
         },
       ],
-      ['when the search finds nothing', () => (server.answer = { body: '[]' })],
+      ['when the search finds nothing', () => server.reply({ headers: json, body: '[]' })],
     ])('%s', async (_, arrange) => {
-      server.answer = { body: '[]' };
+      server.reply({ headers: json, body: '[]' });
       arrange();
       await renderWithProviders(<StationScreen />);
       await settle();
@@ -185,7 +194,7 @@ describe('StationScreen', () => {
       askPosition.mockRejectedValue(new Error('denied'));
       await renderWithProviders(<StationScreen />);
       await settle();
-      expect(server.received).toEqual([]);
+      expect(server.requests).toEqual([]);
     });
   });
 

@@ -6,9 +6,10 @@ import { AppDimensions } from '../configs/theme/dimensions';
 import { useHasGooglePlayServices } from '../hooks/account_service_hook';
 import { useGetLocationUpdate } from '../hooks/location_hook';
 import { useFetchPlaces } from '../hooks/osm_hook';
+import { formatDouble } from '../lib/number_text';
 import type { Place } from '../models/place';
+import { logDebug } from '../platform/debug_log';
 import { AnalyticService } from '../services/analytic_service';
-import { formatDouble } from '../tools/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { PlaceItem } from '../widgets/place_item';
@@ -28,7 +29,7 @@ export async function onItemTab(place: Place): Promise<void> {
   try {
     if (await Linking.canOpenURL(link)) {
       Linking.openURL(link).catch((error: unknown) =>
-        console.debug('The map link did not open:', error),
+        logDebug('The map link did not open:', error),
       );
     }
   } finally {
@@ -37,9 +38,7 @@ export async function onItemTab(place: Place): Promise<void> {
 }
 
 function handleTap(place: Place): void {
-  onItemTab(place).catch((error: unknown) =>
-    console.debug('The map link could not be checked:', error),
-  );
+  onItemTab(place).catch((error: unknown) => logDebug('The map link could not be checked:', error));
 }
 
 /** The fuel stations around the device's last known position, nearest first. */

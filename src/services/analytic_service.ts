@@ -1,6 +1,7 @@
 import type { FuelExpense } from '../models/fuel_expense';
 import * as platformAnalytics from '../platform/analytics';
 import type { AnalyticsApi } from '../platform/analytics.types';
+import { logDebug } from '../platform/debug_log';
 
 let service: AnalyticsApi | undefined;
 
@@ -12,7 +13,7 @@ function bound(): AnalyticsApi {
 }
 
 function logFailure(error: unknown): void {
-  console.debug('An analytics report failed:', error);
+  logDebug('An analytics report failed:', error);
 }
 
 /** A report that cannot be delivered only reaches the debug log. */

@@ -1,6 +1,7 @@
+import { buildExpenseCsv, expenseCsvFileName } from '../models/expense_csv';
 import type { FuelExpense } from '../models/fuel_expense';
 import { pickExportFolder, writeCsvFile } from '../platform/csv_file_writer';
-import { buildExpenseCsv, expenseCsvFileName } from '../tools/expense_csv';
+import { logWarning } from '../platform/debug_log';
 
 const failureMessage = 'No se pudo exportar el archivo.';
 
@@ -21,7 +22,7 @@ export async function exportExpenses(
     showMessage(`✅ Archivo (${path}) exportado con éxito.`);
     return true;
   } catch (error) {
-    console.warn('The expenses could not be exported:', error);
+    logWarning('The expenses could not be exported:', error);
     showMessage(failureMessage);
     return false;
   }

@@ -1,4 +1,4 @@
-import { decodeQuery, encodeQuery } from '../tools/form_encoding';
+import { decodeQuery, encodeQuery } from '../lib/form_encoding';
 
 const friday = 5;
 

@@ -1,5 +1,6 @@
+import { KeyedQueue } from '../lib/keyed_queue';
+import { logDebug } from '../platform/debug_log';
 import type { HttpCacheFiles } from '../platform/http_cache_files.types';
-import { KeyedQueue } from '../tools/keyed_queue';
 import type {
   HttpAnswer,
   HttpError,
@@ -89,7 +90,7 @@ function refreshHeaders(stored: HttpHeaders, received: HttpHeaders): HttpHeaders
 }
 
 function logStorageFailure(error: unknown): void {
-  console.debug('The HTTP response cache could not be used:', error);
+  logDebug('The HTTP response cache could not be used:', error);
 }
 
 /**

@@ -10,7 +10,10 @@ import { MessagingService } from './messaging_service';
 
 // Google Play services, Firebase Cloud Messaging and the device's notification service lie
 // outside this machine: each is replaced at the platform layer.
-jest.mock('../platform/firebase_app', () => ({ hasGooglePlayServices: jest.fn() }));
+jest.mock('../platform/firebase_app', () => ({
+  hasGooglePlayServices: jest.fn(),
+  isFirebaseConfigured: () => false,
+}));
 jest.mock('../platform/local_notifications', () => ({
   initializeLocalNotifications: jest.fn(async () => {}),
   showLocalNotification: jest.fn(async () => {}),

@@ -1,3 +1,5 @@
+import { errorMessage } from '../lib/error_message';
+import { logDebug } from '../platform/debug_log';
 import { hasGooglePlayServices } from '../platform/firebase_app';
 import {
   initializeLocalNotifications,
@@ -17,9 +19,7 @@ function _showLocalNotification(title: string | null, body: string | null): Prom
 }
 
 function logFailure(what: string) {
-  return (error: unknown) => {
-    console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-  };
+  return (error: unknown) => logDebug(`${what}: ${errorMessage(error)}`);
 }
 
 function _initFirebaseMessaging(): void {

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app_providers';
 import { AppReduxState } from '../redux/states';
-import { createAppStore } from '../redux/store';
+import { createStoredAppStore } from './stored_app_store';
 import type { AppStore } from '../redux/store';
 import { AnalyticService } from '../services/analytic_service';
 
@@ -24,7 +24,7 @@ const Stack = createNativeStackNavigator();
  */
 export async function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   await AnalyticService.init();
-  const store = options.store ?? createAppStore(options.state ?? AppReduxState.initial());
+  const store = options.store ?? createStoredAppStore(options.state ?? AppReduxState.initial());
   const TestScreen = () => ui;
   const result = await render(
     <AppProviders store={store}>

@@ -19,6 +19,8 @@ export type ScriptedServer = {
   reply(next: ScriptedReply | ((request: IncomingMessage) => ScriptedReply)): void;
   /** Every request received, in order. */
   requests: IncomingMessage[];
+  /** Forgets the requests received and goes back to the empty answer. */
+  reset(): void;
   close(): Promise<void>;
 };
 
@@ -48,6 +50,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       script = typeof next === 'function' ? next : () => next;
     },
     requests,
+    reset: () => {
+      requests.length = 0;
+      script = () => ({});
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -1,5 +1,7 @@
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { errorMessage } from '../lib/error_message';
+import { logDebug } from '../platform/debug_log';
 import { AppReduxState } from '../redux/states';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
 
 const appStateKey = 'app_state';
 const unreadablePrefix = 'app_state_unreadable_';
@@ -22,15 +24,11 @@ export async function readAppStateOrRecover(): Promise<AppReduxState> {
       }
       const keptKey = `${unreadablePrefix}${stamp}`;
       await LocalStorageRepository.saveRawValue(keptKey, unreadableText);
-      console.debug(
-        `The stored state could not be read (${describe(error)}); it was kept under "${keptKey}" and the app starts from the default state.`,
+      logDebug(
+        `The stored state could not be read (${errorMessage(error)}); it was kept under "${keptKey}" and the app starts from the default state.`,
       );
     }
     await LocalStorageRepository.saveAppState(state);
     return state;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

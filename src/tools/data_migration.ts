@@ -1,9 +1,11 @@
+import { errorMessage } from '../lib/error_message';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { logDebug } from '../platform/debug_log';
 import { openOldDatabase } from '../platform/old_database';
 import type { OldDatabase, OldDatabaseRow } from '../platform/old_database.types';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import type { AppReduxState } from '../redux/states';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { readAppStateOrRecover } from './app_state_recovery';
 
 type OpenOldDatabase = () => Promise<OldDatabase | null>;
@@ -31,7 +33,7 @@ function readFuel(value: unknown): { name: string; price: number } {
   try {
     fuel = JSON.parse(textOf(value));
   } catch (error) {
-    throw new Error(`fuel: not JSON (${describe(error)})`);
+    throw new Error(`fuel: not JSON (${errorMessage(error)})`);
   }
   if (typeof fuel !== 'object' || fuel === null || Array.isArray(fuel)) {
     throw new Error('fuel: expected a JSON object');
@@ -49,7 +51,7 @@ function toExpense(row: OldDatabaseRow, index: number): FuelExpense {
     const gallons = parseDecimal(row.gallons, 'gallons');
     return new FuelExpense({ date, fuelName: fuel.name, gallons, amount: fuel.price * gallons });
   } catch (error) {
-    throw new Error(`row ${index + 1}: ${describe(error)}`);
+    throw new Error(`row ${index + 1}: ${errorMessage(error)}`);
   }
 }
 
@@ -78,16 +80,12 @@ async function init(openDatabase: OpenOldDatabase = openOldDatabase): Promise<vo
     database = await openDatabase();
     if (database !== null) await importExpenses(database, state);
   } catch (error) {
-    console.debug(`The earlier version's expenses were not imported: ${describe(error)}`);
+    logDebug(`The earlier version's expenses were not imported: ${errorMessage(error)}`);
   } finally {
     await database?.close().catch((error: unknown) => {
-      console.debug(`The earlier version's database did not close: ${describe(error)}`);
+      logDebug(`The earlier version's database did not close: ${errorMessage(error)}`);
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The one-time import of the expenses that the earlier version kept in SQLite on Android. */

@@ -9,14 +9,12 @@ import type { AnalyticsParams } from '../platform/analytics.types';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { renderWithProviders } from '../testing/render_with_providers';
-import { toNumericDayText } from '../tools/day_text';
+import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
 import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AddExpenseDialog } from './add_expense_dialog';
-
-jest.setTimeout(30_000);
 
 type PriceRecord = { price: number; date: string };
 
@@ -143,9 +141,9 @@ async function settle() {
 
 async function chooseFuel(fuelName: string) {
   await fireEvent.press(screen.getByRole('button', { name: /^Combustible: / }));
-  await settle();
-  await fireEvent.press(await screen.findByText(fuelName));
-  await settle();
+  const entry = await screen.findByRole('menuitem', { name: fuelName });
+  await fireEvent.press(entry);
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
 describe('AddExpenseDialog', () => {

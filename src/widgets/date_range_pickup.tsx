@@ -5,11 +5,10 @@ import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dat
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
-import { removeTime } from '../extensions/date_extension';
+import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
-import { toNumericDayText } from '../tools/day_text';
 
 registerTranslation('es', es);
 

@@ -21,7 +21,7 @@ import { useFetchCurrentFuel } from '../hooks/fuel_hook';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
-import { toNumericDayText } from '../tools/day_text';
+import { toNumericDayText } from '../extensions/date_extension';
 import { buildPendingExpense, filterNumberText, isValidNumberText } from '../tools/expense_entry';
 
 const requiredMessage = '* Campo Requerido';

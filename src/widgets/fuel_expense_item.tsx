@@ -7,8 +7,8 @@ import { AppStyles, withWeight } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
-import { toNumericDayText } from '../tools/day_text';
-import { toFixedTwo } from '../tools/number_text';
+import { toNumericDayText } from '../extensions/date_extension';
+import { toFixedTwo } from '../lib/number_text';
 
 const cardHeight = 65;
 

@@ -9,7 +9,7 @@ import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import type { Movement } from '../models/movement_status';
-import type { RootNavigation } from '../screens/routes';
+import type { RootNavigation } from '../models/routes';
 import { AnalyticService } from '../services/analytic_service';
 import { AppLoading } from './loading';
 import { FadeIn } from './fade_in';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
+import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
-import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { VariationIndicator } from './variation_indicator';
 
@@ -14,18 +14,13 @@ type FuelPriceVariationItemProps = {
   position: number;
 };
 
-/** Spanish short numeric date (skeleton yMd): 4/6/2022, from the date's own fields. */
-function spanishShortDate(date: DateTime): string {
-  return `${date.day}/${date.month}/${date.year}`;
-}
-
 /** One weekly price record: its place, week, name, price and change. */
 export function FuelPriceVariationItem({ fuel, position }: FuelPriceVariationItemProps) {
   return (
     <View style={styles.row} testID="fuel-record-row">
       <Text style={styles.position}>{position}</Text>
       <View style={styles.start}>
-        <Text style={AppStyles.smallTextStyle}>{spanishShortDate(fuel.date)}</Text>
+        <Text style={AppStyles.smallTextStyle}>{toNumericDayText(fuel.date)}</Text>
         <Text style={AppStyles.normalTextStyle} numberOfLines={1}>
           {fuel.name}
         </Text>

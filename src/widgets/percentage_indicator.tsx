@@ -1,4 +1,4 @@
-import { toFixedTwo } from '../tools/number_text';
+import { toFixedTwo } from '../lib/number_text';
 import { MovementIndicator } from './movement_indicator';
 
 type PercentageIndicatorProps = { percentage: number; status: string };

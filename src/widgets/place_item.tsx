@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import type { Place } from '../models/place';
-import { toFixedTwo } from '../tools/number_text';
+import { toFixedTwo } from '../lib/number_text';
 
 type PlaceItemProps = {
   place: Place;

@@ -11,8 +11,9 @@ import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { useAppState } from '../hooks/app_state_hook';
 import { useGetUpdateDateMessage } from '../hooks/fuel_hook';
+import type { RootNavigation } from '../models/routes';
 import { canExportFiles } from '../platform/capabilities';
-import type { RootNavigation } from '../screens/routes';
+import { logDebug } from '../platform/debug_log';
 import { AnalyticService } from '../services/analytic_service';
 import { exportExpenses } from '../services/expense_export_service';
 import { useMessageBar } from './message_bar';
@@ -93,7 +94,7 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
         break;
       case menuEntries.privacyPolicy:
         Linking.openURL(Settings.privacyPolicyUrl).catch((error: unknown) => {
-          console.debug('The privacy policy page could not be opened:', error);
+          logDebug('The privacy policy page could not be opened:', error);
         });
         AnalyticService.logClick('Privacy Policy');
         break;

@@ -1,3 +1,4 @@
+import { fuelCatalogue } from '../constants';
 import type { FuelName } from '../constants';
 
 export const AppColors = {
@@ -10,16 +11,8 @@ export const AppColors = {
   grey: '#9E9E9E',
   greyAlpha10: '#9E9E9E1A',
   /** Chart colour of each catalogue fuel. */
-  fuels: {
-    'Gasolina Regular': '#0293EE',
-    'Gasolina Premium': '#F8B250',
-    'Gasoil Regular': '#845BEF',
-    'Gasoil Optimo': '#13D38E',
-    'Gas Licuado de Petróleo (GLP)': '#E74C3C',
-    'Gas Natural Vehicular (GNV)': '#95A5A6',
-    Kerosene: '#E67E22',
-    Avtur: '#30336B',
-    'Fuel Oil': '#6AB04C',
-    'Fuel Oil 1%': '#22A6B3',
-  } satisfies Record<FuelName, string>,
+  fuels: Object.fromEntries(fuelCatalogue.map((fuel) => [fuel.name, fuel.color])) as Record<
+    FuelName,
+    string
+  >,
 } as const;

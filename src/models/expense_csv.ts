@@ -1,4 +1,4 @@
-import type { FuelExpense } from '../models/fuel_expense';
+import type { FuelExpense } from './fuel_expense';
 
 /** The column names, separated by a comma and a blank and, unlike the row values, not quoted. */
 const expenseCsvHeader =

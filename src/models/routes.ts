@@ -3,7 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import type { FuelGraphicPoint } from './fuel_graphic_line';
 
 export type RootStackParamList = {
   OnBoarding: undefined;

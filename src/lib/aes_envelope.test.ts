@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { StorageReadError } from '../models/storage_read_error';
+import { StorageReadError } from './storage_read_error';
 // The browser twin, which tests would not resolve by themselves.
 import * as webCodec from '../platform/envelope_codec.ts';
 import * as phoneCodec from '../platform/envelope_codec.native';

@@ -1,5 +1,4 @@
-import { StorageReadError } from '../models/storage_read_error';
-import type { EnvelopeCodecApi } from '../platform/envelope_codec.types';
+import { StorageReadError } from './storage_read_error';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 // The envelope of every stored value: UTF-8, PKCS#7, AES-256-CTR from an all-zero counter block,
@@ -9,6 +8,19 @@ import { decodeUtf8, encodeUtf8 } from './utf8';
 
 const blockSize = 16;
 const keyLength = 32;
+
+/** The byte work inside the envelope, which each platform does with its fastest means. */
+export type EnvelopeCodec = {
+  /**
+   * XORs the data with the AES-256-CTR keystream that starts at the all-zero counter block and
+   * counts up as a 128-bit big-endian number; the same call encrypts and decrypts.
+   */
+  applyKeystream(key: Uint8Array, data: Uint8Array): Uint8Array;
+  /** Standard Base64: "+" and "/", "=" padding, no line breaks. */
+  encodeBase64(bytes: Uint8Array): string;
+  /** The bytes of padded standard Base64, or null for any other text. */
+  decodeBase64(text: string): Uint8Array | null;
+};
 
 export function storageKeyBytes(keyText: string): Uint8Array {
   const key = encodeUtf8(keyText);
@@ -47,7 +59,7 @@ export type AesEnvelope = {
   openText(key: Uint8Array, stored: string): string;
 };
 
-export function createAesEnvelope(codec: EnvelopeCodecApi): AesEnvelope {
+export function createAesEnvelope(codec: EnvelopeCodec): AesEnvelope {
   const sealText = (key: Uint8Array, text: string) =>
     codec.encodeBase64(codec.applyKeystream(key, padPkcs7(encodeUtf8(text))));
 

@@ -1,6 +1,6 @@
-import { DateTime } from '../models/date_time';
-import { FuelExpense } from '../models/fuel_expense';
-import { encodeUtf8 } from './utf8';
+import { DateTime } from './date_time';
+import { FuelExpense } from './fuel_expense';
+import { encodeUtf8 } from '../lib/utf8';
 import { buildExpenseCsv, expenseCsvFileName } from './expense_csv';
 
 const header = 'Tipo de Combustible, Precio de Combustible, Cantidad de Galones, Costo, Fecha\n';
