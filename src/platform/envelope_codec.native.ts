@@ -8,7 +8,7 @@ import type { EnvelopeCodecApi } from './envelope_codec.types';
 
 const zeroCounter = new Uint8Array(16);
 
-// The native decoder does not refuse every malformed text; a stored value that is not padded
+// The native decoder is not documented to refuse malformed text; a stored value that is not padded
 // standard Base64 must fail to read, as on the web.
 const paddedBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
