@@ -133,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { icon: './assets/images/notification_icon.png', color: '#2C3E50', defaultChannel: 'news' },
     ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    'react-native-quick-crypto',
     ...(isFirebaseConfigured
       ? [
           '@react-native-firebase/app',

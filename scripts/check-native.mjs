@@ -2,7 +2,9 @@
 // (the working tree stays clean): with the development settings and no Firebase files, and as a
 // store build with them; and checks that a production build left with the development settings
 // is refused. Fails on an error or a config-plugin warning, or when a generated project lacks what
-// the app needs. Run it with: npm run check:native
+// the app needs. Then checks that autolinking finds the native libraries the phones' code calls, and
+// exports the Android and iOS bundles as Hermes bytecode, so that an import that only breaks on
+// the phones fails here; it prints their sizes. Run it with: npm run check:native
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -11,9 +13,11 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +26,24 @@ import { requireNode22 } from './node_version.mjs';
 requireNode22();
 const root = path.resolve(import.meta.dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+const autolinkingCli = path.join(
+  root,
+  'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
+const phonePlatforms = ['android', 'ios'];
+
+// Libraries with native code that the phones' twins call directly (the rest come through Expo
+// modules, which prebuild already covers).
+const nativeLibraries = [
+  'react-native-nitro-modules',
+  'react-native-quick-crypto',
+  'react-native-quick-base64',
+];
+
+// The first bytes of every Hermes bytecode file.
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Only the files the native project generation reads.
 const projectFiles = ['app.config.ts', 'package.json', 'assets', 'src/configs'];
@@ -107,6 +129,8 @@ function storeBuildExpectations(dir) {
 function expectations(dir, isFirebaseConfigured) {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const appGradle = read(dir, 'android/app/build.gradle');
+  const gradleProperties = read(dir, 'android/gradle.properties');
+  const podfile = read(dir, 'ios/Podfile');
   const delegate = appDelegate(dir);
   const firebase = isFirebaseConfigured ? 'present' : 'absent';
   return [
@@ -115,6 +139,9 @@ function expectations(dir, isFirebaseConfigured) {
     ['portrait only on Android', manifest.includes('android:screenOrientation="portrait"')],
     ['the notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
     ['the location permission', manifest.includes('android.permission.ACCESS_FINE_LOCATION')],
+    // Nitro modules (the native cipher) exist only in the new architecture.
+    ['the new architecture on Android', /^newArchEnabled=true$/m.test(gradleProperties)],
+    ["the cipher library's Podfile step", podfile.includes('react-native-quick-crypto')],
     [
       "the app's notification channel over Firebase messaging's default",
       /default_notification_channel_id" android:value="news" tools:replace="android:value"/.test(
@@ -160,22 +187,23 @@ function prebuild(dir, env) {
     {
       cwd: dir,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: { ...expoEnv, ...env },
     },
   );
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
-function report(description, started, failures, output) {
+/**
+ * Prints one check's line with its time, then its details and failures, and the tool's output
+ * when it failed; tells if it passed.
+ */
+function report(description, started, failures, { output, details = [] } = {}) {
+  const isPassed = failures.length === 0;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (failures.length === 0) {
-    console.log(`✔ ${description} (${seconds} s)`);
-    return true;
-  }
-  console.log(`✖ ${description} (${seconds} s)`);
-  for (const failure of failures) console.log(`  ${failure}`);
-  if (output !== undefined) console.log(output);
-  return false;
+  console.log(`${isPassed ? '✔' : '✖'} ${description} (${seconds} s)`);
+  for (const line of [...details, ...failures]) console.log(`  ${line}`);
+  if (!isPassed && output !== undefined) console.log(output);
+  return isPassed;
 }
 
 function checkVariant(isFirebaseConfigured, settings = {}) {
@@ -195,12 +223,9 @@ function checkVariant(isFirebaseConfigured, settings = {}) {
       .map(([description]) => `missing: ${description}`);
     if (status !== 0) failures.unshift(`expo prebuild exited with ${status}`);
     failures.push(...warnings.map((line) => `warning: ${line.slice(2)}`));
-    return report(
-      `Android and iOS projects ${name}`,
-      started,
-      failures,
-      status === 0 ? undefined : output,
-    );
+    return report(`Android and iOS projects ${name}`, started, failures, {
+      output: status === 0 ? undefined : output,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -223,8 +248,75 @@ function checkDevelopmentSettingsRefused() {
       'a production build with the development settings is refused',
       started,
       failures,
-      failures.length === 0 ? undefined : output,
+      { output },
     );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function checkAutolinking() {
+  const started = Date.now();
+  const failures = [];
+  for (const platform of phonePlatforms) {
+    const result = spawnSync(
+      process.execPath,
+      [autolinkingCli, 'react-native-config', '--platform', platform, '--json'],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 24 },
+    );
+    if (result.status !== 0) {
+      failures.push(`autolinking for ${platform} exited with ${result.status}: ${result.stderr}`);
+      continue;
+    }
+    const { dependencies } = JSON.parse(result.stdout);
+    for (const name of nativeLibraries) {
+      if (!dependencies[name]?.platforms?.[platform]) {
+        failures.push(`missing: ${name} in the ${platform} build`);
+      }
+    }
+  }
+  return report('Native libraries autolinked on Android and iOS', started, failures);
+}
+
+function formatSize(bytes) {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
+/** Exports both phones' bundles; every bundle must be Hermes bytecode. */
+function exportBundles() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bundles-'));
+  const started = Date.now();
+  try {
+    const platformArgs = phonePlatforms.flatMap((platform) => ['--platform', platform]);
+    const result = spawnSync(
+      process.execPath,
+      [expoCli, 'export', ...platformArgs, '--output-dir', dir],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 26 },
+    );
+    const failures = [];
+    const sizes = [];
+    if (result.status !== 0) {
+      failures.push(`expo export exited with ${result.status}`);
+    } else {
+      for (const platform of phonePlatforms) {
+        const bundleDir = path.join(dir, '_expo/static/js', platform);
+        const files = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
+        const bundles = files.filter((file) => file.endsWith('.hbc'));
+        if (bundles.length === 0)
+          failures.push(`missing: the ${platform} bundle as Hermes bytecode`);
+        for (const file of bundles) {
+          const full = path.join(bundleDir, file);
+          if (!readFileSync(full).subarray(0, hermesMagic.length).equals(hermesMagic)) {
+            failures.push(`not Hermes bytecode: ${platform}/${file}`);
+          }
+          sizes.push(`${platform} ${formatSize(statSync(full).size)}`);
+        }
+      }
+    }
+    return report('Android and iOS bundles, Hermes bytecode', started, failures, {
+      output: `${result.stdout}${result.stderr}`,
+      details: sizes.length > 0 ? [sizes.join(', ')] : [],
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -234,5 +326,7 @@ const results = [
   checkVariant(false),
   checkVariant(true, storeBuild),
   checkDevelopmentSettingsRefused(),
+  checkAutolinking(),
+  exportBundles(),
 ];
 if (results.includes(false)) process.exit(1);

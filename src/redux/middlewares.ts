@@ -1,6 +1,7 @@
 import type { Middleware } from 'redux';
 
 import { logWarning } from '../platform/debug_log';
+import { afterNextFrame } from './after_next_frame';
 import type { AppReduxState } from './states';
 
 /** Stores the whole state; the store is given it so that it need not know where states live. */
@@ -12,10 +13,12 @@ function logFailure(error: unknown): void {
 
 /**
  * Writes the whole state after actions, without waiting. Each action marks the state as changed;
- * one write per turn of the event loop then takes the state as it is at that moment. A burst
+ * one write after the next frame then takes the state as it is at that moment. A burst
  * dispatched in one turn (a restore clears the list and adds every record) so costs one write,
  * not one per action, and storage never holds a state that the burst only passed through. The
- * repository applies the writes in the order they were started.
+ * write waits for the next frame, so the screen shows the answer to a tap before it: JSON and
+ * envelope over thousands of records take tens of milliseconds on the browser. The repository
+ * applies the writes in the order they were started.
  */
 export function saveLocalStorageMiddleware(
   saveAppState: SaveAppState,
@@ -30,9 +33,9 @@ export function saveLocalStorageMiddleware(
       const result = next(action);
       if (!isWriteScheduled) {
         isWriteScheduled = true;
-        // A timer, not a microtask: code that awaits between the dispatches of a burst resumes in
+        // Not a microtask: code that awaits between the dispatches of a burst resumes in
         // microtasks of the same turn, which all run before it.
-        setTimeout(write, 0);
+        afterNextFrame(write);
       }
       return result;
     };

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Settings } from '../configs/settings';
-import { openText, sealText, storageKeyBytes } from '../lib/aes_envelope';
+import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
 import { errorMessage } from '../lib/error_message';
 import { StorageReadError } from '../lib/storage_read_error';
+import * as envelopeCodec from '../platform/envelope_codec';
 import { AppReduxState } from '../redux/states';
 
 const appStateKey = 'app_state';
+
+const { openText, sealText } = createAesEnvelope(envelopeCodec);
 
 let key: Uint8Array | undefined;
 
