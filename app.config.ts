@@ -10,6 +10,13 @@ import {
 } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+import {
+  buildSettingFaults,
+  iosUrlSchemeOf,
+  readAppIdentity,
+} from './src/configs/build_settings.ts';
+import { Settings } from './src/configs/settings.ts';
+
 // Firebase needs the platform configuration files of the project's Firebase app; they are
 // settings, not sources. Without them the Firebase plugins stay out of the native projects and
 // the Firebase services complete without effect.
@@ -17,7 +24,20 @@ const googleServicesJson = process.env.GOOGLE_SERVICES_JSON ?? './google-service
 const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist';
 const isFirebaseConfigured = existsSync(googleServicesJson) && existsSync(googleServicesPlist);
 // Google sign-in on iOS needs the reversed client id as a URL scheme.
-const googleIosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+const googleIosUrlScheme =
+  process.env.GOOGLE_IOS_URL_SCHEME || iosUrlSchemeOf(Settings.googleIosClientId);
+
+// The same settings that the bundle inlines: Expo has loaded .env into the environment by now.
+const settingFaults = buildSettingFaults(process.env, Settings);
+if (settingFaults.length > 0) {
+  const environment = process.env.APP_ENV ?? 'development';
+  throw new Error(
+    `The settings of this ${environment} build are not usable:\n${settingFaults.join('\n')}`,
+  );
+}
+const identity = readAppIdentity(process.env);
+// EAS Build finds the project it builds for here; `eas init` prints the id.
+const easProjectId = process.env.EAS_PROJECT_ID;
 
 // Firebase messaging's own library manifest declares a default notification channel and colour;
 // without tools:replace the app's values (from expo-notifications) fail the manifest merge.
@@ -71,13 +91,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Tankora',
   slug: 'tankora',
   scheme: 'tankora',
-  version: '1.0.0',
+  version: identity.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   icon: './assets/images/icon.png',
   ios: {
-    bundleIdentifier: 'com.tankora.app',
+    bundleIdentifier: identity.applicationId,
+    buildNumber: identity.iosBuildNumber,
     supportsTablet: false,
     ...(isFirebaseConfigured ? { googleServicesFile: googleServicesPlist } : {}),
     infoPlist: {
@@ -86,7 +107,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: 'com.tankora.app',
+    package: identity.applicationId,
+    versionCode: identity.androidVersionCode,
     ...(isFirebaseConfigured ? { googleServicesFile: googleServicesJson } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
@@ -111,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { icon: './assets/images/notification_icon.png', color: '#2C3E50', defaultChannel: 'news' },
     ],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    'react-native-quick-crypto',
     ...(isFirebaseConfigured
       ? [
           '@react-native-firebase/app',
@@ -127,5 +150,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ]
       : []),
   ] as ExpoConfig['plugins'],
-  extra: { isFirebaseConfigured },
+  extra: { isFirebaseConfigured, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 });

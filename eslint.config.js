@@ -72,6 +72,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Native-only libraries load only from the phones' twins, so the web bundle never holds them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.native.ts', 'src/**/*.android.ts', 'src/**/*.ios.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        ...[
+          'react-native-quick-crypto',
+          'react-native-quick-base64',
+          'react-native-nitro-modules',
+        ].map((name) => ({
+          name,
+          message: 'Import it only from a .native.ts twin in src/platform/.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts'],
     rules: { 'import/no-unresolved': 'off' },
   },

@@ -159,6 +159,7 @@ test.describe('expenses', () => {
     await page.waitForTimeout(800);
     await page.mouse.up();
     await expect(page.getByText('¿Deseas borrar este consumo?')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/expenses-delete-dialog.png' });
     await page.getByText('Borrar', { exact: true }).click();
 
     await expect(page.getByText('✅ Consumo borrado con éxito.')).toBeVisible();

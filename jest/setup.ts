@@ -30,3 +30,12 @@ jest.mock(
   '@react-native-google-signin/google-signin',
   () => jest.requireActual('../src/testing/fake_google_sign_in').fakeGoogleSignInModule,
 );
+
+// The phones' cipher library implements Node's crypto interface over OpenSSL, as Node does, and
+// its Base64 companion is a native codec; under Jest both are Node's own.
+jest.mock('react-native-quick-crypto', () => jest.requireActual('node:crypto'));
+jest.mock('react-native-quick-base64', () => ({
+  fromByteArray: (bytes: Uint8Array) =>
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  toByteArray: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
+}));

@@ -1,18 +1,20 @@
 import { createCipheriv } from 'node:crypto';
 
-import { AppConstants } from '../src/configs/constants';
 import { Settings } from '../src/configs/settings';
-import { DateTime } from '../src/models/date_time';
-import { FuelExpense } from '../src/models/fuel_expense';
 import { AppStateActionType } from '../src/redux/reducers';
 import { AppReduxState } from '../src/redux/states';
+// The browser twin, which Jest would not resolve by itself; the repository gets the phones' one,
+// which Jest runs on Node's own cipher.
+import * as webCodec from '../src/platform/envelope_codec.ts';
+import * as phoneCodec from '../src/platform/envelope_codec.native';
 import { settle } from '../src/testing/settle';
 import { createStoredAppStore } from '../src/testing/stored_app_store';
 import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
-import { applyKeystream, padPkcs7, sealText, storageKeyBytes } from '../src/lib/aes_envelope';
+import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/lib/aes_envelope';
 import { encodeBase64 } from '../src/lib/base64';
 import { encodeUtf8 } from '../src/lib/utf8';
 import { writeJson } from '../src/lib/json_writer';
+import { fillUps } from './bench_engines/fill_ups';
 
 const expenseCount = 5000;
 const runs = 15;
@@ -26,20 +28,6 @@ function now(): number {
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
-}
-
-/** Fill-ups as the entry form makes them: varied fuels, times of day and unrounded gallons. */
-function fillUps(count: number): FuelExpense[] {
-  return Array.from({ length: count }, (_, index) => {
-    const price = 250 + (index % 37) * 1.7;
-    const amount = 300 + ((index * 97) % 2700);
-    return new FuelExpense({
-      date: DateTime.local(2020, 1, 1 + (index % 1500), 7 + (index % 14), index % 60, 12, 345, 678),
-      fuelName: AppConstants.fuelNames[index % AppConstants.fuelNames.length],
-      gallons: amount / price,
-      amount,
-    });
-  });
 }
 
 /** Median milliseconds of `work`, after one warm-up run. */
@@ -62,6 +50,9 @@ function nodeSeal(keyBytes: Uint8Array, text: string): string {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
+
+const { sealText } = createAesEnvelope(webCodec);
+const { applyKeystream } = webCodec;
 
 it('measures the persistence of the state', async () => {
   const key = storageKeyBytes(Settings.storageKey);
@@ -98,7 +89,9 @@ it('measures the persistence of the state', async () => {
 
   // A restore over a full list: one clearing action, then one add per record, in one turn.
   // The burst's records are new, so its write is measured against a full write of new records.
-  const fullWrite = median(() => sealText(key, writeJson(state.toJson())));
+  const fullWrite = median(() =>
+    createAesEnvelope(phoneCodec).sealText(key, writeJson(state.toJson())),
+  );
   const restored = fillUps(expenseCount);
   let writeCount = 0;
   let writeTime = 0;

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { compareEngines } from './bench_engines/compare_engines.mjs';
 import { requireNode22 } from './node_version.mjs';
 
 requireNode22();
@@ -17,4 +18,5 @@ const result = spawnSync(
   ],
   { cwd: root, stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+compareEngines(root);

@@ -1,7 +1,10 @@
-// Generates the Android and iOS projects from app.config.ts, once without and once with the
-// Firebase configuration files, in throw-away copies of the project: the working tree stays clean.
-// Fails on an error or a config-plugin warning, or when a generated project lacks what the app
-// needs. Run it with: npm run check:native
+// Generates the Android and iOS projects from app.config.ts in throw-away copies of the project
+// (the working tree stays clean): with the development settings and no Firebase files, and as a
+// store build with them; and checks that a production build left with the development settings
+// is refused. Fails on an error or a config-plugin warning, or when a generated project lacks what
+// the app needs. Then checks that autolinking finds the native libraries the phones' code calls, and
+// exports the Android and iOS bundles as Hermes bytecode, so that an import that only breaks on
+// the phones fails here; it prints their sizes. Run it with: npm run check:native
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -10,9 +13,11 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,9 +26,27 @@ import { requireNode22 } from './node_version.mjs';
 requireNode22();
 const root = path.resolve(import.meta.dirname, '..');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+const autolinkingCli = path.join(
+  root,
+  'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
+const phonePlatforms = ['android', 'ios'];
+
+// Libraries with native code that the phones' twins call directly (the rest come through Expo
+// modules, which prebuild already covers).
+const nativeLibraries = [
+  'react-native-nitro-modules',
+  'react-native-quick-crypto',
+  'react-native-quick-base64',
+];
+
+// The first bytes of every Hermes bytecode file.
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Only the files the native project generation reads.
-const projectFiles = ['app.config.ts', 'package.json', 'assets', 'modules'];
+const projectFiles = ['app.config.ts', 'package.json', 'assets', 'src/configs', 'modules'];
 
 // Stand-ins for the Firebase project's files: prebuild only copies them into the projects.
 const googleServicesJson = JSON.stringify({
@@ -49,10 +72,65 @@ function appDelegate(dir) {
   );
 }
 
+// A store build's settings, made up but of the form the production check accepts.
+const storeBuild = {
+  APP_ENV: 'production',
+  APP_ID: 'do.tankora.check',
+  APP_VERSION: '1.2.0',
+  ANDROID_VERSION_CODE: '12',
+  IOS_BUILD_NUMBER: '12',
+  EXPO_PUBLIC_PRICE_SERVICE_URL: 'https://precios.tankora.app',
+  EXPO_PUBLIC_PRICE_SERVICE_TOKEN: '0d6f3c1e-8a2b-4c5d-9e7f-a1b2c3d4e5f6',
+  EXPO_PUBLIC_STORAGE_KEY: 'check-native-storage-key-0123456',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://tankora.app/politica-de-privacidad',
+  EXPO_PUBLIC_STATION_SEARCH_URL: 'https://nominatim.openstreetmap.org',
+  EXPO_PUBLIC_GOOGLE_APIS_URL: 'https://www.googleapis.com',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123456789012-checkweb.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-checkios.apps.googleusercontent.com',
+};
+
+/** Where a generated project names the app and its version; empty texts where it has none. */
+function identityOf(dir) {
+  const iosDir = path.join(dir, 'ios');
+  const folders = existsSync(iosDir) ? readdirSync(iosDir) : [];
+  const pbxproj = folders
+    .filter((folder) => folder.endsWith('.xcodeproj'))
+    .map((folder) => read(iosDir, path.join(folder, 'project.pbxproj')))
+    .join('');
+  const infoPlist = folders.map((folder) => read(iosDir, path.join(folder, 'Info.plist'))).join('');
+  return { appGradle: read(dir, 'android/app/build.gradle'), pbxproj, infoPlist };
+}
+
+/** The store build's id, version, build numbers and sign-in scheme in both projects. */
+function storeBuildExpectations(dir) {
+  const { appGradle, pbxproj, infoPlist } = identityOf(dir);
+  const plistString = (key, value) =>
+    new RegExp(`<key>${key}</key>\\s*<string>${value.replaceAll('.', '\\.')}</string>`).test(
+      infoPlist,
+    );
+  return [
+    ['the Android package from APP_ID', appGradle.includes("applicationId 'do.tankora.check'")],
+    ['the versionCode from ANDROID_VERSION_CODE', appGradle.includes('versionCode 12')],
+    ['the versionName from APP_VERSION', appGradle.includes('versionName "1.2.0"')],
+    [
+      'the iOS bundle identifier from APP_ID',
+      pbxproj.includes('PRODUCT_BUNDLE_IDENTIFIER = "do.tankora.check"'),
+    ],
+    ['the iOS version from APP_VERSION', plistString('CFBundleShortVersionString', '1.2.0')],
+    ['the iOS build number from IOS_BUILD_NUMBER', plistString('CFBundleVersion', '12')],
+    [
+      'the Google sign-in URL scheme from the iOS client id',
+      infoPlist.includes('<string>com.googleusercontent.apps.123456789012-checkios</string>'),
+    ],
+  ];
+}
+
 /** What each generated project must hold; every entry is [description, holds]. */
 function expectations(dir, isFirebaseConfigured) {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const appGradle = read(dir, 'android/app/build.gradle');
+  const gradleProperties = read(dir, 'android/gradle.properties');
+  const podfile = read(dir, 'ios/Podfile');
   const delegate = appDelegate(dir);
   const firebase = isFirebaseConfigured ? 'present' : 'absent';
   return [
@@ -61,6 +139,9 @@ function expectations(dir, isFirebaseConfigured) {
     ['portrait only on Android', manifest.includes('android:screenOrientation="portrait"')],
     ['the notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
     ['the location permission', manifest.includes('android.permission.ACCESS_FINE_LOCATION')],
+    // Nitro modules (the native cipher) exist only in the new architecture.
+    ['the new architecture on Android', /^newArchEnabled=true$/m.test(gradleProperties)],
+    ["the cipher library's Podfile step", podfile.includes('react-native-quick-crypto')],
     [
       "the app's notification channel over Firebase messaging's default",
       /default_notification_channel_id" android:value="news" tools:replace="android:value"/.test(
@@ -107,55 +188,169 @@ function linkedLocalModules(dir) {
   });
 }
 
-function checkVariant(isFirebaseConfigured) {
-  const name = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
+/** A throw-away copy of the project with the Firebase files when asked for. */
+function projectCopy(isFirebaseConfigured) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-native-'));
+  for (const file of projectFiles)
+    cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const jsonPath = path.join(dir, 'google-services.json');
+  const plistPath = path.join(dir, 'GoogleService-Info.plist');
+  if (isFirebaseConfigured) {
+    writeFileSync(jsonPath, googleServicesJson);
+    writeFileSync(plistPath, googleServicesPlist);
+  }
+  return { dir, env: { GOOGLE_SERVICES_JSON: jsonPath, GOOGLE_SERVICES_PLIST: plistPath } };
+}
+
+function prebuild(dir, env) {
+  const result = spawnSync(
+    process.execPath,
+    [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...expoEnv, ...env },
+    },
+  );
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/**
+ * Prints one check's line with its time, then its details and failures, and the tool's output
+ * when it failed; tells if it passed.
+ */
+function report(description, started, failures, { output, details = [] } = {}) {
+  const isPassed = failures.length === 0;
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`${isPassed ? '✔' : '✖'} ${description} (${seconds} s)`);
+  for (const line of [...details, ...failures]) console.log(`  ${line}`);
+  if (!isPassed && output !== undefined) console.log(output);
+  return isPassed;
+}
+
+function checkVariant(isFirebaseConfigured, settings = {}) {
+  const firebase = isFirebaseConfigured ? 'with the Firebase files' : 'without the Firebase files';
+  const isStoreBuild = settings.APP_ENV === 'production';
+  const name = isStoreBuild ? `of a store build ${firebase}` : firebase;
+  const { dir, env } = projectCopy(isFirebaseConfigured);
   try {
-    for (const file of projectFiles)
-      cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
-    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    const jsonPath = path.join(dir, 'google-services.json');
-    const plistPath = path.join(dir, 'GoogleService-Info.plist');
-    if (isFirebaseConfigured) {
-      writeFileSync(jsonPath, googleServicesJson);
-      writeFileSync(plistPath, googleServicesPlist);
-    }
     const started = Date.now();
-    const result = spawnSync(
-      process.execPath,
-      [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
-      {
-        cwd: dir,
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          GOOGLE_SERVICES_JSON: jsonPath,
-          GOOGLE_SERVICES_PLIST: plistPath,
-        },
-      },
-    );
-    const output = `${result.stdout}${result.stderr}`;
+    const { status, output } = prebuild(dir, { ...env, ...settings });
     const warnings = output.split('\n').filter((line) => line.startsWith('» '));
-    const failures = [...expectations(dir, isFirebaseConfigured), ...linkedLocalModules(dir)]
+    const failures = [
+      ...expectations(dir, isFirebaseConfigured),
+      ...linkedLocalModules(dir),
+      ...(isStoreBuild ? storeBuildExpectations(dir) : []),
+    ]
       .filter(([, holds]) => !holds)
       .map(([description]) => `missing: ${description}`);
-    if (result.status !== 0) failures.unshift(`expo prebuild exited with ${result.status}`);
+    if (status !== 0) failures.unshift(`expo prebuild exited with ${status}`);
     failures.push(...warnings.map((line) => `warning: ${line.slice(2)}`));
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (failures.length === 0) {
-      console.log(`✔ Android and iOS projects ${name} (${seconds} s)`);
-      return true;
-    }
-    console.log(`✖ Android and iOS projects ${name} (${seconds} s)`);
-    for (const failure of failures) console.log(`  ${failure}`);
-    if (result.status !== 0) console.log(output);
-    return false;
+    return report(`Android and iOS projects ${name}`, started, failures, {
+      output: status === 0 ? undefined : output,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const results = [checkVariant(false), checkVariant(true)];
+/** A production build left with the development settings must stop, naming each of them. */
+function checkDevelopmentSettingsRefused() {
+  const { dir, env } = projectCopy(false);
+  try {
+    const started = Date.now();
+    const { status, output } = prebuild(dir, { ...env, APP_ENV: 'production' });
+    const failures = [];
+    if (status === 0) failures.push('expo prebuild succeeded');
+    for (const variable of ['EXPO_PUBLIC_STORAGE_KEY', 'EXPO_PUBLIC_PRICE_SERVICE_TOKEN']) {
+      if (!output.includes(`\n${variable} is the development`))
+        failures.push(`unnamed: ${variable}`);
+    }
+    if (existsSync(path.join(dir, 'android'))) failures.push('an Android project was generated');
+    return report(
+      'a production build with the development settings is refused',
+      started,
+      failures,
+      { output },
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function checkAutolinking() {
+  const started = Date.now();
+  const failures = [];
+  for (const platform of phonePlatforms) {
+    const result = spawnSync(
+      process.execPath,
+      [autolinkingCli, 'react-native-config', '--platform', platform, '--json'],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 24 },
+    );
+    if (result.status !== 0) {
+      failures.push(`autolinking for ${platform} exited with ${result.status}: ${result.stderr}`);
+      continue;
+    }
+    const { dependencies } = JSON.parse(result.stdout);
+    for (const name of nativeLibraries) {
+      if (!dependencies[name]?.platforms?.[platform]) {
+        failures.push(`missing: ${name} in the ${platform} build`);
+      }
+    }
+  }
+  return report('Native libraries autolinked on Android and iOS', started, failures);
+}
+
+function formatSize(bytes) {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
+/** Exports both phones' bundles; every bundle must be Hermes bytecode. */
+function exportBundles() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bundles-'));
+  const started = Date.now();
+  try {
+    const platformArgs = phonePlatforms.flatMap((platform) => ['--platform', platform]);
+    const result = spawnSync(
+      process.execPath,
+      [expoCli, 'export', ...platformArgs, '--output-dir', dir],
+      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 26 },
+    );
+    const failures = [];
+    const sizes = [];
+    if (result.status !== 0) {
+      failures.push(`expo export exited with ${result.status}`);
+    } else {
+      for (const platform of phonePlatforms) {
+        const bundleDir = path.join(dir, '_expo/static/js', platform);
+        const files = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
+        const bundles = files.filter((file) => file.endsWith('.hbc'));
+        if (bundles.length === 0)
+          failures.push(`missing: the ${platform} bundle as Hermes bytecode`);
+        for (const file of bundles) {
+          const full = path.join(bundleDir, file);
+          if (!readFileSync(full).subarray(0, hermesMagic.length).equals(hermesMagic)) {
+            failures.push(`not Hermes bytecode: ${platform}/${file}`);
+          }
+          sizes.push(`${platform} ${formatSize(statSync(full).size)}`);
+        }
+      }
+    }
+    return report('Android and iOS bundles, Hermes bytecode', started, failures, {
+      output: `${result.stdout}${result.stderr}`,
+      details: sizes.length > 0 ? [sizes.join(', ')] : [],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const results = [
+  checkVariant(false),
+  checkVariant(true, storeBuild),
+  checkDevelopmentSettingsRefused(),
+  checkAutolinking(),
+  exportBundles(),
+];
 if (results.includes(false)) process.exit(1);

@@ -12,7 +12,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['unit and component tests (Jest)', ['run', 'jest', '--', '--ci']],
   ['service tests', ['run', 'test:server']],
-  ['native projects (Expo prebuild)', ['run', 'check:native']],
+  ['native projects and bundles (Expo prebuild and export)', ['run', 'check:native']],
   ['browser tests (Playwright)', ['run', 'e2e']],
 ];
 

@@ -2,7 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppProviders } from './app_providers';
-import { appTheme } from './configs/theme/app_theme';
+import { navigationTheme } from './configs/theme/app_theme';
+import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
 import { BackupScreen } from './screens/backup_screen';
 import { FuelDetailScreen } from './screens/fuel_detail_screen';
@@ -12,24 +13,6 @@ import type { RootStackParamList } from './models/routes';
 import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: appTheme.colors.primary,
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#000000',
-    border: '#FFFFFF',
-    notification: appTheme.colors.primary,
-  },
-  fonts: {
-    regular: { fontFamily: 'Poppins_400Regular', fontWeight: '400' as const },
-    medium: { fontFamily: 'Poppins_500Medium', fontWeight: '500' as const },
-    bold: { fontFamily: 'Poppins_700Bold', fontWeight: '700' as const },
-    heavy: { fontFamily: 'Poppins_700Bold', fontWeight: '700' as const },
-  },
-};
 
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
@@ -41,7 +24,7 @@ export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedA
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}
         >
           <Stack.Screen name="OnBoarding" component={OnBoardingScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
 import { errorMessage } from './lib/error_message';
+import { AppColors } from './configs/theme/colors';
+import { AppSpacing } from './configs/theme/dimensions';
 import { main } from './main';
 import type { StartedApp } from './main';
 import { logError } from './platform/debug_log';
@@ -36,7 +38,7 @@ export function Bootstrap() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { color: '#000000', textAlign: 'center' },
+  blank: { flex: 1, backgroundColor: AppColors.white },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: AppSpacing.l },
+  failure: { color: AppColors.black, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { poppinsFonts } from './configs/theme/app_theme';
+import { poppinsFonts } from './configs/theme/fonts';
 import { validateSettings } from './configs/settings';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';

@@ -115,20 +115,8 @@ function oauthError(reply: FastifyReply, error: string, description: string): Fa
   return reply.code(400).send({ error, error_description: description });
 }
 
-/**
- * A stand-in of Google Drive v3 for development and browser tests: listing, download and multipart
- * upload of each account's files, behind bearer tokens from its own sign-in endpoint.
- */
-export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
-  const { db } = options;
-  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
-  answerErrorsAsJson(app, (status, message) => googleError(status, message));
-  await allowWebOrigins(app, options.corsOrigins, [
-    'Authorization',
-    'Content-Type',
-    'X-Goog-AuthUser',
-  ]);
-
+/** Body readers: empty JSON (a token may be asked for no account), forms, multipart uploads. */
+function addBodyParsers(app: FastifyInstance): void {
   // Empty JSON bodies are allowed: asking for a token may send no account at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -147,7 +135,10 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );
+}
 
+/** The sign-in endpoints: a bearer token for an account, and its revocation. */
+function addSignInRoutes(app: FastifyInstance, db: DatabaseSync): void {
   app.post('/token', async (request, reply) => {
     const email = bodyField(request.body, 'email') ?? defaultTestAccount;
     if (typeof email !== 'string' || email.length > 254 || !emailPattern.test(email)) {
@@ -171,10 +162,88 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
     }
     return reply.send({});
   });
+}
 
+/** The signed-in account of a request that passed the bearer check. */
+type AccountOf = (request: FastifyRequest) => string;
+
+function addListRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
+  api.get('/drive/v3/files', async (request, reply) => {
+    const query = request.query as QueryValues;
+    if (query.q !== undefined) {
+      return reply.code(400).send(invalidParameter('q', 'Search queries are not supported here.'));
+    }
+    const spaces = readSpaces(query);
+    if (!spaces.ok) return reply.code(400).send(spaces.body);
+    const order = readOrder(query);
+    if (!order.ok) return reply.code(400).send(order.body);
+    const pageSize = integerParam(query, 'pageSize', { min: 1, max: 1000, fallback: 100 });
+    if (!pageSize.ok) return reply.code(400).send(invalidParameter('pageSize', pageSize.message));
+    const page = readPageOffset(query);
+    if (!page.ok) return reply.code(400).send(page.body);
+    const selection = readSelection(query, defaultListSelection, fileListSchema);
+    if (!selection.ok) return reply.code(400).send(selection.body);
+
+    const files = listFiles(db, accountOf(request), {
+      spaces: spaces.value,
+      orderBy: order.value,
+      offset: page.value,
+      limit: pageSize.value + 1,
+    });
+    const hasMore = files.length > pageSize.value;
+    const list = {
+      kind: 'drive#fileList',
+      ...(hasMore ? { nextPageToken: pageToken(page.value + pageSize.value) } : {}),
+      incompleteSearch: false,
+      files: files.slice(0, pageSize.value).map(fileResource),
+    };
+    return reply.send(applySelection(list, selection.value));
+  });
+}
+
+function addFileRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
+  api.get<{ Params: { fileId: string } }>('/drive/v3/files/:fileId', async (request, reply) => {
+    const query = request.query as QueryValues;
+    const alt = singleValue(query, 'alt');
+    if (!alt.ok || !['json', 'media', undefined].includes(alt.value)) {
+      return reply.code(400).send(invalidParameter('alt'));
+    }
+    const { fileId } = request.params;
+    const file = findFile(db, accountOf(request), fileId);
+    if (file === undefined) return reply.code(404).send(fileNotFound(fileId));
+    if (alt.value === 'media') {
+      const content = fileContent(db, accountOf(request), fileId) ?? Buffer.alloc(0);
+      return reply.type(file.mimeType).send(content);
+    }
+    const selection = readSelection(query, defaultFileSelection, fileSchema);
+    if (!selection.ok) return reply.code(400).send(selection.body);
+    return reply.send(applySelection(fileResource(file), selection.value));
+  });
+}
+
+function addUploadRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
+  api.post('/upload/drive/v3/files', async (request, reply) => {
+    const query = request.query as QueryValues;
+    const uploadType = singleValue(query, 'uploadType');
+    if (!uploadType.ok || uploadType.value !== 'multipart') {
+      return reply
+        .code(400)
+        .send(invalidParameter('uploadType', 'Only uploadType=multipart is supported here.'));
+    }
+    const selection = readSelection(query, defaultFileSelection, fileSchema);
+    if (!selection.ok) return reply.code(400).send(selection.body);
+    const upload = readUpload(request.headers['content-type'], request.body);
+    if (!upload.ok) return reply.code(upload.status).send(upload.body);
+    const file = createFile(db, accountOf(request), upload.file);
+    return reply.send(applySelection(fileResource(file), selection.value));
+  });
+}
+
+/** The Drive file endpoints, each behind a bearer token of the sign-in endpoint. */
+async function addFileRoutes(app: FastifyInstance, db: DatabaseSync): Promise<void> {
   await app.register(async (api) => {
     const accounts = new WeakMap<FastifyRequest, string>();
-    const accountOf = (request: FastifyRequest): string => accounts.get(request) ?? '';
+    const accountOf: AccountOf = (request) => accounts.get(request) ?? '';
 
     api.addHook('onRequest', async (request, reply) => {
       const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -183,74 +252,28 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
       accounts.set(request, account);
     });
 
-    api.get('/drive/v3/files', async (request, reply) => {
-      const query = request.query as QueryValues;
-      if (query.q !== undefined) {
-        return reply
-          .code(400)
-          .send(invalidParameter('q', 'Search queries are not supported here.'));
-      }
-      const spaces = readSpaces(query);
-      if (!spaces.ok) return reply.code(400).send(spaces.body);
-      const order = readOrder(query);
-      if (!order.ok) return reply.code(400).send(order.body);
-      const pageSize = integerParam(query, 'pageSize', { min: 1, max: 1000, fallback: 100 });
-      if (!pageSize.ok) return reply.code(400).send(invalidParameter('pageSize', pageSize.message));
-      const page = readPageOffset(query);
-      if (!page.ok) return reply.code(400).send(page.body);
-      const selection = readSelection(query, defaultListSelection, fileListSchema);
-      if (!selection.ok) return reply.code(400).send(selection.body);
-
-      const files = listFiles(db, accountOf(request), {
-        spaces: spaces.value,
-        orderBy: order.value,
-        offset: page.value,
-        limit: pageSize.value + 1,
-      });
-      const hasMore = files.length > pageSize.value;
-      const list = {
-        kind: 'drive#fileList',
-        ...(hasMore ? { nextPageToken: pageToken(page.value + pageSize.value) } : {}),
-        incompleteSearch: false,
-        files: files.slice(0, pageSize.value).map(fileResource),
-      };
-      return reply.send(applySelection(list, selection.value));
-    });
-
-    api.get<{ Params: { fileId: string } }>('/drive/v3/files/:fileId', async (request, reply) => {
-      const query = request.query as QueryValues;
-      const alt = singleValue(query, 'alt');
-      if (!alt.ok || !['json', 'media', undefined].includes(alt.value)) {
-        return reply.code(400).send(invalidParameter('alt'));
-      }
-      const { fileId } = request.params;
-      const file = findFile(db, accountOf(request), fileId);
-      if (file === undefined) return reply.code(404).send(fileNotFound(fileId));
-      if (alt.value === 'media') {
-        const content = fileContent(db, accountOf(request), fileId) ?? Buffer.alloc(0);
-        return reply.type(file.mimeType).send(content);
-      }
-      const selection = readSelection(query, defaultFileSelection, fileSchema);
-      if (!selection.ok) return reply.code(400).send(selection.body);
-      return reply.send(applySelection(fileResource(file), selection.value));
-    });
-
-    api.post('/upload/drive/v3/files', async (request, reply) => {
-      const query = request.query as QueryValues;
-      const uploadType = singleValue(query, 'uploadType');
-      if (!uploadType.ok || uploadType.value !== 'multipart') {
-        return reply
-          .code(400)
-          .send(invalidParameter('uploadType', 'Only uploadType=multipart is supported here.'));
-      }
-      const selection = readSelection(query, defaultFileSelection, fileSchema);
-      if (!selection.ok) return reply.code(400).send(selection.body);
-      const upload = readUpload(request.headers['content-type'], request.body);
-      if (!upload.ok) return reply.code(upload.status).send(upload.body);
-      const file = createFile(db, accountOf(request), upload.file);
-      return reply.send(applySelection(fileResource(file), selection.value));
-    });
+    addListRoute(api, db, accountOf);
+    addFileRoute(api, db, accountOf);
+    addUploadRoute(api, db, accountOf);
   });
+}
+
+/**
+ * A stand-in of Google Drive v3 for development and browser tests: listing, download and multipart
+ * upload of each account's files, behind bearer tokens from its own sign-in endpoint.
+ */
+export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
+  const { db } = options;
+  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
+  answerErrorsAsJson(app, (status, message) => googleError(status, message));
+  await allowWebOrigins(app, options.corsOrigins, [
+    'Authorization',
+    'Content-Type',
+    'X-Goog-AuthUser',
+  ]);
+  addBodyParsers(app);
+  addSignInRoutes(app, db);
+  await addFileRoutes(app, db);
   return app;
 }
 

@@ -1,44 +1,65 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
-import { logFailure } from '../platform/debug_log';
 import { DriveRepository } from '../repositories/drive_repository';
 
+/** The newest backup's values in the query cache. */
+export const backupQueryKeys = {
+  all: ['backup'] as const,
+  lastDate: () => [...backupQueryKeys.all, 'lastDate'] as const,
+  content: () => [...backupQueryKeys.all, 'content'] as const,
+};
+
 /**
- * Runs `task` on first use and again whenever `refreshKey` changes, and keeps its latest result.
- * A run whose key has been replaced meanwhile is dropped, so an older answer never overwrites a
- * newer one; a failure leaves the value as it was.
+ * Asks again whenever `refreshKey` changes after the first build (which asks by itself). The key
+ * stays the same so that a failed reading keeps the value of the one before; asking again drops
+ * the answer of a reading still under way.
  */
-function useRefreshedValue<T>(
-  initial: T,
-  refreshKey: unknown,
-  what: string,
-  task: () => Promise<T>,
-): T {
-  const [value, setValue] = useState<T>(initial);
-  const run = useEffectEvent(task);
-
+function useRefetchOn(refreshKey: unknown, refetch: () => Promise<unknown>): void {
+  const isFirstBuild = useRef(true);
+  const ask = useEffectEvent(refetch);
   useEffect(() => {
-    let isCurrent = true;
-    run().then((result) => {
-      if (isCurrent) setValue(result);
-    }, logFailure(what));
-    return () => {
-      isCurrent = false;
-    };
-  }, [refreshKey, what]);
+    if (isFirstBuild.current) {
+      isFirstBuild.current = false;
+      return;
+    }
+    void ask();
+  }, [refreshKey]);
+}
 
-  return value;
+/** The day of the newest backup as d/M/y; "" when there is none. Signs in on every reading. */
+export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<string> {
+  const query = useQuery({
+    queryKey: backupQueryKeys.lastDate(),
+    queryFn: async () => {
+      await DriveRepository.signIn();
+      const date = await DriveRepository.getLastBackupDate();
+      return date === null ? '' : toNumericDayText(date);
+    },
+  });
+  useRefetchOn(refreshKey, query.refetch);
+  return query;
 }
 
 /** The day of the newest backup as d/M/y; "" while unknown, when there is none, or on failure. */
 export function useGetLastBackupDate(refreshKey: unknown): string {
-  return useRefreshedValue('', refreshKey, 'Reading the last backup date', async () => {
-    await DriveRepository.signIn();
-    const date = await DriveRepository.getLastBackupDate();
-    return date === null ? '' : toNumericDayText(date);
+  return useLastBackupDateQuery(refreshKey).data ?? '';
+}
+
+/** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
+export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
+  const query = useQuery({
+    queryKey: backupQueryKeys.content(),
+    queryFn: async () => {
+      await DriveRepository.signIn();
+      return (await DriveRepository.getFuelExpensesBackup()) ?? [];
+    },
   });
+  useRefetchOn(refreshKey, query.refetch);
+  return query;
 }
 
 /**
@@ -46,13 +67,5 @@ export function useGetLastBackupDate(refreshKey: unknown): string {
  * (empty when there is no backup), kept while a later reading is under way.
  */
 export function useFetchBackupFuelExpenses(refreshKey: unknown): FuelExpense[] | null {
-  return useRefreshedValue<FuelExpense[] | null>(
-    null,
-    refreshKey,
-    'Reading the backup',
-    async () => {
-      await DriveRepository.signIn();
-      return (await DriveRepository.getFuelExpensesBackup()) ?? [];
-    },
-  );
+  return useBackupExpensesQuery(refreshKey).data ?? null;
 }

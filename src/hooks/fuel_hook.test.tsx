@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { IncomingMessage } from 'node:http';
 
 import { Settings } from '../configs/settings';
@@ -6,6 +6,7 @@ import type { Fuel } from '../models/fuel';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
 import { HttpService } from '../services/http_service';
 import { fixClock } from '../testing/fixed_clock';
+import { renderQueryHook } from '../testing/render_with_providers';
 import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedReply, ScriptedServer } from '../testing/scripted_server';
@@ -64,7 +65,7 @@ function useScripted(reply: Parameters<ScriptedServer['reply']>[0]): void {
 
 describe('useFetchFuelByName', () => {
   it('is empty at first, then holds the latest records, newest first', async () => {
-    const { result } = await renderHook(() => useFetchFuelByName('Gasolina Regular', 3));
+    const { result } = await renderQueryHook(() => useFetchFuelByName('Gasolina Regular', 3));
     expect(result.current).toEqual([]);
     await waitFor(() => expect(result.current).toHaveLength(3));
     expect(datesOf(result.current)).toEqual([
@@ -77,7 +78,7 @@ describe('useFetchFuelByName', () => {
   it('fetches again for a new name only, keeping the previous records meanwhile', async () => {
     useScripted(recordsByName({ Kerosene: 200 }));
     const sent = scripted.requests.length;
-    const { result, rerender } = await renderHook(
+    const { result, rerender } = await renderQueryHook(
       ({ name, limit }: { name: string; limit: number }) => useFetchFuelByName(name, limit),
       { initialProps: { name: 'Avtur', limit: 2 } },
     );
@@ -95,7 +96,7 @@ describe('useFetchFuelByName', () => {
 
   it('ends with the current name’s records when an older answer arrives last', async () => {
     useScripted(recordsByName({ 'Fuel Oil': 300 }));
-    const { result, rerender } = await renderHook(
+    const { result, rerender } = await renderQueryHook(
       ({ name }: { name: string }) => useFetchFuelByName(name, 2),
       {
         initialProps: { name: 'Fuel Oil' },
@@ -114,7 +115,7 @@ describe('useFetchFuelByName', () => {
   ])('turns %s into an empty list', async (_case, failure) => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     useScripted(recordsByName());
-    const { result, rerender } = await renderHook(
+    const { result, rerender } = await renderQueryHook(
       ({ name }: { name: string }) => useFetchFuelByName(name, 2),
       {
         initialProps: { name: 'Gasoil Regular' },
@@ -129,7 +130,7 @@ describe('useFetchFuelByName', () => {
 
 describe('useFetchGraphicLine', () => {
   it('is the empty history at first, then the ten lines', async () => {
-    const { result } = await renderHook(() => useFetchGraphicLine());
+    const { result } = await renderQueryHook(() => useFetchGraphicLine());
     expect(fuelGraphicLineKeys.every((key) => result.current[0][key].length === 0)).toBe(true);
     await waitFor(() => expect(result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(fuelGraphicLineKeys.every((key) => result.current[0][key].length > 0)).toBe(true);
@@ -139,7 +140,7 @@ describe('useFetchGraphicLine', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     useScripted({ status: 403, body: '' });
     const sent = scripted.requests.length;
-    const { result } = await renderHook(() => useFetchGraphicLine());
+    const { result } = await renderQueryHook(() => useFetchGraphicLine());
     await waitFor(() => expect(scripted.requests.length).toBe(sent + 1));
     await settle();
     expect(fuelGraphicLineKeys.every((key) => result.current[0][key].length === 0)).toBe(true);
@@ -153,14 +154,14 @@ describe('useFetchCurrentFuel', () => {
     ['at the very start of its week', new Date(2025, 9, 10, 20), '2025-10-11 00:00:00.000Z'],
   ])('is the record in force %s', async (_case, now, date) => {
     fixClock(now);
-    const { result } = await renderHook(() => useFetchCurrentFuel('Gasolina Regular'));
+    const { result } = await renderQueryHook(() => useFetchCurrentFuel('Gasolina Regular'));
     expect(result.current).toBeUndefined();
     await waitFor(() => expect(result.current?.date.toStorageText()).toBe(date));
   });
 
   it('moves on to the newer record once its week has begun', async () => {
     fixClock(new Date(2025, 9, 10, 19, 59));
-    const { result, rerender } = await renderHook(() => useFetchCurrentFuel('Gasoil Optimo'));
+    const { result, rerender } = await renderQueryHook(() => useFetchCurrentFuel('Gasoil Optimo'));
     await waitFor(() =>
       expect(result.current?.date.toStorageText()).toBe('2025-10-04 00:00:00.000Z'),
     );
@@ -171,7 +172,7 @@ describe('useFetchCurrentFuel', () => {
 
   it('is none when both latest records lie in the future', async () => {
     fixClock(new Date(2025, 9, 3, 12));
-    const { result } = await renderHook(() => useFetchCurrentFuel('Avtur'));
+    const { result } = await renderQueryHook(() => useFetchCurrentFuel('Avtur'));
     await settle(300);
     expect(result.current).toBeUndefined();
   });
@@ -179,7 +180,7 @@ describe('useFetchCurrentFuel', () => {
   it('is none for an empty records answer', async () => {
     useScripted({ headers: json, body: '{"fuels":[]}' });
     const sent = scripted.requests.length;
-    const { result } = await renderHook(() => useFetchCurrentFuel('Kerosene'));
+    const { result } = await renderQueryHook(() => useFetchCurrentFuel('Kerosene'));
     await waitFor(() => expect(scripted.requests.length).toBe(sent + 1));
     await settle();
     expect(result.current).toBeUndefined();
@@ -189,9 +190,9 @@ describe('useFetchCurrentFuel', () => {
 describe('useGetUpdateDateMessage', () => {
   it('names the week of the newest record even when it has not begun yet', async () => {
     fixClock(new Date(2025, 9, 8, 12));
-    const message = await renderHook(() => useGetUpdateDateMessage());
+    const message = await renderQueryHook(() => useGetUpdateDateMessage());
     expect(message.result.current).toBe('');
-    const current = await renderHook(() => useFetchCurrentFuel('Gasolina Regular'));
+    const current = await renderQueryHook(() => useFetchCurrentFuel('Gasolina Regular'));
     await waitFor(() =>
       expect(message.result.current).toBe('Semana del 11 de octubre al 17 de octubre, 2025.'),
     );
@@ -209,7 +210,7 @@ describe('useGetUpdateDateMessage', () => {
       date: '2022-12-31T00:00:00.000Z',
     };
     useScripted({ headers: json, body: JSON.stringify({ fuels: [record] }) });
-    const { result } = await renderHook(() => useGetUpdateDateMessage());
+    const { result } = await renderQueryHook(() => useGetUpdateDateMessage());
     await waitFor(() =>
       expect(result.current).toBe('Semana del 31 de diciembre al 6 de enero, 2023.'),
     );
@@ -225,7 +226,7 @@ describe('useGetUpdateDateMessage', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     useScripted(reply);
     const sent = scripted.requests.length;
-    const { result } = await renderHook(() => useGetUpdateDateMessage());
+    const { result } = await renderQueryHook(() => useGetUpdateDateMessage());
     await waitFor(() => expect(scripted.requests.length).toBe(sent + 1));
     await settle();
     expect(result.current).toBe('');

@@ -1,74 +1,88 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { AppConstants } from '../configs/constants';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
-import { logFailure } from '../platform/debug_log';
 import { FuelRepository } from '../repositories/fuel_repository';
 import { priceWeekMessage } from '../tools/price_week_message';
 
-/**
- * The latest `limit` records of the fuel, newest first; empty at first and after a failure.
- * Fetched again only when `name` changes, keeping the previous records meanwhile; an answer
- * for a name that is no longer current is dropped.
- */
+/** The price service's values in the query cache. */
+export const fuelQueryKeys = {
+  all: ['fuel'] as const,
+  records: (name: string, limit: number) => [...fuelQueryKeys.all, 'records', name, limit] as const,
+  graphicLine: () => [...fuelQueryKeys.all, 'graphicLine'] as const,
+};
+
+const emptyGraphicLine = new FuelGraphicLine();
+
+function fuelRecordsOptions(name: string, limit: number) {
+  return queryOptions({
+    queryKey: fuelQueryKeys.records(name, limit),
+    queryFn: () => FuelRepository.fetchFuelByName(name, limit),
+    // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The limit in force when `name` last changed: a new limit alone does not ask again. */
+function useLimitAskedWith(name: string, limit: number): number {
+  const [asked, setAsked] = useState({ name, limit });
+  if (asked.name !== name) setAsked({ name, limit });
+  return asked.name === name ? asked.limit : limit;
+}
+
+/** The latest records of the fuel, newest first, asked again only when `name` changes. */
+export function useFuelRecordsQuery(name: string, limit: number): UseQueryResult<Fuel[]> {
+  return useQuery(fuelRecordsOptions(name, useLimitAskedWith(name, limit)));
+}
+
+/** The latest `limit` records of the fuel; empty at first and after a failure. */
 export function useFetchFuelByName(name: string, limit: number): Fuel[] {
-  const [fuels, setFuels] = useState<Fuel[]>([]);
-  // The limit in force when the name changes; a new limit alone does not fetch.
-  const fetchFuels = useEffectEvent((fuelName: string) =>
-    FuelRepository.fetchFuelByName(fuelName, limit),
-  );
+  return useFuelRecordsQuery(name, limit).data ?? [];
+}
 
-  useEffect(() => {
-    let isCurrent = true;
-    fetchFuels(name).then(
-      (answer) => {
-        if (isCurrent) setFuels(answer);
-      },
-      (error: unknown) => {
-        logFailure(`The records of ${name}`)(error);
-        if (isCurrent) setFuels([]);
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [name]);
-
-  return fuels;
+/** The history of all ten fuels; `refetch` asks again and keeps the lines when that fails. */
+export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
+  return useQuery({
+    queryKey: fuelQueryKeys.graphicLine(),
+    queryFn: () => FuelRepository.fetchGraphicLine(),
+  });
 }
 
 /**
- * The history of all ten fuels, with the setter of the cell (for a refresh). Empty until the one
- * request made on first use succeeds; a failure leaves the cell as it is.
+ * The history of all ten fuels, empty until an answer arrives, with the refresh that asks again;
+ * a failure leaves the lines as they are.
  */
-export function useFetchGraphicLine(): [FuelGraphicLine, (line: FuelGraphicLine) => void] {
-  const [graphicLine, setGraphicLine] = useState(() => new FuelGraphicLine());
+export function useFetchGraphicLine(): [FuelGraphicLine, () => Promise<unknown>] {
+  const { data, refetch } = useGraphicLineQuery();
+  return [data ?? emptyGraphicLine, refetch];
+}
 
-  useEffect(() => {
-    let isMounted = true;
-    FuelRepository.fetchGraphicLine().then((answer) => {
-      if (isMounted) setGraphicLine(answer);
-    }, logFailure('The price history'));
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-
-  return [graphicLine, setGraphicLine];
+/** The first record, newest first, that is not dated after `now`: the one in force. */
+function inForce(fuels: readonly Fuel[], now: DateTime): Fuel | undefined {
+  return fuels.find((fuel) => !fuel.date.isAfter(now));
 }
 
 /**
  * The fuel's record in force now: the newest of its two latest records that is not dated after
  * the present moment (a record of next week may be published already). None while loading, after
- * a failure, or when both are in the future; after a change of fuel, the previous fuel's record
- * until the new answer arrives.
+ * a failure, or when both are in the future; after a change of fuel, the previous fuel's record,
+ * marked as placeholder, until the new answer arrives.
  */
+export function useCurrentFuelQuery(name: string): UseQueryResult<Fuel | undefined> {
+  return useQuery({
+    ...fuelRecordsOptions(name, 2),
+    // A new function on every build: the present moment is taken again each time.
+    select: (fuels) => inForce(fuels, DateTime.now()),
+  });
+}
+
+/** The fuel's record in force now, or none (see `useCurrentFuelQuery`). */
 export function useFetchCurrentFuel(name: string): Fuel | undefined {
-  const fuels = useFetchFuelByName(name, 2);
-  const now = DateTime.now();
-  return fuels.find((fuel) => !fuel.date.isAfter(now));
+  return useCurrentFuelQuery(name).data;
 }
 
 /**
@@ -76,17 +90,6 @@ export function useFetchCurrentFuel(name: string): Fuel | undefined {
  * junio al 10 de junio, 2022."; "" until it is known, and for good when the request fails.
  */
 export function useGetUpdateDateMessage(): string {
-  const [message, setMessage] = useState('');
-
-  useEffect(() => {
-    let isMounted = true;
-    FuelRepository.fetchFuelByName(AppConstants.fuelNames[0], 1).then((fuels) => {
-      if (isMounted && fuels.length > 0) setMessage(priceWeekMessage(fuels[0].date));
-    }, logFailure('The price week'));
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-
-  return message;
+  const fuels = useFetchFuelByName(AppConstants.fuelNames[0], 1);
+  return fuels.length > 0 ? priceWeekMessage(fuels[0].date) : '';
 }

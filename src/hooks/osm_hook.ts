@@ -1,26 +1,41 @@
-import { useEffect, useRef, useState } from 'react';
+import { skipToken, useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import type { Place } from '../models/place';
-import { logFailure } from '../platform/debug_log';
 import type { Coordinates } from '../platform/last_known_position.types';
 import { OSMRepository } from '../repositories/osm_repository';
+
+/** The station searches in the query cache, by the position searched around. */
+export const placeQueryKeys = {
+  all: ['places'] as const,
+  around: (position: Coordinates | null) =>
+    [...placeQueryKeys.all, position?.latitude, position?.longitude] as const,
+};
+
+/** The first position that became known; later positions do not replace it. */
+function useFirstPosition(position: Coordinates | null): Coordinates | null {
+  const [first, setFirst] = useState(position);
+  if (first === null && position !== null) setFirst(position);
+  return first ?? position;
+}
+
+/** The stations around the first known position, nearest first; idle while there is none. */
+export function usePlacesQuery(position: Coordinates | null): UseQueryResult<Place[]> {
+  const searched = useFirstPosition(position);
+  return useQuery({
+    queryKey: placeQueryKeys.around(searched),
+    queryFn:
+      searched === null
+        ? skipToken
+        : () => OSMRepository.fetchPlaces(searched.latitude, searched.longitude),
+  });
+}
 
 /**
  * The stations around the first position that becomes known, nearest first; empty until the
  * search completes, and for good when it fails. Later positions do not search again.
  */
 export function useFetchPlaces(position: Coordinates | null): Place[] {
-  const [places, setPlaces] = useState<Place[]>([]);
-  const hasSearched = useRef(false);
-
-  useEffect(() => {
-    if (position === null || hasSearched.current) return;
-    hasSearched.current = true;
-    OSMRepository.fetchPlaces(position.latitude, position.longitude).then(
-      setPlaces,
-      logFailure('The station search'),
-    );
-  }, [position]);
-
-  return places;
+  return usePlacesQuery(position).data ?? [];
 }

@@ -3,8 +3,10 @@ import { createCipheriv } from 'node:crypto';
 import * as fc from 'fast-check';
 
 import { StorageReadError } from './storage_read_error';
-import { encodeBase64 } from './base64';
-import { applyKeystream, openText, padPkcs7, sealText, storageKeyBytes } from './aes_envelope';
+// The browser twin, which tests would not resolve by themselves.
+import * as webCodec from '../platform/envelope_codec.ts';
+import * as phoneCodec from '../platform/envelope_codec.native';
+import { createAesEnvelope, padPkcs7, storageKeyBytes } from './aes_envelope';
 
 const key = storageKeyBytes('0123456789abcdef0123456789ABCDEF');
 const otherKey = storageKeyBytes('fedcba9876543210FEDCBA9876543210');
@@ -30,7 +32,12 @@ describe('PKCS#7 padding', () => {
   });
 });
 
-describe('the stored envelope', () => {
+describe.each([
+  ['the web', webCodec],
+  ['the phones', phoneCodec],
+])('the stored envelope on %s', (_, codec) => {
+  const { openText, sealText } = createAesEnvelope(codec);
+
   it.each([
     ['the default state', 38, 64, '{"fuelExpenses":[],"isFirstTime":true}'],
     ['a text that fills whole blocks', 48, 88, `{"k":"${'x'.repeat(40)}"}`],
@@ -68,7 +75,7 @@ describe('the stored envelope', () => {
 
   it('replaces malformed UTF-8 inside a well-formed envelope instead of failing', () => {
     const plain = padPkcs7(Uint8Array.of(0x7b, 0xff, 0x7d));
-    const stored = encodeBase64(applyKeystream(key, plain));
+    const stored = codec.encodeBase64(codec.applyKeystream(key, plain));
     expect(openText(key, stored)).toBe('{\ufffd}');
   });
 
@@ -82,7 +89,7 @@ describe('the stored envelope', () => {
     ['an empty value', () => '', 'stored value is empty'],
     [
       'a length that is no multiple of 16',
-      () => encodeBase64(new Uint8Array(20)),
+      () => codec.encodeBase64(new Uint8Array(20)),
       'ciphertext length 20 is not a multiple of 16',
     ],
     [
@@ -94,5 +101,39 @@ describe('the stored envelope', () => {
     const read = () => openText(key, stored());
     expect(read).toThrow(StorageReadError);
     expect(read).toThrow(message);
+  });
+});
+
+describe('reading Base64 on either platform', () => {
+  it.each([
+    ['AAAA', [0, 0, 0]],
+    ['AAA=', [0, 0]],
+    ['AA==', [0]],
+    ['+/+/', [0xfb, 0xff, 0xbf]],
+    ['', []],
+  ])('decodes %j on both twins', (text, bytes) => {
+    expect(Array.from(webCodec.decodeBase64(text) ?? [-1])).toEqual(bytes);
+    expect(Array.from(phoneCodec.decodeBase64(text) ?? [-1])).toEqual(bytes);
+  });
+
+  it.each(['AAA', 'A===', '====', 'AB=C', '=AAA', 'AA-_', 'AAAA\n', ' AAA', 'AAAAA==='])(
+    'refuses %j on both twins',
+    (text) => {
+      expect(webCodec.decodeBase64(text)).toBeNull();
+      expect(phoneCodec.decodeBase64(text)).toBeNull();
+    },
+  );
+
+  it('gives the same answer on both twins for any text of Base64-like characters', () => {
+    const character = fc.constantFrom(...'AZaz09+/=-_ \n.');
+    fc.assert(
+      fc.property(fc.string({ unit: character, maxLength: 16 }), (text) => {
+        const web = webCodec.decodeBase64(text);
+        const phone = phoneCodec.decodeBase64(text);
+        expect(phone === null).toBe(web === null);
+        if (web !== null && phone !== null) expect(Array.from(phone)).toEqual(Array.from(web));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,16 +1,26 @@
-import { ctr } from '@noble/ciphers/aes.js';
-
 import { StorageReadError } from './storage_read_error';
-import { decodeBase64, encodeBase64 } from './base64';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 // The envelope of every stored value: UTF-8, PKCS#7, AES-256-CTR from an all-zero counter block,
 // standard Base64. Key and counter never change, so equal texts give equal stored values; other
-// installations read the same format, which is why it stays this way.
+// installations read the same format, which is why it stays this way. The cipher and Base64 come
+// from the platform's codec; the framing around them is the same everywhere.
 
 const blockSize = 16;
 const keyLength = 32;
-const zeroCounter = new Uint8Array(blockSize);
+
+/** The byte work inside the envelope, which each platform does with its fastest means. */
+export type EnvelopeCodec = {
+  /**
+   * XORs the data with the AES-256-CTR keystream that starts at the all-zero counter block and
+   * counts up as a 128-bit big-endian number; the same call encrypts and decrypts.
+   */
+  applyKeystream(key: Uint8Array, data: Uint8Array): Uint8Array;
+  /** Standard Base64: "+" and "/", "=" padding, no line breaks. */
+  encodeBase64(bytes: Uint8Array): string;
+  /** The bytes of padded standard Base64, or null for any other text. */
+  decodeBase64(text: string): Uint8Array | null;
+};
 
 export function storageKeyBytes(keyText: string): Uint8Array {
   const key = encodeUtf8(keyText);
@@ -43,34 +53,35 @@ function unpadPkcs7(padded: Uint8Array): Uint8Array | null {
   return padded.subarray(0, padded.length - n);
 }
 
-/** XORs the data with the keystream of the all-zero counter block; it both encrypts and decrypts. */
-export function applyKeystream(key: Uint8Array, data: Uint8Array): Uint8Array {
-  // A noble cipher object refuses a second encrypt with the same key and counter, which is
-  // exactly what this format does; a fresh one per value costs only the key schedule.
-  return ctr(key, zeroCounter).encrypt(data);
-}
+export type AesEnvelope = {
+  sealText(key: Uint8Array, text: string): string;
+  /** Reverses sealText; throws StorageReadError naming the cause. */
+  openText(key: Uint8Array, stored: string): string;
+};
 
-export function sealText(key: Uint8Array, text: string): string {
-  return encodeBase64(applyKeystream(key, padPkcs7(encodeUtf8(text))));
-}
+export function createAesEnvelope(codec: EnvelopeCodec): AesEnvelope {
+  const sealText = (key: Uint8Array, text: string) =>
+    codec.encodeBase64(codec.applyKeystream(key, padPkcs7(encodeUtf8(text))));
 
-/** Reverses sealText; throws StorageReadError naming the cause. */
-export function openText(key: Uint8Array, stored: string): string {
-  const ciphertext = decodeBase64(stored);
-  if (ciphertext === null) {
-    throw new StorageReadError('stored value is not valid Base64');
-  }
-  if (ciphertext.length === 0) {
-    throw new StorageReadError('stored value is empty');
-  }
-  if (ciphertext.length % blockSize !== 0) {
-    throw new StorageReadError(
-      `ciphertext length ${ciphertext.length} is not a multiple of ${blockSize}`,
-    );
-  }
-  const data = unpadPkcs7(applyKeystream(key, ciphertext));
-  if (data === null) {
-    throw new StorageReadError('invalid padding (wrong storage key?)');
-  }
-  return decodeUtf8(data);
+  const openText = (key: Uint8Array, stored: string) => {
+    const ciphertext = codec.decodeBase64(stored);
+    if (ciphertext === null) {
+      throw new StorageReadError('stored value is not valid Base64');
+    }
+    if (ciphertext.length === 0) {
+      throw new StorageReadError('stored value is empty');
+    }
+    if (ciphertext.length % blockSize !== 0) {
+      throw new StorageReadError(
+        `ciphertext length ${ciphertext.length} is not a multiple of ${blockSize}`,
+      );
+    }
+    const data = unpadPkcs7(codec.applyKeystream(key, ciphertext));
+    if (data === null) {
+      throw new StorageReadError('invalid padding (wrong storage key?)');
+    }
+    return decodeUtf8(data);
+  };
+
+  return { sealText, openText };
 }

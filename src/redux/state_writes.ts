@@ -1,4 +1,5 @@
 import { logWarning } from '../platform/debug_log';
+import { afterNextFrame } from './after_next_frame';
 import type { AppReduxState } from './states';
 
 /** What the user must hear of: a write the platform refused, or storage nearly full. */
@@ -20,10 +21,12 @@ function logFailure(error: unknown): void {
 }
 
 /**
- * The writes of one store's state. At most one write per turn of the event loop: a burst
- * dispatched in one turn (a restore clears the list and adds every record) so costs one write,
- * not one per action, and storage never holds a state that the burst only passed through. The
- * repository applies the writes in the order they were started.
+ * The writes of one store's state. One write after the next frame takes the state as it is at
+ * that moment: a burst dispatched in one turn (a restore clears the list and adds every record)
+ * so costs one write, not one per action, and storage never holds a state that the burst only
+ * passed through. The write waits for the next frame, so the screen shows the answer to a tap
+ * before it: JSON and envelope over thousands of records take tens of milliseconds on the
+ * browser. The repository applies the writes in the order they were started.
  */
 export class StateWrites {
   readonly #options: StateWritesOptions;
@@ -39,18 +42,18 @@ export class StateWrites {
     this.#options = options;
   }
 
-  /** Writes the state as `readState` gives it at the next turn of the event loop. */
+  /** Writes the state as `readState` gives it after the next frame. */
   request(readState: () => AppReduxState): void {
     this.#readState = readState;
     if (this.#scheduled !== undefined) return;
     this.#scheduled = new Promise((resolve) => {
-      // A timer, not a microtask: code that awaits between the dispatches of a burst resumes in
+      // Not a microtask: code that awaits between the dispatches of a burst resumes in
       // microtasks of the same turn, which all run before it.
-      setTimeout(() => {
+      afterNextFrame(() => {
         this.#scheduled = undefined;
         this.#last = this.#write(readState());
         resolve(this.#last);
-      }, 0);
+      });
     });
   }
 

@@ -236,6 +236,52 @@ describe('persistence', () => {
   });
 });
 
+describe('writes and the screen’s frames', () => {
+  // The frames the screen draws; each test draws them by hand.
+  let frames: FrameRequestCallback[];
+  let frameRequests: jest.SpyInstance;
+
+  const waitTurns = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  const drawFrame = async () => {
+    frames.splice(0).forEach((callback) => callback(0));
+    await waitTurns();
+  };
+
+  beforeEach(() => {
+    frames = [];
+    frameRequests = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+  });
+
+  afterEach(() => frameRequests.mockRestore());
+
+  it('writes only after the frame that shows the answer to the action', async () => {
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    await waitTurns();
+    expect(writtenStates()).toEqual([]);
+    await drawFrame();
+    expect(writtenStates()).toHaveLength(1);
+    await drawFrame();
+    expect(writtenStates()).toHaveLength(1);
+  });
+
+  it('still writes when no frame comes, as in a hidden browser tab', async () => {
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitTurns();
+    expect(writtenStates().map((text) => JSON.parse(text).isFirstTime)).toEqual([false]);
+    await drawFrame();
+    expect(writtenStates()).toHaveLength(1);
+  });
+});
+
 describe('what becomes of the writes', () => {
   afterEach(() => {
     fakePreferences.isRefusingWrites = false;

@@ -1,13 +1,16 @@
 import { Settings } from '../configs/settings';
-import { openText, sealText, storageKeyBytes } from '../lib/aes_envelope';
+import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
 import { errorMessage } from '../lib/error_message';
 import { StorageReadError } from '../lib/storage_read_error';
+import * as envelopeCodec from '../platform/envelope_codec';
 import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
 import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
 import type { ReadableState } from '../redux/states';
 
 const appStateKey = 'app_state';
+
+const { openText, sealText } = createAesEnvelope(envelopeCodec);
 
 let key: Uint8Array | undefined;
 

@@ -5,7 +5,7 @@ import { HttpService } from '../services/http_service';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { withLocalServices } from '../testing/local_services';
-import { OSMRepository } from './osm_repository';
+import { OSMRepository, stationSearchPacer } from './osm_repository';
 
 const thursday = new Date(2025, 5, 5, 23, 59);
 const friday = new Date(2025, 5, 6, 0, 0);
@@ -63,6 +63,8 @@ describe('OSMRepository.fetchPlaces', () => {
     jest.useFakeTimers({ advanceTimers: true, now: thursday });
     server.reset();
     server.reply({ headers: json, body: '[]' });
+    // Each test is a device of its own, whose last search lies far back.
+    stationSearchPacer.forget();
   });
 
   afterEach(() => jest.useRealTimers());
@@ -194,12 +196,51 @@ describe('OSMRepository.fetchPlaces', () => {
       }
     });
   });
+
+  describe('one search a second, as the service asks', () => {
+    const stations = JSON.stringify([result('18.4871', '-69.9312', 'Near, Calle 1')]);
+
+    it('gives a repeat within the second the first answer without asking again', async () => {
+      server.reply({ headers: json, body: stations });
+      const first = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      server.reply({ headers: json, body: '[]' });
+      await jest.advanceTimersByTimeAsync(900);
+      const repeat = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+
+      expect(server.requests).toHaveLength(1);
+      expect(repeat).toEqual(first);
+      expect(repeat.map((place) => place.name)).toEqual(['NEAR']);
+    });
+
+    it('asks again once the second has passed', async () => {
+      server.reply({ headers: json, body: stations });
+      await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      server.reply({ headers: json, body: '[]' });
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(OSMRepository.fetchPlaces(18.4861, -69.9312)).resolves.toEqual([]);
+      expect(server.requests).toHaveLength(2);
+    });
+
+    it('holds a search elsewhere until the second has passed', async () => {
+      await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      const elsewhere = OSMRepository.fetchPlaces(19.4517, -70.697);
+      await jest.advanceTimersByTimeAsync(900);
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(100);
+      await elsewhere;
+      expect(server.requests.map(({ url }) => url?.includes('viewbox=-70.717'))).toEqual([
+        false,
+        true,
+      ]);
+    });
+  });
 });
 
 describe('OSMRepository.fetchPlaces against the search stand-in', () => {
   withLocalServices(['search']);
 
   beforeAll(() => HttpService.init());
+  beforeEach(() => stationSearchPacer.forget());
 
   it('finds the sample stations inside the box, nearest first', async () => {
     const [latitude, longitude] = [18.4861, -69.9312];

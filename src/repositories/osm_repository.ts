@@ -4,6 +4,8 @@ import { kindOf, readEach } from '../models/json_members';
 import { Place } from '../models/place';
 import { identifyingHeaders } from '../platform/client_identity';
 import { HttpService } from '../services/http_service';
+import type { HttpResponse } from '../services/http_service';
+import { RequestPacer } from '../services/request_pacer';
 import { encodeQuery } from '../lib/form_encoding';
 import { formatDouble } from '../lib/number_text';
 
@@ -12,17 +14,24 @@ const boxMargin = 0.02;
 const degreesToRadians = 0.017453292519943295;
 const earthDiameterKm = 12742;
 
+/**
+ * Nominatim's usage policy allows one search a second from a device. The stations tab searches
+ * each time it is shown, so a second visit within that second gets the first visit's answer.
+ */
+export const stationSearchPacer = new RequestPacer<HttpResponse>(1000);
+
 function readPlaces(data: unknown): Place[] {
   if (data === null) return [];
   if (!Array.isArray(data)) throw new FormatError('', `expected a list, found ${kindOf(data)}`);
   return readEach(data, '', Place.fromJson);
 }
 
-/** The fuel stations around a position, from the Nominatim search. Keeps no state. */
+/** The fuel stations around a position, from the Nominatim search. */
 export const OSMRepository = {
   /**
    * The stations inside a small box around the position, nearest first; stations at the same
    * distance keep the service's order. Any failure of the request or of its answer is passed on.
+   * Searches are paced by `stationSearchPacer`: a repeat within a second reuses the answer.
    */
   async fetchPlaces(latitude: number, longitude: number): Promise<Place[]> {
     const query = encodeQuery([
@@ -32,9 +41,10 @@ export const OSMRepository = {
       ['bounded', '1'],
       ['viewbox', OSMRepository._getBoundaryFromLocation(latitude, longitude)],
     ]);
-    const response = await HttpService.get(`${Settings.stationSearchUrl}/search?${query}`, {
-      headers: identifyingHeaders(),
-    });
+    const uri = `${Settings.stationSearchUrl}/search?${query}`;
+    const response = await stationSearchPacer.send(uri, () =>
+      HttpService.get(uri, { headers: identifyingHeaders() }),
+    );
     const measured = readPlaces(response.data).map((place) =>
       place.withDistance(
         OSMRepository._calculateDistance(place.latitude, place.longitude, latitude, longitude),

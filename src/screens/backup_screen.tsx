@@ -19,28 +19,69 @@ import { FadeIn } from '../widgets/fade_in';
 import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
+import type { FuelExpense } from '../models/fuel_expense';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 
 const pictureMargin = 45;
 
-/** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
-export function BackupScreen() {
+type BackupControlsProps = {
+  lastBackupDate: string;
+  backupExpenses: readonly FuelExpense[];
+  isSaving: boolean;
+  canSave: boolean;
+  onRestore: () => void;
+  onSave: () => void;
+  onSignOut: () => void;
+};
+
+/** The date of the last backup, the restore and save buttons and the sign-out link. */
+function BackupControls(props: BackupControlsProps) {
+  return (
+    <FadeIn isShown style={styles.controls}>
+      {props.lastBackupDate === '' ? null : (
+        <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {props.lastBackupDate}</Text>
+      )}
+      <View style={styles.gap} />
+      {props.backupExpenses.length === 0 ? null : (
+        <ButtonLoading
+          text="Restaurar Copia de Seguridad"
+          icon="backup-restore"
+          isLoading={false}
+          isDisabled={false}
+          onPressed={props.onRestore}
+        />
+      )}
+      <ButtonLoading
+        text="Guardar Copia de Seguridad"
+        icon="content-save"
+        isLoading={props.isSaving}
+        isDisabled={!props.canSave}
+        onPressed={props.onSave}
+      />
+      <Button
+        onPress={props.onSignOut}
+        labelStyle={styles.signOut}
+        textColor={AppColors.midnightBlue}
+        style={styles.signOutButton}
+      >
+        Desconectarse
+      </Button>
+    </FadeIn>
+  );
+}
+
+/** Saving, restoring and signing out, each confirmed and reported as the screen requires. */
+function useBackupActions(
+  backupExpenses: readonly FuelExpense[] | null,
+  setIsSaving: (isSaving: boolean) => void,
+) {
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
   const dispatch = useDispatch();
   const whenSaved = useWhenSaved();
   const showMessageBar = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
-  const { width } = useWindowDimensions();
-  // Both readings follow the saving flag: they run again when a save starts and when it ends.
-  const [isSaving, setIsSaving] = useState(false);
-  const backupExpenses = useFetchBackupFuelExpenses(isSaving);
-  const lastBackupDate = useGetLastBackupDate(isSaving);
-
-  useEffect(() => {
-    AnalyticService.setCurrentScreen('BackupScreen');
-  }, []);
 
   const _showSnackBar = (text: string) => showMessageBar(text);
 
@@ -87,6 +128,23 @@ export function BackupScreen() {
     }
   };
 
+  return { canSave: fuelExpenses.length > 0, save, restore, signOut, dialog };
+}
+
+/** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
+export function BackupScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const { width } = useWindowDimensions();
+  // Both readings follow the saving flag: they run again when a save starts and when it ends.
+  const [isSaving, setIsSaving] = useState(false);
+  const backupExpenses = useFetchBackupFuelExpenses(isSaving);
+  const lastBackupDate = useGetLastBackupDate(isSaving);
+  const actions = useBackupActions(backupExpenses, setIsSaving);
+
+  useEffect(() => {
+    AnalyticService.setCurrentScreen('BackupScreen');
+  }, []);
+
   const pictureSide = width / 2;
 
   return (
@@ -107,39 +165,18 @@ export function BackupScreen() {
         {backupExpenses === null ? (
           <AppLoading />
         ) : (
-          <FadeIn isShown style={styles.controls}>
-            {lastBackupDate === '' ? null : (
-              <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {lastBackupDate}</Text>
-            )}
-            <View style={styles.gap} />
-            {backupExpenses.length === 0 ? null : (
-              <ButtonLoading
-                text="Restaurar Copia de Seguridad"
-                icon="backup-restore"
-                isLoading={false}
-                isDisabled={false}
-                onPressed={() => void restore()}
-              />
-            )}
-            <ButtonLoading
-              text="Guardar Copia de Seguridad"
-              icon="content-save"
-              isLoading={isSaving}
-              isDisabled={fuelExpenses.length === 0}
-              onPressed={() => void save()}
-            />
-            <Button
-              onPress={() => void signOut()}
-              labelStyle={styles.signOut}
-              textColor={AppColors.midnightBlue}
-              style={styles.signOutButton}
-            >
-              Desconectarse
-            </Button>
-          </FadeIn>
+          <BackupControls
+            lastBackupDate={lastBackupDate}
+            backupExpenses={backupExpenses}
+            isSaving={isSaving}
+            canSave={actions.canSave}
+            onRestore={() => void actions.restore()}
+            onSave={() => void actions.save()}
+            onSignOut={() => void actions.signOut()}
+          />
         )}
       </ScrollView>
-      {dialog}
+      {actions.dialog}
     </View>
   );
 }

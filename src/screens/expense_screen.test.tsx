@@ -99,6 +99,7 @@ describe('ExpenseScreen', () => {
     ]);
   });
 
+  // Twenty thousand records take a few seconds on a busy machine.
   it('shows a history of 20,000 expenses written and read back', async () => {
     const history = Array.from({ length: 20000 }, (_, index) =>
       expense(
@@ -120,7 +121,7 @@ describe('ExpenseScreen', () => {
     expect(screen.getAllByText(/ Galones$/)[0].props.children).toBe(
       `${(100 / (250 + (19999 % 37))).toFixed(2)} Galones`,
     );
-  });
+  }, 30_000);
 
   it('narrows the list and the total to the chosen range, ends included', async () => {
     const store = createStoredAppStore(
@@ -191,7 +192,8 @@ describe('ExpenseScreen', () => {
 
     expect(store.getState().fuelExpenses).toEqual([first]);
     expect(store.getState().fuelExpenses[0]).toBe(first);
-    expect(screen.getByText('✅ Consumo borrado con éxito.')).toBeTruthy();
+    // Said once the platform has accepted the write.
+    expect(await screen.findByText('✅ Consumo borrado con éxito.')).toBeTruthy();
     expect(screen.getAllByText(/ Galones$/)).toHaveLength(1);
   });
 

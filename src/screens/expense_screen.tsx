@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { filterByDateRange } from '../extensions/list_extension';
@@ -15,11 +14,21 @@ import { AnalyticService } from '../services/analytic_service';
 import { DateRangePickup } from '../widgets/date_range_pickup';
 import { ExpensePieChart } from '../widgets/expense_pie_chart';
 import { FuelExpenseItem } from '../widgets/fuel_expense_item';
+import { useConfirmationDialog } from '../widgets/confirmation_dialog';
+import type { Confirmation } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
+import type { PieSection } from '../widgets/pie_geometry';
 import { _buildSections, _getTotalAmount } from './expense_sections';
 
-const cardGap = 20;
+const cardGap = AppSpacing.xl;
 const messageDurationMs = 4000;
+
+const deleteConfirmation: Confirmation = {
+  title: 'Borrar Consumo',
+  message: '¿Deseas borrar este consumo?',
+  confirmText: 'Borrar',
+  look: 'plain',
+};
 
 // Records have no identity field of their own; a key is handed out the first time one is listed.
 const keys = new WeakMap<FuelExpense, string>();
@@ -38,6 +47,49 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
+type ExpenseSummaryProps = {
+  sections: readonly PieSection[];
+  touchedIndex: number;
+  onTouched: (index: number) => void;
+  total: number;
+};
+
+/** Above the list: the chart of the money per fuel, then the total beside the date range. */
+function ExpenseSummary({ sections, touchedIndex, onTouched, total }: ExpenseSummaryProps) {
+  return (
+    <View style={styles.header}>
+      <ExpensePieChart sections={sections} touchedIndex={touchedIndex} onTouched={onTouched} />
+      <View style={styles.summary}>
+        <View style={styles.half}>
+          <Text style={styles.total}>{toMoney(total)}</Text>
+        </View>
+        <View style={styles.half}>
+          <DateRangePickup />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Deleting a listed expense once the user confirms it, with its dialog to render. */
+function useDeleteExpense() {
+  const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
+  const showMessage = useMessageBar();
+  const { ask, dialog } = useConfirmationDialog();
+  const deleteExpense = useCallback(
+    async (expense: FuelExpense) => {
+      if (!(await ask(deleteConfirmation))) return;
+      dispatch({ type: AppStateActionType.removeExpense, data: expense });
+      if (await whenSaved()) {
+        showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
+      }
+    },
+    [ask, dispatch, showMessage, whenSaved],
+  );
+  return { deleteExpense, dialog };
+}
+
 /**
  * The expenses of the chosen date range: a chart of the money per fuel, the total, the range
  * and the list, newest first. One virtualised list holds it all, so only the visible rows are
@@ -45,11 +97,8 @@ function CardGap() {
  */
 export function ExpenseScreen() {
   const state = useAppState();
-  const dispatch = useDispatch();
-  const whenSaved = useWhenSaved();
-  const showMessage = useMessageBar();
   const [touchedIndex, setTouchedIndex] = useState(0);
-  const [expenseToDelete, setExpenseToDelete] = useState<FuelExpense | null>(null);
+  const { deleteExpense, dialog } = useDeleteExpense();
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('ExpenseScreen');
@@ -67,43 +116,26 @@ export function ExpenseScreen() {
 
   const header = useMemo(
     () => (
-      <View style={styles.header}>
-        <ExpensePieChart
-          sections={sections}
-          touchedIndex={touchedIndex}
-          onTouched={setTouchedIndex}
-        />
-        <View style={styles.summary}>
-          <View style={styles.half}>
-            <Text style={styles.total}>{toMoney(total)}</Text>
-          </View>
-          <View style={styles.half}>
-            <DateRangePickup />
-          </View>
-        </View>
-      </View>
+      <ExpenseSummary
+        sections={sections}
+        touchedIndex={touchedIndex}
+        onTouched={setTouchedIndex}
+        total={total}
+      />
     ),
     [sections, touchedIndex, total],
   );
 
   const renderItem = useCallback<ListRenderItem<FuelExpense>>(
     ({ item, index }) => (
-      <FuelExpenseItem expense={item} index={index} onLongPress={setExpenseToDelete} />
+      <FuelExpenseItem
+        expense={item}
+        index={index}
+        onLongPress={(expense) => void deleteExpense(expense)}
+      />
     ),
-    [],
+    [deleteExpense],
   );
-
-  const closeDialog = useCallback(() => setExpenseToDelete(null), []);
-  const deleteExpense = useCallback(() => {
-    if (expenseToDelete !== null) {
-      dispatch({ type: AppStateActionType.removeExpense, data: expenseToDelete });
-      void whenSaved().then((isSaved) => {
-        if (isSaved)
-          showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
-      });
-    }
-    setExpenseToDelete(null);
-  }, [dispatch, expenseToDelete, showMessage, whenSaved]);
 
   return (
     <>
@@ -120,22 +152,7 @@ export function ExpenseScreen() {
         maxToRenderPerBatch={10}
         windowSize={7}
       />
-      <Portal>
-        <Dialog visible={expenseToDelete !== null} onDismiss={closeDialog} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Borrar Consumo</Dialog.Title>
-          <Dialog.Content>
-            <Text style={AppStyles.normalTextStyle}>¿Deseas borrar este consumo?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog} labelStyle={AppStyles.normalTextStyle}>
-              Cancelar
-            </Button>
-            <Button onPress={deleteExpense} labelStyle={AppStyles.normalTextStyle}>
-              Borrar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog}
     </>
   );
 }
@@ -149,6 +166,4 @@ const styles = StyleSheet.create({
   total: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, textAlign: 'center' },
   cardGap: { height: cardGap },
   footer: { height: 60 },
-  dialog: { backgroundColor: AppColors.white },
-  dialogTitle: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
 });

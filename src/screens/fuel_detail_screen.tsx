@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useFetchFuelByName } from '../hooks/fuel_hook';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   column: { padding: AppDimensions.mainPadding, gap: AppDimensions.mainPadding },
   message: { textAlign: 'center' },
-  records: { gap: 10 },
+  records: { gap: AppSpacing.m },
   loading: { alignItems: 'center' },
 });

@@ -13,7 +13,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useDispatch } from '../hooks/app_state_hook';
 import type { RootScreenProps } from '../models/routes';
@@ -182,22 +182,11 @@ function LinePageIndicator({
   );
 }
 
-/** The five pages of the first start; "Iniciar" leaves for good for the home screen. */
-export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
-  const dispatch = useDispatch();
+/** The permission buttons' work: each request confirms a grant with a message bar. */
+function usePermissionRequests(): PermissionRequests {
   const showMessage = useMessageBar();
-  const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(window.width);
-  const [pageIndex, setPageIndex] = useState(0);
-  const [pager, setPager] = useState<ScrollViewInstance | null>(null);
-  const [scrollX] = useState(() => new Animated.Value(0));
-  // While the pager scrolls itself to a page, the pages it passes on the way are not shown as
-  // current: the footer would flicker between "Siguiente" and "Iniciar".
-  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
-
   const showGranted = () => showMessage(grantedMessage, { textStyle: AppStyles.normalTextStyle });
-  const pages = _getOnBoardingPages({
+  return {
     onNotificationsPressed: () => {
       requestNotificationPermission().then((isAuthorised) => {
         if (isAuthorised) showGranted();
@@ -208,8 +197,22 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
         if (granted) showGranted();
       }, logFailure('The location permission request'));
     },
-  });
-  const pageCount = pages.length;
+  };
+}
+
+/**
+ * The horizontal pager of `pageCount` full-width pages: the current page, which follows both
+ * the user's swipes and `showPage`, and the handlers its scroll view needs.
+ */
+function usePager(pageCount: number) {
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [pager, setPager] = useState<ScrollViewInstance | null>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  // While the pager scrolls itself to a page, the pages it passes on the way are not shown as
+  // current: the footer would flicker between "Siguiente" and "Iniciar".
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
 
   const showPage = useCallback(
     (index: number) => {
@@ -222,7 +225,7 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
   );
   useMouseDragPaging(pager, pageWidth, showPage);
 
-  const onPagerLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const width = nativeEvent.layout.width;
     if (width === pageWidth || width <= 0) return;
     setPageWidth(width);
@@ -243,6 +246,37 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
     },
   });
 
+  const onScrollBeginDrag = () => setScrollTarget(null);
+
+  return {
+    pageWidth,
+    pageIndex,
+    scrollX,
+    showPage,
+    setPager,
+    onLayout,
+    onScroll,
+    onScrollBeginDrag,
+  };
+}
+
+/** The five pages of the first start; "Iniciar" leaves for good for the home screen. */
+export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) {
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const pages = _getOnBoardingPages(usePermissionRequests());
+  const pageCount = pages.length;
+  const {
+    pageWidth,
+    pageIndex,
+    scrollX,
+    showPage,
+    setPager,
+    onLayout,
+    onScroll,
+    onScrollBeginDrag,
+  } = usePager(pageCount);
+
   const start = () => {
     dispatch({ type: AppStateActionType.runFirstTime });
     navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
@@ -259,8 +293,8 @@ export function OnBoardingScreen({ navigation }: RootScreenProps<'OnBoarding'>) 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={() => setScrollTarget(null)}
-        onLayout={onPagerLayout}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onLayout={onLayout}
         style={styles.pager}
       >
         {pages.map((page) => (
@@ -288,8 +322,8 @@ const styles = StyleSheet.create({
   },
   // The picture takes the free height, centred in it.
   pictureArea: { flex: 1, width: '100%', minHeight: 0, justifyContent: 'center' },
-  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: 8 },
-  text: { ...AppStyles.normalTextStyle, marginTop: 4 },
+  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, marginTop: AppSpacing.s },
+  text: { ...AppStyles.normalTextStyle, marginTop: AppSpacing.xs },
   gap: { height: lastItemGap },
   pageButton: { height: lastItemGap, justifyContent: 'center', marginLeft: -12 },
   footer: {
@@ -297,11 +331,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: AppDimensions.mainPadding,
-    paddingRight: 4,
+    paddingRight: AppSpacing.xs,
     minHeight: 56,
-    backgroundColor: '#ECEFF1',
+    backgroundColor: AppColors.blueGrey50,
   },
-  footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: 16 },
+  footerButtonText: { ...AppStyles.normalTextStyle, marginHorizontal: AppSpacing.l },
   indicator: { height: 4 },
   segment: {
     position: 'absolute',

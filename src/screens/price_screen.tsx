@@ -5,28 +5,22 @@ import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useFetchGraphicLine } from '../hooks/fuel_hook';
-import { logDebug } from '../platform/debug_log';
-import { FuelRepository } from '../repositories/fuel_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
-  const [graphicLine, setGraphicLine] = useFetchGraphicLine();
+  const [graphicLine, refetch] = useFetchGraphicLine();
   const [isRefreshing, setIsRefreshing] = useState(false);
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('PriceScreen');
   }, []);
 
+  // A failed refresh keeps the lines the cards show; the spinner ends either way.
   const refresh = () => {
     setIsRefreshing(true);
-    FuelRepository.fetchGraphicLine()
-      .then(setGraphicLine, (error: unknown) => {
-        // The cards keep what they show.
-        logDebug('The price history could not be refreshed:', error);
-      })
-      .finally(() => setIsRefreshing(false));
+    void refetch().finally(() => setIsRefreshing(false));
   };
 
   return (

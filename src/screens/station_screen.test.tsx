@@ -7,6 +7,7 @@ import { hasGooglePlayServices } from '../platform/firebase_app';
 import { getLastKnownPosition } from '../platform/last_known_position';
 import type { FirebaseAppApi } from '../platform/firebase_app.types';
 import type { Coordinates, LastKnownPositionApi } from '../platform/last_known_position.types';
+import { stationSearchPacer } from '../repositories/osm_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { startScriptedServer } from '../testing/scripted_server';
@@ -95,6 +96,8 @@ beforeEach(() => {
   analytics.clear();
   askPlayServices.mockResolvedValue(false);
   askPosition.mockResolvedValue(piantini);
+  // Each test is a device of its own, whose last search lies far back.
+  stationSearchPacer.forget();
   // Failures end in the debug log by design; keep the test output clean.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -163,6 +166,17 @@ describe('StationScreen', () => {
     expect(askPosition).toHaveBeenCalledTimes(2);
     expect(searchedBoxes()).toEqual(['-69.9512,18.5061,-69.91120000000001,18.4661']);
     expect(screen.getByText('TEXACO WINSTON CHURCHILL')).toBeTruthy();
+  });
+
+  it('shown again within a second, lists the first answer without searching again', async () => {
+    const first = await renderWithProviders(<StationScreen />);
+    await screen.findByText('TEXACO WINSTON CHURCHILL');
+    await first.unmount();
+    server.reply({ headers: json, body: '[]' });
+
+    await renderWithProviders(<StationScreen />);
+    await screen.findByText('TEXACO WINSTON CHURCHILL');
+    expect(searchedBoxes()).toEqual(['-69.9512,18.5061,-69.91120000000001,18.4661']);
   });
 
   describe('keeps the loading animation and shows nothing else', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createDecipheriv } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +16,6 @@ import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
 import { fakePreferences } from '../testing/fake_preferences';
 import { AppReduxState } from '../redux/states';
-import { openText, storageKeyBytes } from '../lib/aes_envelope';
 import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AddExpenseDialog } from './add_expense_dialog';
@@ -185,7 +185,8 @@ describe('AddExpenseDialog', () => {
     });
     expect(expense.date.isBefore(before)).toBe(false);
     expect(expense.date.isAfter(DateTime.now())).toBe(false);
-    expect(screen.getByText('✅ Consumo agregado con éxito.')).toBeTruthy();
+    // Said once the platform has accepted the write.
+    expect(await screen.findByText('✅ Consumo agregado con éxito.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Agregar Consumo')).toBeNull());
     expect(reports).toEqual([
       ['expense_add', { fuel: 'Gasolina Regular', gallons: expense.gallons, amount: 500 }],
@@ -358,10 +359,16 @@ describe('AddExpenseDialog', () => {
 
       fakePreferences.isRefusingWrites = false;
       await returnToForeground();
-      const storedText = openText(
-        storageKeyBytes(Settings.storageKey),
-        fakePreferences.values.get('app_state') ?? '',
+      const decipher = createDecipheriv(
+        'aes-256-ctr',
+        Buffer.from(Settings.storageKey, 'utf8'),
+        Buffer.alloc(16),
       );
+      const padded = Buffer.concat([
+        decipher.update(Buffer.from(fakePreferences.values.get('app_state') ?? '', 'base64')),
+        decipher.final(),
+      ]);
+      const storedText = padded.subarray(0, padded.length - padded[padded.length - 1]).toString();
       const stored = AppReduxState.fromJson(JSON.parse(storedText));
       expect(stored.fuelExpenses.map(({ amount }) => amount)).toEqual([500]);
       expect(screen.queryByText('✅ Consumo agregado con éxito.')).toBeNull();

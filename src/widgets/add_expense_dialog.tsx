@@ -1,18 +1,20 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { useDispatch, useWhenSaved } from '../hooks/app_state_hook';
-import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
+import { isValidNumberText } from '../tools/expense_entry';
 import { ExpenseForm } from './expense_form';
-import type { ExpenseFormHandle } from './expense_form';
+import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
 
 const messageDurationMs = 4000;
+
+const emptyDraft: ExpenseDraft = { numberText: '', expense: null };
 
 type AddExpenseDialogProps = {
   isVisible: boolean;
@@ -36,20 +38,22 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   const dispatch = useDispatch();
   const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
-  const formRef = useRef<ExpenseFormHandle>(null);
-  // Written by the form after every change, read by "Agregar"; it outlives each opening.
-  const pendingExpense = useRef<FuelExpense | null>(null);
   const openingCount = useOpeningCount(isVisible);
+  // Both belong to one opening: a draft or an error of an earlier one counts as none.
+  const [draft, setDraft] = useState({ opening: -1, ...emptyDraft });
+  const [invalidOpening, setInvalidOpening] = useState(-1);
+  const { numberText, expense } = draft.opening === openingCount ? draft : emptyDraft;
 
-  const keepPending = useCallback((expense: FuelExpense | null) => {
-    pendingExpense.current = expense;
-  }, []);
+  const keepDraft = useCallback(
+    (next: ExpenseDraft) => setDraft({ opening: openingCount, ...next }),
+    [openingCount],
+  );
 
   const add = () => {
-    if (formRef.current?.validate() !== true) return;
-    const expense = pendingExpense.current;
+    const isValid = isValidNumberText(numberText);
+    setInvalidOpening(isValid ? -1 : openingCount);
     // The number was last edited while the price was not known yet.
-    if (expense === null) return;
+    if (!isValid || expense === null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     void whenSaved().then((isSaved) => {
       if (isSaved) showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
@@ -63,7 +67,11 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
       <Dialog visible={isVisible} onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>Agregar Consumo</Dialog.Title>
         <Dialog.Content>
-          <ExpenseForm key={openingCount} formRef={formRef} onChanged={keepPending} />
+          <ExpenseForm
+            key={openingCount}
+            onChanged={keepDraft}
+            isNumberInvalid={invalidOpening === openingCount}
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} labelStyle={styles.action}>

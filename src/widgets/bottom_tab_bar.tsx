@@ -5,7 +5,8 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../configs/theme/colors';
-import { PoppinsFamily } from '../configs/theme/styles';
+import { AppSpacing } from '../configs/theme/dimensions';
+import { PoppinsFamily } from '../configs/theme/fonts';
 
 export type TabItem = {
   title: string;
@@ -22,9 +23,8 @@ const changeMs = 750;
 const quinticEaseOut = Easing.out(Easing.poly(5));
 const iconSize = 24;
 const idleColor = AppColors.blackAlpha54;
-const pillIdle = 'rgba(44, 62, 80, 0)';
-// The accent colour at 15 % opacity.
-const pillSelected = 'rgba(44, 62, 80, 0.15)';
+const pillIdle = AppColors.midnightBlueAlpha0;
+const pillSelected = AppColors.midnightBlueAlpha15;
 
 type TabButtonProps = TabItem & { isSelected: boolean; onPress: () => void };
 
@@ -79,7 +79,10 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
 export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: AppSpacing.s + insets.bottom }]}
+    >
       {items.map((item, index) => (
         <TabButton
           key={item.title}
@@ -98,23 +101,23 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.greyAlpha10,
-    paddingTop: 8,
-    paddingHorizontal: 4,
+    paddingTop: AppSpacing.s,
+    paddingHorizontal: AppSpacing.xs,
   },
-  item: { flex: 1, alignItems: 'stretch', paddingHorizontal: 4 },
+  item: { flex: 1, alignItems: 'stretch', paddingHorizontal: AppSpacing.xs },
   pill: {
     flex: 1,
     alignItems: 'center',
     borderRadius: 24,
     paddingVertical: 6,
-    paddingHorizontal: 4,
+    paddingHorizontal: AppSpacing.xs,
   },
   icon: { width: iconSize, height: iconSize },
   title: {
     fontFamily: PoppinsFamily[500],
     fontSize: 14,
     lineHeight: 18,
-    marginTop: 2,
+    marginTop: AppSpacing.xxs,
     textAlign: 'center',
   },
 });

@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { shouldUseNativeDriver } from '../platform/capabilities';
 
@@ -91,7 +91,12 @@ const styles = StyleSheet.create({
     padding: AppDimensions.mainPadding,
   },
   disabled: { opacity: 0.5 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppSpacing.s,
+  },
   label: { ...AppStyles.normalTextStyle, color: AppColors.black },
   ring: {
     width: iconSize,
@@ -99,6 +104,6 @@ const styles = StyleSheet.create({
     borderRadius: iconSize / 2,
     borderWidth: 4,
     borderColor: AppColors.midnightBlue,
-    borderTopColor: 'transparent',
+    borderTopColor: AppColors.transparent,
   },
 });

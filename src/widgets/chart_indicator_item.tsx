@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 
 type ChartIndicatorItemProps = {
@@ -34,5 +35,5 @@ export const ChartIndicatorItem = memo(function ChartIndicatorItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  text: { flexShrink: 1, marginLeft: 4 },
+  text: { flexShrink: 1, marginLeft: AppSpacing.xs },
 });

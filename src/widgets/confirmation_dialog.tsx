@@ -7,9 +7,16 @@ import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 
 export type Confirmation = {
+  /** Shown above the message in the big text style, when given. */
+  title?: string;
   message: string;
-  /** The label of the confirming action, shown in bold beside "Cancelar". */
+  /** The label of the confirming action, shown beside "Cancelar". */
   confirmText: string;
+  /**
+   * 'emphasised' (the default): the message at 14 units and the confirming action in bold;
+   * 'plain': message and both actions in the normal text style.
+   */
+  look?: 'emphasised' | 'plain';
 };
 
 type Ask = (confirmation: Confirmation) => Promise<boolean>;
@@ -44,34 +51,60 @@ export function useConfirmationDialog(): { ask: Ask; dialog: ReactNode } {
   // Leaving the screen closes its dialog.
   useEffect(() => () => pending.current?.(false), []);
 
-  const dialog = (
+  const dialog = <ConfirmationView shown={shown} isVisible={isVisible} onAnswer={answer} />;
+
+  return { ask, dialog };
+}
+
+type ConfirmationViewProps = {
+  shown: Confirmation | null;
+  isVisible: boolean;
+  onAnswer: (isConfirmed: boolean) => void;
+};
+
+function ConfirmationView({ shown, isVisible, onAnswer }: ConfirmationViewProps) {
+  const look = looks[shown?.look ?? 'emphasised'];
+  return (
     <Portal>
-      <Dialog visible={isVisible} onDismiss={() => answer(false)} style={styles.dialog}>
+      <Dialog visible={isVisible} onDismiss={() => onAnswer(false)} style={look.dialog}>
+        {shown?.title === undefined ? null : (
+          <Dialog.Title style={styles.title}>{shown.title}</Dialog.Title>
+        )}
         <Dialog.Content>
-          <Text style={styles.message}>{shown?.message ?? ''}</Text>
+          <Text style={look.message}>{shown?.message ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)} labelStyle={styles.cancel}>
+          <Button onPress={() => onAnswer(false)} labelStyle={look.cancel}>
             Cancelar
           </Button>
-          <Button onPress={() => answer(true)} labelStyle={styles.confirm}>
+          <Button onPress={() => onAnswer(true)} labelStyle={look.confirm}>
             {shown?.confirmText ?? ''}
           </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
-
-  return { ask, dialog };
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white, borderRadius: 10 },
-  message: { ...AppStyles.normalTextStyle, fontSize: 14, color: AppColors.black },
-  cancel: { ...AppStyles.normalTextStyle, fontSize: 14, color: AppColors.midnightBlue },
-  confirm: {
-    ...withWeight(AppStyles.normalTextStyle, 700),
-    fontSize: 14,
-    color: AppColors.midnightBlue,
-  },
+  title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
 });
+
+const looks = {
+  emphasised: StyleSheet.create({
+    dialog: { backgroundColor: AppColors.white, borderRadius: 10 },
+    message: { ...AppStyles.normalTextStyle, fontSize: 14, color: AppColors.black },
+    cancel: { ...AppStyles.normalTextStyle, fontSize: 14, color: AppColors.midnightBlue },
+    confirm: {
+      ...withWeight(AppStyles.normalTextStyle, 700),
+      fontSize: 14,
+      color: AppColors.midnightBlue,
+    },
+  }),
+  plain: StyleSheet.create({
+    dialog: { backgroundColor: AppColors.white },
+    message: AppStyles.normalTextStyle,
+    cancel: AppStyles.normalTextStyle,
+    confirm: AppStyles.normalTextStyle,
+  }),
+};

@@ -4,6 +4,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
@@ -93,8 +94,13 @@ export function DateRangePickup() {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10 },
-  touchArea: { borderRadius: 10, overflow: 'hidden', paddingVertical: 10, paddingHorizontal: 8 },
+  touchArea: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingVertical: AppSpacing.m,
+    paddingHorizontal: AppSpacing.s,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
-  day: { ...withWeight(AppStyles.smallTextStyle, 700), marginLeft: 4 },
+  day: { ...withWeight(AppStyles.smallTextStyle, 700), marginLeft: AppSpacing.xs },
   separator: { flex: 1, textAlign: 'center', marginLeft: 0 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
@@ -56,14 +56,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: AppDimensions.mainPadding,
   },
-  details: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
+  details: { flex: 1, marginLeft: AppSpacing.m, alignItems: 'flex-start' },
   fuelLabel: {
     ...withWeight(AppStyles.normalTextStyle, 700),
     color: AppColors.white,
     borderRadius: 4,
     overflow: 'hidden',
     paddingHorizontal: 6,
-    marginTop: 2,
+    marginTop: AppSpacing.xxs,
   },
-  amounts: { alignItems: 'flex-end', marginLeft: 8 },
+  amounts: { alignItems: 'flex-end', marginLeft: AppSpacing.s },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1, justifyContent: 'space-between' },
   price: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
-  indicators: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  indicators: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.s },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
+import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: AppDimensions.mainPadding,
   },
   position: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, minWidth: 28 },
-  start: { flex: 1, marginLeft: 10, alignItems: 'flex-start' },
-  end: { alignItems: 'flex-end', marginLeft: 10 },
+  start: { flex: 1, marginLeft: AppSpacing.m, alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end', marginLeft: AppSpacing.m },
 });

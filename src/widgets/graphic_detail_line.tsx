@@ -1,7 +1,7 @@
 import Svg, { Circle, Line, Text } from 'react-native-svg';
 
 import { AppColors } from '../configs/theme/colors';
-import { PoppinsFamily } from '../configs/theme/styles';
+import { PoppinsFamily } from '../configs/theme/fonts';
 import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
 import { ChartFrame } from './chart_frame';

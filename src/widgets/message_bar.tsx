@@ -4,6 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
+import { AppSpacing } from '../configs/theme/dimensions';
+
 type MessageBarOptions = {
   /** How long the bar stays; the toolkit's default is 4 seconds. */
   durationMs?: number;
@@ -67,5 +69,5 @@ export function useMessageBar(): ShowMessageBar {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  bar: { marginBottom: AppSpacing.l },
 });

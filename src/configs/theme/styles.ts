@@ -1,18 +1,8 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { AppColors } from './colors';
-
-/**
- * Poppins family names as loaded by the app root, one per weight: Android
- * cannot pick a weight within a custom family, so a weight is a family.
- */
-export const PoppinsFamily = {
-  400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  700: 'Poppins_700Bold',
-} as const;
-
-export type PoppinsWeight = keyof typeof PoppinsFamily;
+import { PoppinsFamily } from './fonts';
+import type { PoppinsWeight } from './fonts';
 
 /** The style in another Poppins weight, e.g. a bold `normalTextStyle`. */
 export function withWeight(style: TextStyle, weight: PoppinsWeight): TextStyle {
