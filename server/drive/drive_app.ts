@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
@@ -5,7 +7,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
 import type { QueryValues } from '../common/query_params.ts';
-import { integerParam, singleValue } from '../common/query_params.ts';
+import { integerParam, queryValuesSchema, singleValue } from '../common/query_params.ts';
 import type { DriveSpace, OrderKey } from './drive_database.ts';
 import {
   accountOfToken,
@@ -121,7 +123,10 @@ function oauthError(reply: FastifyReply, error: string, description: string): Fa
  */
 export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxUploadBytes,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   answerErrorsAsJson(app, (status, message) => googleError(status, message));
   await allowWebOrigins(app, options.corsOrigins, [
     'Authorization',
@@ -161,8 +166,8 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
     });
   });
 
-  app.post('/revoke', async (request, reply) => {
-    const token = bodyField(request.body, 'token') ?? (request.query as QueryValues).token;
+  app.post('/revoke', { schema: { querystring: queryValuesSchema } }, async (request, reply) => {
+    const token = bodyField(request.body, 'token') ?? request.query.token;
     if (typeof token !== 'string' || token === '') {
       return oauthError(reply, 'invalid_request', 'token is required');
     }
@@ -172,7 +177,8 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
     return reply.send({});
   });
 
-  await app.register(async (api) => {
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     const accounts = new WeakMap<FastifyRequest, string>();
     const accountOf = (request: FastifyRequest): string => accounts.get(request) ?? '';
 
@@ -183,8 +189,9 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
       accounts.set(request, account);
     });
 
-    api.get('/drive/v3/files', async (request, reply) => {
-      const query = request.query as QueryValues;
+    const schema = { querystring: queryValuesSchema };
+    api.get('/drive/v3/files', { schema }, async (request, reply) => {
+      const { query } = request;
       if (query.q !== undefined) {
         return reply
           .code(400)
@@ -217,8 +224,9 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
       return reply.send(applySelection(list, selection.value));
     });
 
-    api.get<{ Params: { fileId: string } }>('/drive/v3/files/:fileId', async (request, reply) => {
-      const query = request.query as QueryValues;
+    const fileRoute = { ...schema, params: Type.Object({ fileId: Type.String() }) };
+    api.get('/drive/v3/files/:fileId', { schema: fileRoute }, async (request, reply) => {
+      const { query } = request;
       const alt = singleValue(query, 'alt');
       if (!alt.ok || !['json', 'media', undefined].includes(alt.value)) {
         return reply.code(400).send(invalidParameter('alt'));
@@ -235,8 +243,8 @@ export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyIn
       return reply.send(applySelection(fileResource(file), selection.value));
     });
 
-    api.post('/upload/drive/v3/files', async (request, reply) => {
-      const query = request.query as QueryValues;
+    api.post('/upload/drive/v3/files', { schema }, async (request, reply) => {
+      const { query } = request;
       const uploadType = singleValue(query, 'uploadType');
       if (!uploadType.ok || uploadType.value !== 'multipart') {
         return reply

@@ -169,7 +169,7 @@ describe('access token', () => {
 describe('CORS', () => {
   it('lets the web app send the Authorization header', async (t) => {
     const service = await startPriceService(t);
-    const response = await fetch(`${service.url}/api/fuel?name=Avtur&limit=1`, {
+    const response = await service.call('/api/fuel?name=Avtur&limit=1', {
       method: 'OPTIONS',
       headers: {
         origin: webOrigin,

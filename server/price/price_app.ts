@@ -1,11 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
-import type { QueryValues } from '../common/query_params.ts';
-import { integerParam, singleValue } from '../common/query_params.ts';
+import type { QueryFault } from '../common/query_schema.ts';
 import { accessTokenCheck } from './access_token.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
@@ -17,8 +18,15 @@ export type PriceAppOptions = {
   corsOrigins: readonly string[];
 };
 
-const limitRange = { min: 1, max: 1000, fallback: 100 };
 const maxNameLength = 100;
+const limit = Type.Integer({ minimum: 1, maximum: 1000, default: 100 });
+const fuelQuery = Type.Object({
+  name: Type.String({ maxLength: maxNameLength }),
+  limit,
+  // Clients add `nocache=true` on Fridays.
+  nocache: Type.Optional(Type.String()),
+});
+const linesQuery = Type.Object({ limit, nocache: Type.Optional(Type.String()) });
 
 const errorCodes: Record<number, string> = {
   400: 'invalid_request',
@@ -36,8 +44,18 @@ function priceError(status: number, message: string): unknown {
   };
 }
 
-function invalidParameter(reply: FastifyReply, parameter: string, message: string): FastifyReply {
-  return reply.code(400).send({ error: 'invalid_parameter', parameter, message });
+/** What a refused query gets wrong, in words; a repeated key arrives as an array. */
+function faultMessage({ parameter, keyword }: QueryFault): string {
+  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000';
+  if (keyword === 'required') return `${parameter} is required`;
+  if (keyword === 'maxLength') {
+    return `${parameter} must have at most ${maxNameLength} characters`;
+  }
+  return `${parameter} must be given once, as text`;
+}
+
+function invalidParameter(fault: QueryFault): unknown {
+  return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
 }
 
 function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
@@ -55,10 +73,11 @@ export async function buildPriceApp(
   const data = watchPriceData(options.db);
   const isAuthorized = accessTokenCheck(options.token);
   app.addHook('onClose', async () => data.stop());
-  answerErrorsAsJson(app, priceError);
+  answerErrorsAsJson(app, priceError, invalidParameter);
   await allowWebOrigins(app, options.corsOrigins, ['Authorization', 'Content-Type']);
 
-  await app.register(async (api) => {
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     // A callback hook rather than an async one: it runs on every request, and the promise
     // machinery costs a measurable share of the small answers' throughput.
     api.addHook('onRequest', (request, reply, done) => {
@@ -69,29 +88,13 @@ export async function buildPriceApp(
       reply.code(401).send(priceError(401, 'missing or wrong access token'));
     });
 
-    // `nocache`, which clients add on Fridays, is accepted and has no effect here.
-    api.get('/api/fuel', (request, reply) => {
-      const query = request.query as QueryValues;
-      const name = singleValue(query, 'name');
-      if (!name.ok) return invalidParameter(reply, 'name', name.message);
-      if (name.value === undefined) return invalidParameter(reply, 'name', 'name is required');
-      if ([...name.value].length > maxNameLength) {
-        return invalidParameter(
-          reply,
-          'name',
-          `name must have at most ${maxNameLength} characters`,
-        );
-      }
-      const limit = integerParam(query, 'limit', limitRange);
-      if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);
-      return sendJson(reply, data.answers().fuelRecords(name.value, limit.value));
-    });
+    api.get('/api/fuel', { schema: { querystring: fuelQuery } }, (request, reply) =>
+      sendJson(reply, data.answers().fuelRecords(request.query.name, request.query.limit)),
+    );
 
-    api.get('/api/graphic/line', (request, reply) => {
-      const limit = integerParam(request.query as QueryValues, 'limit', limitRange);
-      if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);
-      return sendJson(reply, data.answers().graphicLines(limit.value));
-    });
+    api.get('/api/graphic/line', { schema: { querystring: linesQuery } }, (request, reply) =>
+      sendJson(reply, data.answers().graphicLines(request.query.limit)),
+    );
   });
 
   app.get('/politica-de-privacidad', async (_request, reply) =>

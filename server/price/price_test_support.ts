@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 
-import { listenForTest, tempDatabase } from '../testing/fixtures.ts';
+import { defer, injectFetch, tempDatabase } from '../testing/fixtures.ts';
 import { buildPriceApp } from './price_app.ts';
 import { preparePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
@@ -10,16 +10,17 @@ export const seededUntilWeek = '2026-12-19';
 export const testToken = '4f7c2a9e-1b3d-4e5f-8a6b-9c0d1e2f3a4b';
 export const webOrigin = 'http://127.0.0.1:8080';
 
-/** A price service over a freshly seeded database, listening on a free loopback port. */
+/** A price service over a freshly seeded database, called in process. */
 export async function startPriceService(t: TestContext) {
   const { db, file } = tempDatabase(t, 'price.sqlite');
   preparePriceDatabase(db);
   seedPriceDatabase(db, seededUntilWeek);
   const { app, data } = await buildPriceApp({ db, token: testToken, corsOrigins: [webOrigin] });
-  const url = await listenForTest(t, app);
+  defer(t, () => app.close());
+  const call = injectFetch(app);
   const get = (
     pathAndQuery: string,
     headers: Record<string, string> = { authorization: testToken },
-  ) => fetch(`${url}${pathAndQuery}`, { headers });
-  return { db, file, data, url, get };
+  ) => call(pathAndQuery, { headers });
+  return { db, file, data, call, get };
 }
