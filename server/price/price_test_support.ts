@@ -1,6 +1,8 @@
 import type { TestContext } from 'node:test';
 
-import { defer, injectFetch, tempDatabase } from '../testing/fixtures.ts';
+import { defer, injectFetch } from '../testing/fixtures.ts';
+import { tempPriceClient } from '../testing/price_databases.ts';
+import type { PriceAppOptions } from './price_app.ts';
 import { buildPriceApp } from './price_app.ts';
 import { preparePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
@@ -10,17 +12,31 @@ export const seededUntilWeek = '2026-12-19';
 export const testToken = '4f7c2a9e-1b3d-4e5f-8a6b-9c0d1e2f3a4b';
 export const webOrigin = 'http://127.0.0.1:8080';
 
+/** A freshly seeded price database of one test. */
+export async function seededPrices(t: TestContext) {
+  const { db, place } = await tempPriceClient(t);
+  await preparePriceDatabase(db);
+  await seedPriceDatabase(db, seededUntilWeek);
+  return { db, place };
+}
+
 /** A price service over a freshly seeded database, called in process. */
-export async function startPriceService(t: TestContext) {
-  const { db, file } = tempDatabase(t, 'price.sqlite');
-  preparePriceDatabase(db);
-  seedPriceDatabase(db, seededUntilWeek);
-  const { app, data } = await buildPriceApp({ db, token: testToken, corsOrigins: [webOrigin] });
+export async function startPriceService(
+  t: TestContext,
+  options: Partial<Pick<PriceAppOptions, 'now' | 'isLogging'>> = {},
+) {
+  const { db, place } = await seededPrices(t);
+  const { app, data } = await buildPriceApp({
+    db,
+    token: testToken,
+    corsOrigins: [webOrigin],
+    ...options,
+  });
   defer(t, () => app.close());
   const call = injectFetch(app);
   const get = (
     pathAndQuery: string,
     headers: Record<string, string> = { authorization: testToken },
   ) => call(pathAndQuery, { headers });
-  return { db, file, data, call, get };
+  return { db, place, app, data, call, get };
 }
