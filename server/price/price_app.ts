@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
+import type { ClientTimeouts } from '../common/http_limits.ts';
 import { clientTimeouts } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
 import type { QueryFault } from '../common/query_schema.ts';
@@ -25,6 +26,8 @@ export type PriceAppOptions = {
   isLogging?: boolean;
   /** The clock that cache lifetimes count from. */
   now?: () => Date;
+  /** How long a client may take; the deployment's limits when absent. */
+  timeouts?: ClientTimeouts;
 };
 
 const maxNameLength = 100;
@@ -100,7 +103,7 @@ export async function buildPriceApp(
 ): Promise<{ app: FastifyInstance; data: PriceData }> {
   const now = options.now ?? (() => new Date());
   const app = Fastify({
-    ...clientTimeouts,
+    ...(options.timeouts ?? clientTimeouts),
     logger: options.isLogging === true,
     logController: new OneLinePerRequest(),
   });

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 
 import { openDatabase } from '../common/database.ts';
 import { postgresClient } from '../common/postgres_client.ts';
@@ -31,18 +32,35 @@ function causeOf(error: unknown): string {
 }
 
 async function hasPriceTable(db: SqlClient): Promise<boolean> {
-  const sql =
-    db.engine === 'sqlite'
-      ? "SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table' AND name = 'fuel_price'"
-      : "SELECT COUNT(*) AS count FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'fuel_price'";
-  return Number((await db.all(sql))[0]?.count) > 0;
+  const rows = await db.all(
+    "SELECT COUNT(*) AS count FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'fuel_price'",
+  );
+  return Number(rows[0]?.count) > 0;
 }
 
-/** SQLite's own check of the file's structure; "ok" or the first fault found. */
-async function integrityFault(db: SqlClient): Promise<string | undefined> {
-  const rows = await db.all('PRAGMA quick_check(1)');
-  const result = String(Object.values(rows[0] ?? {})[0] ?? '');
-  return result === 'ok' ? undefined : result;
+/**
+ * Why an existing SQLite file cannot serve as it is, looked at read-only so that a refused file is
+ * left exactly as it was; undefined when it can.
+ */
+function sqliteFault(file: string, isSeedAsked: boolean): string | undefined {
+  if (statSync(file).size === 0) return isSeedAsked ? undefined : 'is an empty file';
+  let db: DatabaseSync | undefined;
+  try {
+    db = new DatabaseSync(file, { readOnly: true });
+    const check = String(Object.values(db.prepare('PRAGMA quick_check(1)').get() ?? {})[0]);
+    if (check !== 'ok') return `is damaged (${check.replace(/\s+/g, ' ').trim()})`;
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'fuel_price'")
+      .all();
+    if (tables.length === 0 && !isSeedAsked) {
+      return 'holds no price tables (use --seed to fill it)';
+    }
+    return undefined;
+  } catch (error) {
+    return `cannot be read: ${causeOf(error)}`;
+  } finally {
+    db?.close();
+  }
 }
 
 /**
@@ -51,31 +69,28 @@ async function integrityFault(db: SqlClient): Promise<string | undefined> {
  * fails with a `PriceStoreError` naming it and the cause (only an explicit seed fills an empty one).
  */
 export async function openPriceStore(options: PriceStoreOptions): Promise<SqlClient> {
-  const isPostgres = options.databaseUrl !== undefined;
-  const isNew = !isPostgres && !existsSync(options.file);
-  const isEmptyFile = !isPostgres && !isNew && statSync(options.file).size === 0;
+  const { databaseUrl, file, isSeedAsked } = options;
+  const refuse = (location: string, reason: string): PriceStoreError =>
+    new PriceStoreError(`The price database ${location} ${reason}.`);
+  const isNewFile = databaseUrl === undefined && !existsSync(file);
+  if (databaseUrl === undefined && !isNewFile) {
+    const fault = sqliteFault(file, isSeedAsked);
+    if (fault !== undefined) throw refuse(file, fault);
+  }
   let db: SqlClient;
   try {
     db =
-      options.databaseUrl === undefined
-        ? sqliteClient(openDatabase(options.file), options.file)
-        : postgresClient(options.databaseUrl);
+      databaseUrl === undefined
+        ? sqliteClient(openDatabase(file), file)
+        : postgresClient(databaseUrl);
   } catch (error) {
-    throw new PriceStoreError(`Cannot open the price database ${options.file}: ${causeOf(error)}.`);
+    throw refuse(file, `cannot be read: ${causeOf(error)}`);
   }
   try {
-    if (db.engine === 'sqlite' && !isNew && !isEmptyFile) {
-      const fault = await integrityFault(db);
-      if (fault !== undefined) throw new PriceStoreError(`is damaged (${fault})`);
-    }
-    const isUnset = isNew || (isPostgres && !(await hasPriceTable(db)));
-    if (!isUnset && !(await hasPriceTable(db)) && !options.isSeedAsked) {
-      throw new PriceStoreError(
-        isEmptyFile ? 'is an empty file' : 'holds no price tables (use --seed to fill it)',
-      );
-    }
+    // PostgreSQL's database is made by its operator; it is new while it has no price tables.
+    const isNew = isNewFile || (db.engine === 'postgres' && !(await hasPriceTable(db)));
     await preparePriceDatabase(db);
-    if (isUnset || options.isSeedAsked) {
+    if (isNew || isSeedAsked) {
       await seedPriceDatabase(db, options.seedWeek);
       await db.checkpoint();
     }
@@ -87,6 +102,6 @@ export async function openPriceStore(options: PriceStoreOptions): Promise<SqlCli
     await db.close().catch(() => undefined);
     const reason =
       error instanceof PriceStoreError ? error.message : `cannot be read: ${causeOf(error)}`;
-    throw new PriceStoreError(`The price database ${db.location} ${reason}.`);
+    throw refuse(db.location, reason);
   }
 }
