@@ -7,8 +7,12 @@ import { startPostgresCluster } from '../server/testing/postgres_cluster.ts';
 const nodeArgs = ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--test'];
 const extra = process.argv.slice(2);
 
-function runTests(patterns: string[], env: NodeJS.ProcessEnv = process.env): boolean {
-  const result = spawnSync(process.execPath, [...nodeArgs, ...extra, ...patterns], {
+function runTests(
+  patterns: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  args: string[] = [],
+): boolean {
+  const result = spawnSync(process.execPath, [...nodeArgs, ...args, ...extra, ...patterns], {
     stdio: 'inherit',
     env,
   });

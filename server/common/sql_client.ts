@@ -65,9 +65,11 @@ export function sqliteClient(db: DatabaseSync, location: string): SqlClient {
           throw error;
         }
       }),
+    // FULL waits only for readers of older snapshots; TRUNCATE would also wait for every new reader
+    // of a busy service to finish, and could stall for the whole busy timeout.
     checkpoint: () =>
       inTurn(() => {
-        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        db.exec('PRAGMA wal_checkpoint(FULL)');
       }),
     close: () =>
       inTurn(() => {

@@ -104,8 +104,7 @@ export async function buildPriceApp(
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     ...(options.timeouts ?? clientTimeouts),
-    logger: options.isLogging === true,
-    logController: new OneLinePerRequest(),
+    ...(options.isLogging === true ? { logger: true, logController: new OneLinePerRequest() } : {}),
   });
   const data = await watchPriceData(options.db);
   const isAuthorized = accessTokenCheck(options.token);
@@ -129,14 +128,15 @@ export async function buildPriceApp(
     isRevalidated: boolean,
   ): FastifyReply => {
     const vary = reply.getHeader('vary');
-    reply
-      .header('etag', answer.etag)
-      .header('cache-control', cacheControlOf(now(), isRevalidated))
-      .header('vary', vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`);
+    reply.headers({
+      etag: answer.etag,
+      'cache-control': cacheControlOf(now(), isRevalidated),
+      vary: vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`,
+    });
     if (isNotModified(request.headers['if-none-match'], answer.etag)) {
       return reply.code(304).send();
     }
-    return reply.type('application/json; charset=utf-8').send(answer.body);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(answer.body);
   };
 
   await app.register(async (plain) => {

@@ -165,11 +165,13 @@ export async function appendRecords(
   if (rows.length > 0) await bumpDataVersion(db);
 }
 
-/** Every record, oldest first within each fuel. */
-export async function readAllRecords(db: SqlClient): Promise<PriceRecord[]> {
+/** Every record, oldest first within each fuel; or only those of weeks after `afterWeek`. */
+export async function readAllRecords(db: SqlClient, afterWeek?: IsoDate): Promise<PriceRecord[]> {
   const rows = await db.all(
     `SELECT id, fuel, week_start, price_cents, variation_cents, status
-     FROM fuel_price ORDER BY fuel, week_start`,
+     FROM fuel_price ${afterWeek === undefined ? '' : 'WHERE week_start > ?'}
+     ORDER BY fuel, week_start`,
+    afterWeek === undefined ? [] : [afterWeek],
   );
   return rows.map((row) => ({
     id: String(row.id),

@@ -1,7 +1,13 @@
 import type { TestContext } from 'node:test';
 
 import { defer, injectFetch } from '../testing/fixtures.ts';
-import { tempPriceClient } from '../testing/price_databases.ts';
+import type { TestPriceDatabase } from '../testing/price_databases.ts';
+import {
+  connectPrices,
+  openPrices,
+  processPriceDatabase,
+  tempPriceDatabase,
+} from '../testing/price_databases.ts';
 import type { PriceAppOptions } from './price_app.ts';
 import { buildPriceApp } from './price_app.ts';
 import { preparePriceDatabase } from './price_database.ts';
@@ -12,12 +18,26 @@ export const seededUntilWeek = '2026-12-19';
 export const testToken = '4f7c2a9e-1b3d-4e5f-8a6b-9c0d1e2f3a4b';
 export const webOrigin = 'http://127.0.0.1:8080';
 
+let seededTemplate: Promise<TestPriceDatabase> | undefined;
+
+/** A seeded database that tests copy, made once per test file. */
+function seededOnce(): Promise<TestPriceDatabase> {
+  seededTemplate ??= (async () => {
+    const place = await processPriceDatabase();
+    const db = openPrices(place);
+    await preparePriceDatabase(db);
+    await seedPriceDatabase(db, seededUntilWeek);
+    await db.checkpoint();
+    await db.close();
+    return place;
+  })();
+  return seededTemplate;
+}
+
 /** A freshly seeded price database of one test. */
 export async function seededPrices(t: TestContext) {
-  const { db, place } = await tempPriceClient(t);
-  await preparePriceDatabase(db);
-  await seedPriceDatabase(db, seededUntilWeek);
-  return { db, place };
+  const place = await tempPriceDatabase(t, await seededOnce());
+  return { db: connectPrices(t, place), place };
 }
 
 /** A price service over a freshly seeded database, called in process. */
