@@ -189,7 +189,7 @@ try {
   const first = await startReplica(dir, token, { TANKORA_DATABASE_URL: cluster.url });
   replicas.push(first);
   // The first replica created and seeded the database; the others find it there.
-  for (const _ of [2, 3]) {
+  for (let count = 1; count < 3; count += 1) {
     replicas.push(await startReplica(dir, token, { TANKORA_DATABASE_URL: cluster.url }));
   }
   const single = await measureTogether([`${sqlite.url}${fuelPath}`], { authorization: token });
