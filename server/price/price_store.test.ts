@@ -8,6 +8,7 @@ import type { TestContext } from 'node:test';
 
 import { defer, tempDir } from '../testing/fixtures.ts';
 import { connectPrices, tempPriceDatabase, testPostgresUrl } from '../testing/price_databases.ts';
+import { fuelCatalogue } from './fuel_catalogue.ts';
 import { backUpPrices } from './price_backup.ts';
 import { newestWeek, preparePriceDatabase, readAllRecords } from './price_database.ts';
 import type { PriceStoreOptions } from './price_store.ts';
@@ -19,19 +20,7 @@ import { addWeeks } from './weeks.ts';
 const mainScript = path.resolve(import.meta.dirname, '..', 'main.ts');
 const week = addWeeks(seededUntilWeek, 1);
 const friday = new Date('2026-12-25T15:00:00Z');
-const fuels = [
-  'Gasolina Regular',
-  'Gasolina Premium',
-  'Gasoil Regular',
-  'Gasoil Optimo',
-  'Gas Licuado de Petróleo (GLP)',
-  'Gas Natural Vehicular (GNV)',
-  'Kerosene',
-  'Avtur',
-  'Fuel Oil',
-  'Fuel Oil 1%',
-];
-const publicationText = `week_start,fuel,price\n${fuels.map((fuel) => `${week},${fuel},100.00`).join('\n')}\n`;
+const publicationText = `week_start,fuel,price\n${fuelCatalogue.map((fuel) => `${week},${fuel.name},100.00`).join('\n')}\n`;
 
 async function open(t: TestContext, options: Partial<PriceStoreOptions> & { file: string }) {
   const db = await openPriceStore({
