@@ -87,13 +87,14 @@ export async function openPriceStore(options: PriceStoreOptions): Promise<SqlCli
     throw refuse(file, `cannot be read: ${causeOf(error)}`);
   }
   try {
-    // PostgreSQL's database is made by its operator; it is new while it has no price tables.
-    const isNew = isNewFile || (db.engine === 'postgres' && !(await hasPriceTable(db)));
-    await preparePriceDatabase(db);
-    if (isNew || isSeedAsked) {
-      await seedPriceDatabase(db, options.seedWeek);
-      await db.checkpoint();
-    }
+    // One writer at a time, so that replicas starting together on a new database create and seed
+    // it once. PostgreSQL's database is made by its operator; it is new while it has no tables.
+    await db.transaction(async (tx) => {
+      const isNew = isNewFile || (tx.engine === 'postgres' && !(await hasPriceTable(tx)));
+      await preparePriceDatabase(tx);
+      if (isNew || isSeedAsked) await seedPriceDatabase(tx, options.seedWeek);
+    });
+    await db.checkpoint();
     if (!(await hasPrices(db))) {
       throw new PriceStoreError('holds no prices (use --seed to fill it)');
     }

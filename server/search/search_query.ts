@@ -1,11 +1,9 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 
+import type { ParamResult } from '../common/query_params.ts';
 import type { QueryFault } from '../common/query_schema.ts';
 import type { Box } from './search_database.ts';
-
-/** A check's outcome: the value, or the words that refuse it. */
-export type ParamResult<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export type SearchQuery = {
   /** From a bracketed keyword such as [fuel] or [amenity=fuel]. */
