@@ -1,13 +1,18 @@
-// Requests per second of the price service's two answers, beside a bare node:http server that
-// sends the same bytes: the ratio shows what the framework, the token check and the lookup of the
-// prepared answer cost. Both servers run in processes of their own; autocannon drives them on
-// 127.0.0.1 only, for a bounded time.
+// Requests per second of the price service, each figure beside a reference run in the same go:
+// - both price answers beside a bare node:http server that sends the same bytes (what the
+//   framework, the token check and the lookup of the prepared answer cost);
+// - a 304 answer to a current If-None-Match beside the full answer;
+// - three replicas on one PostgreSQL database beside one replica on SQLite.
+// Every server runs in a process of its own; autocannon drives them on 127.0.0.1 only, for a
+// bounded time.
 import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startPostgresCluster } from '../server/testing/postgres_cluster.ts';
 import { spawnServices } from '../server/testing/spawn_services.ts';
 
 type AutocannonResult = {
@@ -15,6 +20,8 @@ type AutocannonResult = {
   latency: { p99: number };
   errors: number;
   non2xx: number;
+  '2xx': number;
+  statusCodeStats?: Record<string, { count: number }>;
 };
 type Autocannon = (options: {
   url: string;
@@ -26,8 +33,12 @@ type Autocannon = (options: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = 10;
-const goal = 0.5;
-const paths = ['/api/graphic/line?limit=100', '/api/fuel?name=Gasolina+Regular&limit=50'];
+/** The share of a bare handler's throughput each price answer should reach. */
+const goals: Record<string, number> = {
+  '/api/graphic/line?limit=100': 0.5,
+  '/api/fuel?name=Gasolina+Regular&limit=50': 0.8,
+};
+const mainScript = path.resolve(import.meta.dirname, '..', 'server', 'main.ts');
 
 const bareServer = `
 import { createServer } from 'node:http';
@@ -40,6 +51,19 @@ const server = createServer((request, response) => {
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
 
+/** Resolves with the first line a child prints, which names where it listens. */
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const newline = output.indexOf('\n');
+      if (newline >= 0) resolve(output.slice(0, newline).trim());
+    });
+    child.once('exit', (code) => reject(new Error(`A benchmark server exited (${code}).`)));
+  });
+}
+
 /** A bare node:http server answering every request with `body`. */
 async function startBareServer(dir: string, body: Buffer): Promise<{ url: string; stop(): void }> {
   const bodyFile = path.join(dir, `body-${Date.now()}.json`);
@@ -47,20 +71,69 @@ async function startBareServer(dir: string, body: Buffer): Promise<{ url: string
   const child = spawn(process.execPath, ['--input-type=module', '-e', bareServer, bodyFile], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`The bare server exited (${code}).`)));
-  });
+  const port = await firstLine(child);
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<AutocannonResult> {
+/** A price service alone (`node server/main.ts price`), as deployed: with its request log. */
+async function startReplica(
+  dataDir: string,
+  token: string,
+  env: Record<string, string>,
+): Promise<{ url: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    [mainScript, 'price', '--price-port', '0', '--data', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env, TANKORA_PRICE_TOKEN: token },
+    },
+  );
+  // The log's first line is Fastify's "listening"; the addresses come next.
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith('{"price"'));
+      if (line !== undefined) resolve(JSON.parse(line).price);
+    });
+    child.once('exit', (code) => reject(new Error(`A replica exited (${code}).`)));
+  });
+  child.stdout.resume();
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function measure(
+  url: string,
+  headers: Record<string, string>,
+  expectedStatus = 200,
+): Promise<AutocannonResult> {
   await autocannon({ url, connections, duration: 1, headers });
   const result = await autocannon({ url, connections, duration: seconds, headers });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} non-2xx answers.`);
+  const expected = result.statusCodeStats?.[String(expectedStatus)]?.count ?? 0;
+  const total = Object.values(result.statusCodeStats ?? {}).reduce((sum, s) => sum + s.count, 0);
+  if (result.errors > 0 || expected !== total) {
+    throw new Error(
+      `${url}: ${result.errors} errors, ${total - expected} answers other than ${expectedStatus}.`,
+    );
   }
   return result;
+}
+
+/** The same load spread over several servers at once: their summed rate and worst p99. */
+async function measureTogether(
+  urls: string[],
+  headers: Record<string, string>,
+): Promise<{ rate: number; p99: number }> {
+  const results = await Promise.all(urls.map((url) => measure(url, headers)));
+  return {
+    rate: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+  };
+}
+
+function row(label: string, rate: number, p99: number): string {
+  return `  ${label.padEnd(28)} ${rate.toFixed(0).padStart(7)} req/s   p99 ${p99} ms`;
 }
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bench-'));
@@ -71,7 +144,7 @@ try {
   console.log(
     `autocannon, ${connections} connections, ${seconds} s per run (after 1 s of warm-up)\n`,
   );
-  for (const requestPath of paths) {
+  for (const [requestPath, goal] of Object.entries(goals)) {
     const url = `${services.priceUrl}${requestPath}`;
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
     const bare = await startBareServer(dir, body);
@@ -81,21 +154,59 @@ try {
       const ratio = service.requests.average / baseline.requests.average;
       isBelowGoal ||= ratio < goal;
       console.log(`${requestPath}  (${body.length} bytes)`);
-      console.log(
-        `  price service (Fastify)  ${service.requests.average.toFixed(0).padStart(7)} req/s   p99 ${service.latency.p99} ms`,
-      );
-      console.log(
-        `  bare node:http           ${baseline.requests.average.toFixed(0).padStart(7)} req/s   p99 ${baseline.latency.p99} ms`,
-      );
-      console.log(
-        `  ratio                    ${ratio.toFixed(2).padStart(7)}   (goal ≥ ${goal})\n`,
-      );
+      console.log(row('price service (Fastify)', service.requests.average, service.latency.p99));
+      console.log(row('bare node:http', baseline.requests.average, baseline.latency.p99));
+      console.log(`  ${'ratio'.padEnd(28)} ${ratio.toFixed(2).padStart(7)}   (goal ≥ ${goal})\n`);
     } finally {
       bare.stop();
     }
   }
-  console.log(isBelowGoal ? 'At least one ratio is below the goal.' : 'Both ratios meet the goal.');
+
+  const linesUrl = `${services.priceUrl}/api/graphic/line?limit=100`;
+  const etag = (await fetch(linesUrl, { headers })).headers.get('etag') ?? '';
+  const full = await measure(linesUrl, headers);
+  const notModified = await measure(linesUrl, { ...headers, 'if-none-match': etag }, 304);
+  console.log('/api/graphic/line?limit=100 revalidated by a cache');
+  console.log(
+    row('304 (If-None-Match current)', notModified.requests.average, notModified.latency.p99),
+  );
+  console.log(row('200 (full answer)', full.requests.average, full.latency.p99));
+  console.log(
+    `  ${'ratio'.padEnd(28)} ${(notModified.requests.average / full.requests.average).toFixed(2).padStart(7)}\n`,
+  );
 } finally {
   await services.stop();
+}
+
+const cluster = await startPostgresCluster();
+const replicas: { url: string; stop(): void }[] = [];
+try {
+  const token = 'b3c4d5e6-f7a8-4b9c-8d0e-1f2a3b4c5d6e';
+  const fuelPath = '/api/fuel?name=Gasolina+Regular&limit=50';
+  const sqliteDir = mkdtempSync(path.join(dir, 'sqlite-'));
+  const sqlite = await startReplica(sqliteDir, token, { TANKORA_DATABASE_URL: '' });
+  replicas.push(sqlite);
+  const first = await startReplica(dir, token, { TANKORA_DATABASE_URL: cluster.url });
+  replicas.push(first);
+  // The first replica created and seeded the database; the others find it there.
+  for (let count = 1; count < 3; count += 1) {
+    replicas.push(await startReplica(dir, token, { TANKORA_DATABASE_URL: cluster.url }));
+  }
+  const single = await measureTogether([`${sqlite.url}${fuelPath}`], { authorization: token });
+  sqlite.stop();
+  const three = await measureTogether(
+    replicas.slice(1).map((replica) => `${replica.url}${fuelPath}`),
+    { authorization: token },
+  );
+  console.log(`${fuelPath}, ${connections} connections per replica`);
+  console.log(row('3 replicas, one PostgreSQL', three.rate, three.p99));
+  console.log(row('1 replica, SQLite', single.rate, single.p99));
+  console.log(`  ${'ratio'.padEnd(28)} ${(three.rate / single.rate).toFixed(2).padStart(7)}\n`);
+} finally {
+  for (const replica of replicas) replica.stop();
+  await cluster.stop();
   rmSync(dir, { recursive: true, force: true });
 }
+console.log(
+  isBelowGoal ? 'At least one ratio is below its goal.' : 'Both ratios meet their goals.',
+);

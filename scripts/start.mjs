@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 buildWebApp();
 
-// The price service, the local stand-ins of the station search and Drive, and the web app.
+// The price service, the local stand-ins of the station search, Drive and FCM, and the web app.
 const services = spawn(process.execPath, [path.join(root, 'server/main.ts'), '--web', 'dist'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -27,6 +27,7 @@ services.stdout.on('data', (chunk) => {
       console.log(`Price service: ${addresses.price}`);
       console.log(`Station search stand-in: ${addresses.search}`);
       console.log(`Drive stand-in: ${addresses.drive}`);
+      console.log(`FCM stand-in: ${addresses.fcm}`);
       console.log('Press Ctrl+C to stop.\n');
       process.stdout.write(output.slice(newline + 1));
       output = null;

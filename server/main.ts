@@ -20,12 +20,17 @@
     },
   });
   const args = process.argv.slice(2);
+  const mode = args[0] === 'price' || args[0] === 'stand-ins' ? args[0] : 'development';
   const run =
     args[0] === 'prices'
-      ? import('./price/prices_cli.ts').then((cli) => {
-          process.exitCode = cli.runPricesCommand(args.slice(1));
-        })
-      : import('./serve.ts').then((services) => services.serve(args));
+      ? import('./price/prices_cli.ts')
+          .then((cli) => cli.runPricesCommand(args.slice(1)))
+          .then((code) => {
+            process.exitCode = code;
+          })
+      : import('./serve.ts').then((services) =>
+          services.serve(mode, mode === 'development' ? args : args.slice(1)),
+        );
   run.catch((error) => {
     console.error(error);
     process.exit(1);

@@ -22,7 +22,7 @@ describe('the services process', () => {
     const fuels = await fetch(`${services.priceUrl}/api/fuel?name=Gasolina+Regular&limit=1`, {
       headers: { authorization: services.token },
     });
-    assert.equal((await fuels.json()).fuels[0].price, 272.5);
+    assert.equal((await fuels.json()).fuels[0].price, 287.5);
     const places = await fetch(
       `${services.searchUrl}/search?format=json&q=%5Bfuel%5D&limit=50&bounded=1&viewbox=-69.9512%2C18.5061%2C-69.91120000000001%2C18.4661`,
     );
@@ -61,6 +61,8 @@ describe('the services process', () => {
       '0',
       '--drive-port',
       '0',
+      '--fcm-port',
+      '0',
     ]);
     const firstLine = await new Promise<string>((resolve) => {
       let output = '';
@@ -69,7 +71,7 @@ describe('the services process', () => {
         if (output.includes('\n')) resolve(output.split('\n')[0]);
       });
     });
-    assert.deepEqual(Object.keys(JSON.parse(firstLine)), ['price', 'search', 'drive']);
+    assert.deepEqual(Object.keys(JSON.parse(firstLine)), ['price', 'search', 'drive', 'fcm']);
     const exit = new Promise<number | null>((resolve) =>
       child.once('exit', (code) => resolve(code)),
     );
@@ -94,6 +96,8 @@ describe('the services process', () => {
         '0',
         '--drive-port',
         '0',
+        '--fcm-port',
+        '0',
       ],
       { encoding: 'utf8' },
     );
@@ -117,6 +121,8 @@ describe('the services process', () => {
         '--search-port',
         '0',
         '--drive-port',
+        '0',
+        '--fcm-port',
         '0',
       ],
       2,

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
 
-import { baseUrlOf } from './common/address.ts';
 import type { ServiceConfig } from './common/config.ts';
 import {
   ConfigError,
@@ -9,16 +9,16 @@ import {
   readServiceConfig,
   serveUsage,
 } from './common/config.ts';
-import { openDatabase } from './common/database.ts';
-import { buildDriveApp } from './drive/drive_app.ts';
-import { prepareDriveDatabase } from './drive/drive_database.ts';
+import { listen } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
-import { preparePriceDatabase } from './price/price_database.ts';
-import { seedPriceDatabase } from './price/price_seed.ts';
+import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
-import { buildSearchApp } from './search/search_app.ts';
-import { prepareSearchDatabase, seedSearchDatabase } from './search/search_database.ts';
-import { buildWebApp } from './web/web_app.ts';
+import { startStandIns } from './stand_ins.ts';
+
+/** How the process runs: everything for development, or one side alone. */
+export type ServeMode = 'development' | 'price' | 'stand-ins';
+
+type Started = { urls: Record<string, string | undefined>; stop(): Promise<void> };
 
 /** The week a new price database's series reaches. */
 function seedWeek(config: ServiceConfig): string {
@@ -28,96 +28,135 @@ function seedWeek(config: ServiceConfig): string {
   return weekOf(date);
 }
 
-/** Opens the price database of a config, seeding it on first use. */
-function openPriceDatabase(file: string, untilWeek: string): DatabaseSync {
-  const db = openDatabase(file);
-  preparePriceDatabase(db);
-  seedPriceDatabase(db, untilWeek);
-  return db;
-}
-
-async function listen(
-  app: FastifyInstance,
-  name: string,
-  host: string,
-  port: number,
-): Promise<string> {
+async function startPriceService(
+  config: ServiceConfig,
+  corsOrigins: readonly string[],
+  isLogging: boolean,
+): Promise<Started> {
+  const week = seedWeek(config);
+  const db = await openPriceStore({
+    databaseUrl: config.databaseUrl,
+    file: config.priceDbFile,
+    seedWeek: week,
+    isSeedAsked: config.isSeedAsked,
+  });
   try {
-    await app.listen({ host, port });
+    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, isLogging });
+    try {
+      const url = await listen(app, 'price service', config.host, config.pricePort);
+      return {
+        urls: { price: url },
+        stop: async () => {
+          await app.close();
+          await db.close();
+        },
+      };
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    const reason = code === 'EADDRINUSE' ? `port ${port} is already in use` : String(error);
-    throw new ConfigError(`The ${name} cannot listen on ${host}:${port}: ${reason}.`);
+    await db.close();
+    throw error;
   }
-  return baseUrlOf(app);
 }
 
-/** The origins under which the browser reaches the web app served here. */
-function webOrigins(webUrl: string): string[] {
-  const url = new URL(webUrl);
-  return url.hostname === '127.0.0.1' ? [url.origin, `http://localhost:${url.port}`] : [url.origin];
+/**
+ * The stand-ins in a process of their own, so that a load on them never slows the price service;
+ * resolves with their addresses once they listen.
+ */
+function spawnStandIns(args: string[]): Promise<Started> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(import.meta.dirname, 'main.ts'), 'stand-ins', ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  let isStopping = false;
+  const stop = async (): Promise<void> => {
+    isStopping = true;
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let isReady = false;
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      if (isReady) {
+        process.stdout.write(chunk);
+        return;
+      }
+      output += chunk;
+      const newline = output.indexOf('\n');
+      if (newline < 0) return;
+      isReady = true;
+      resolve({ urls: JSON.parse(output.slice(0, newline)), stop });
+      process.stdout.write(output.slice(newline + 1));
+    });
+    void exited.then((code) => {
+      if (isStopping) return;
+      if (isReady) {
+        console.error(`The stand-ins stopped (exit ${code}); the price service keeps running.`);
+      } else {
+        reject(Object.assign(new Error('The stand-ins did not start.'), { exitCode: code ?? 1 }));
+      }
+    });
+  });
 }
 
-async function start(config: ServiceConfig): Promise<() => Promise<void>> {
-  const priceDb = openPriceDatabase(config.priceDbFile, seedWeek(config));
-  const searchDb = openDatabase(config.searchDbFile);
-  prepareSearchDatabase(searchDb);
-  seedSearchDatabase(searchDb);
-  const driveDb = openDatabase(config.driveDbFile);
-  prepareDriveDatabase(driveDb);
+function isLoopback(host: string): boolean {
+  return ['127.0.0.1', 'localhost', '::1'].includes(host);
+}
 
-  const apps: FastifyInstance[] = [];
-  const urls: Record<string, string> = {};
-  const corsOrigins = [...config.corsOrigins];
+async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
+  if (mode === 'stand-ins') return startStandIns(config);
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, true);
+  const standIns = await spawnStandIns(args);
   try {
-    if (config.webDir !== undefined) {
-      const web = await buildWebApp({ root: config.webDir });
-      apps.push(web);
-      urls.web = await listen(web, 'web app', config.host, config.webPort);
-      for (const origin of webOrigins(urls.web)) {
+    const corsOrigins = [...config.corsOrigins];
+    const { web } = standIns.urls;
+    if (web !== undefined) {
+      const url = new URL(web);
+      for (const origin of [url.origin, `http://localhost:${url.port}`]) {
         if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
       }
     }
-    const { app: price } = await buildPriceApp({
-      db: priceDb,
-      token: config.priceToken,
-      corsOrigins,
-    });
-    const search = await buildSearchApp({ db: searchDb });
-    const drive = await buildDriveApp({ db: driveDb, corsOrigins });
-    apps.push(price, search, drive);
-    urls.price = await listen(price, 'price service', config.host, config.pricePort);
-    urls.search = await listen(search, 'station search', config.host, config.searchPort);
-    urls.drive = await listen(drive, 'Drive stand-in', config.host, config.drivePort);
+    const price = await startPriceService(config, corsOrigins, false);
+    return {
+      urls: { price: price.urls.price, ...standIns.urls },
+      stop: async () => {
+        await Promise.all([price.stop(), standIns.stop()]);
+      },
+    };
   } catch (error) {
-    await Promise.all(apps.map((app) => app.close()));
+    await standIns.stop();
     throw error;
   }
+}
 
-  const { price, search, drive, web } = urls;
-  process.stdout.write(`${JSON.stringify({ price, search, drive, web })}\n`);
+function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls']): void {
+  if (mode === 'stand-ins') return;
+  const { price, search, drive, fcm, web } = urls;
+  const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
   console.log('Tankora services are running:');
-  console.log(`  price service    ${price}  (${config.priceDbFile})`);
-  console.log(`  station search   ${search}  (sample stations, ${config.searchDbFile})`);
-  console.log(`  Drive stand-in   ${drive}  (${config.driveDbFile})`);
+  console.log(`  price service    ${price}  (${priceData})`);
+  if (search !== undefined) console.log(`  station search   ${search}  (sample stations)`);
+  if (drive !== undefined) console.log(`  Drive stand-in   ${drive}`);
+  if (fcm !== undefined)
+    console.log(`  FCM stand-in     ${fcm}  (account ${config.fcmAccountFile})`);
   if (web !== undefined) console.log(`  web app          ${web}  (${config.webDir})`);
-  if (
-    !['127.0.0.1', 'localhost', '::1'].includes(config.host) &&
-    config.priceToken === developmentPriceToken
-  ) {
+  if (!isLoopback(config.host) && config.priceToken === developmentPriceToken) {
     console.warn(
       'Warning: the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN.',
     );
   }
-
-  return async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    for (const db of [priceDb, searchDb, driveDb]) db.close();
-  };
 }
 
-/** `node server/main.ts [options]`: starts the services until SIGINT or SIGTERM. */
-export async function serve(args: string[]): Promise<void> {
+/** `node server/main.ts [price | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
+export async function serve(mode: ServeMode, args: string[]): Promise<void> {
   let config;
   try {
     config = readServiceConfig(args);
@@ -152,10 +191,21 @@ export async function serve(args: string[]): Promise<void> {
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
   try {
-    stop = await start(config);
+    const started = await start(mode, config, args);
+    stop = started.stop;
+    process.stdout.write(`${JSON.stringify(started.urls)}\n`);
+    describe(mode, config, started.urls);
   } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
-    process.exit(2);
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    if (error instanceof PriceStoreError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    const exitCode = (error as { exitCode?: unknown }).exitCode;
+    if (typeof exitCode === 'number') process.exit(exitCode);
+    throw error;
   }
 }

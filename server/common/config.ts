@@ -20,6 +20,7 @@ export type ServiceConfig = {
   pricePort: number;
   searchPort: number;
   drivePort: number;
+  fcmPort: number;
   webPort: number;
   /** The exported web app to serve; undefined serves none. */
   webDir: string | undefined;
@@ -27,21 +28,31 @@ export type ServiceConfig = {
   priceDbFile: string;
   searchDbFile: string;
   driveDbFile: string;
+  /** The service-account file the FCM stand-in writes for development. */
+  fcmAccountFile: string;
+  /** `postgres://…`: the price data live in PostgreSQL instead of `priceDbFile`. */
+  databaseUrl: string | undefined;
+  /** Seed an existing price database that holds no prices. */
+  isSeedAsked: boolean;
   priceToken: string;
   corsOrigins: string[];
   /** The date whose week the seeded price series reaches; undefined for today. */
   seedUntil: string | undefined;
 };
 
-export const serveUsage = `Usage: node server/main.ts [options]
+export const serveUsage = `Usage: node server/main.ts [price | stand-ins] [options]
 
-Starts the price service, the station-search stand-in and the Drive stand-in.
+Without a mode (development): the price service, and in a process of their own on loopback the
+station-search, Drive and FCM stand-ins (and the web app with --web).
+  price       the price service alone, as a deployment runs it (one JSON log line per request)
+  stand-ins   the stand-ins alone, on loopback
 
 Options (each also read from the environment variable shown):
   --host HOST           address to listen on             TANKORA_HOST (127.0.0.1)
   --price-port PORT     price service; 0 = a free port   TANKORA_PRICE_PORT (8787)
   --search-port PORT    station-search stand-in          TANKORA_SEARCH_PORT (8788)
   --drive-port PORT     Drive stand-in                   TANKORA_DRIVE_PORT (8789)
+  --fcm-port PORT       FCM stand-in                     TANKORA_FCM_PORT (8790)
   --web DIR             also serve this exported web app TANKORA_WEB_DIR
   --web-port PORT       port of the web app              TANKORA_WEB_PORT (8080)
   --data DIR            folder of the databases          TANKORA_DATA_DIR (<repo>/data)
@@ -50,10 +61,12 @@ Options (each also read from the environment variable shown):
                                                          TANKORA_CORS_ORIGINS (comma-separated)
   --seed-until DATE     a new price database's series ends at this date's week
                                                          TANKORA_SEED_UNTIL (today)
+  --seed                seed an existing price database that holds no prices
   --help                show this text
 The price-service access token is read from TANKORA_PRICE_TOKEN only (default: ${developmentPriceToken}).
+TANKORA_DATABASE_URL=postgres://… keeps the price data in PostgreSQL instead of the SQLite file.
 
-Also: node server/main.ts prices publish FILE.csv [--data DIR] [--price-db FILE]`;
+Also: node server/main.ts prices COMMAND …  (publish, notify, backup; see --help there)`;
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -87,7 +100,10 @@ function firstDefined(...values: (string | undefined)[]): string | undefined {
 function dataFiles(
   values: { data?: string; 'price-db'?: string },
   env: NodeJS.ProcessEnv,
-): Pick<ServiceConfig, 'dataDir' | 'priceDbFile' | 'searchDbFile' | 'driveDbFile'> {
+): Pick<
+  ServiceConfig,
+  'dataDir' | 'priceDbFile' | 'searchDbFile' | 'driveDbFile' | 'fcmAccountFile'
+> {
   const dataDir = path.resolve(firstDefined(values.data, env.TANKORA_DATA_DIR) ?? defaultDataDir);
   return {
     dataDir,
@@ -96,6 +112,7 @@ function dataFiles(
     ),
     searchDbFile: path.join(dataDir, 'search.sqlite'),
     driveDbFile: path.join(dataDir, 'drive.sqlite'),
+    fcmAccountFile: path.join(dataDir, 'fcm-service-account.json'),
   };
 }
 
@@ -114,12 +131,14 @@ export function readServiceConfig(
         'price-port': { type: 'string' },
         'search-port': { type: 'string' },
         'drive-port': { type: 'string' },
+        'fcm-port': { type: 'string' },
         web: { type: 'string' },
         'web-port': { type: 'string' },
         data: { type: 'string' },
         'price-db': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
         'seed-until': { type: 'string' },
+        seed: { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }),
@@ -150,20 +169,54 @@ export function readServiceConfig(
       'The Drive port',
       firstDefined(values['drive-port'], env.TANKORA_DRIVE_PORT) ?? '8789',
     ),
+    fcmPort: port('The FCM port', firstDefined(values['fcm-port'], env.TANKORA_FCM_PORT) ?? '8790'),
     webPort: port('The web port', firstDefined(values['web-port'], env.TANKORA_WEB_PORT) ?? '8080'),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     ...dataFiles(values, env),
+    databaseUrl: databaseUrlOf(env),
+    isSeedAsked: values.seed === true,
     priceToken,
     corsOrigins,
     seedUntil,
   };
 }
 
-/** The `prices` command's arguments: `publish FILE` and the data options. */
+/** The PostgreSQL database of the price data, when one is set. */
+function databaseUrlOf(env: NodeJS.ProcessEnv): string | undefined {
+  const url = firstDefined(env.TANKORA_DATABASE_URL);
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError('TANKORA_DATABASE_URL must be a postgres:// URL.');
+  }
+  return url;
+}
+
+export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK | backup FILE [--data DIR] [--price-db FILE]
+
+  publish FILE.csv   add a week of prices, then send its push messages
+  notify WEEK        send the push messages of a published week (YYYY-MM-DD) again
+  backup FILE        write a consistent copy of the price data to a new SQLite file
+
+Settings from the environment: TANKORA_DATABASE_URL (postgres://…; else the SQLite file),
+TANKORA_FCM_CREDENTIALS (service-account JSON file; without it no message is sent),
+TANKORA_FCM_URL (default https://fcm.googleapis.com).`;
+
+export type PricesCommand = (
+  | { action: 'publish'; file: string }
+  | { action: 'notify'; week: string }
+  | { action: 'backup'; file: string }
+) & {
+  priceDbFile: string;
+  databaseUrl: string | undefined;
+  fcmCredentials: string | undefined;
+  fcmUrl: string | undefined;
+};
+
+/** The `prices` command's arguments: an action with its one argument, and the data options. */
 export function readPricesCommand(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
-): { action: 'publish'; file: string; priceDbFile: string } | 'help' {
+): PricesCommand | 'help' {
   const parsed = parseCommandLine(() =>
     parseArgs({
       args,
@@ -177,15 +230,22 @@ export function readPricesCommand(
     }),
   );
   if (parsed.values.help === true) return 'help';
-  const [action, file, ...rest] = parsed.positionals;
-  if (action !== 'publish' || file === undefined || rest.length > 0) {
-    throw new ConfigError(
-      'Usage: npm run prices -- publish FILE.csv [--data DIR] [--price-db FILE]',
-    );
-  }
-  return {
-    action,
-    file: path.resolve(file),
+  const [action, argument, ...rest] = parsed.positionals;
+  if (argument === undefined || rest.length > 0) throw new ConfigError(pricesUsage);
+  const settings = {
     priceDbFile: dataFiles(parsed.values, env).priceDbFile,
+    databaseUrl: databaseUrlOf(env),
+    fcmCredentials: firstDefined(env.TANKORA_FCM_CREDENTIALS),
+    fcmUrl: firstDefined(env.TANKORA_FCM_URL),
   };
+  if (action === 'publish' || action === 'backup') {
+    return { action, file: path.resolve(argument), ...settings };
+  }
+  if (action === 'notify') {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(argument)) {
+      throw new ConfigError(`The week must be written YYYY-MM-DD, not "${argument}".`);
+    }
+    return { action, week: argument, ...settings };
+  }
+  throw new ConfigError(pricesUsage);
 }

@@ -1,5 +1,16 @@
-/** The parsed query of a request: Fastify gives a repeated key as an array. */
-export type QueryValues = Record<string, string | string[] | undefined>;
+import type { Static } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+
+/**
+ * The schema of a query whose parameters a route checks one by one: Fastify gives a repeated key as
+ * an array.
+ */
+export const queryValuesSchema = Type.Record(
+  Type.String(),
+  Type.Union([Type.String(), Type.Array(Type.String())]),
+);
+
+export type QueryValues = Partial<Static<typeof queryValuesSchema>>;
 
 export type ParamResult<T> = { ok: true; value: T } | { ok: false; message: string };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 
-import { listenForTest, tempDatabase } from '../testing/fixtures.ts';
+import { defer, injectFetch, tempDatabase } from '../testing/fixtures.ts';
 import { buildDriveApp, defaultTestAccount } from './drive_app.ts';
 import { issueToken, prepareDriveDatabase } from './drive_database.ts';
 
@@ -28,9 +28,11 @@ function multipartBody(
 async function startDrive(t: TestContext) {
   const { db } = tempDatabase(t, 'drive.sqlite');
   prepareDriveDatabase(db);
-  const url = await listenForTest(t, await buildDriveApp({ db, corsOrigins: [webOrigin] }));
+  const app = await buildDriveApp({ db, corsOrigins: [webOrigin] });
+  defer(t, () => app.close());
+  const call = injectFetch(app);
   const signIn = async (email?: string): Promise<string> => {
-    const response = await fetch(`${url}/token`, {
+    const response = await call(`/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(email === undefined ? {} : { email }),
@@ -38,7 +40,7 @@ async function startDrive(t: TestContext) {
     return (await response.json()).access_token;
   };
   const upload = (token: string, name: string, content: Buffer, mediaType?: string) =>
-    fetch(`${url}/upload/drive/v3/files?uploadType=multipart`, {
+    call(`/upload/drive/v3/files?uploadType=multipart`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${token}`,
@@ -51,14 +53,14 @@ async function startDrive(t: TestContext) {
       ),
     });
   const get = (token: string, pathAndQuery: string) =>
-    fetch(`${url}${pathAndQuery}`, {
+    call(`${pathAndQuery}`, {
       headers: { authorization: `Bearer ${token}`, 'x-goog-authuser': '0' },
     });
   const names = async (token: string, query: string): Promise<string[]> =>
     (await (await get(token, `/drive/v3/files?spaces=appDataFolder&${query}`)).json()).files.map(
       (file: { name: string }) => file.name,
     );
-  return { db, url, signIn, upload, get, names };
+  return { db, call, signIn, upload, get, names };
 }
 
 describe('sign-in endpoint', () => {
@@ -88,8 +90,8 @@ describe('sign-in endpoint', () => {
   ];
   for (const [label, init, email] of requests) {
     it(`gives a bearer token for ${label}`, async (t) => {
-      const { url, get } = await startDrive(t);
-      const response = await fetch(`${url}/token`, { method: 'POST', ...init });
+      const { call, get } = await startDrive(t);
+      const response = await call(`/token`, { method: 'POST', ...init });
       assert.equal(response.status, 200);
       const body = await response.json();
       assert.deepEqual(Object.keys(body), ['access_token', 'token_type', 'expires_in', 'email']);
@@ -105,14 +107,14 @@ describe('sign-in endpoint', () => {
   }
 
   it('refuses what is not an e-mail address', async (t) => {
-    const { url } = await startDrive(t);
+    const { call } = await startDrive(t);
     for (const body of [
       '{"email":"ana"}',
       '{"email":42}',
       `{"email":"${'a'.repeat(250)}@x.do"}`,
       '{"email":',
     ]) {
-      const response = await fetch(`${url}/token`, {
+      const response = await call(`/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body,
@@ -131,10 +133,10 @@ describe('sign-in endpoint', () => {
   });
 
   it('revokes a token, after which it is refused', async (t) => {
-    const { url, signIn, get } = await startDrive(t);
+    const { call, signIn, get } = await startDrive(t);
     const token = await signIn();
     const revoke = () =>
-      fetch(`${url}/revoke`, {
+      call(`/revoke`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: `token=${token}`,
@@ -325,7 +327,7 @@ describe('refused requests', () => {
   ];
   for (const [label, headers] of credentials) {
     it(`answers 401 to ${label} on every Drive call`, async (t) => {
-      const { db, url, signIn } = await startDrive(t);
+      const { db, call, signIn } = await startDrive(t);
       const token = await signIn();
       const expired = issueToken(db, defaultTestAccount, Date.now() - 3_601_000);
       for (const [method, path] of [
@@ -333,7 +335,7 @@ describe('refused requests', () => {
         ['GET', '/drive/v3/files/abc?alt=media'],
         ['POST', '/upload/drive/v3/files?uploadType=multipart'],
       ]) {
-        const response = await fetch(`${url}${path}`, {
+        const response = await call(`${path}`, {
           method,
           headers: {
             ...headers(token, expired),
@@ -410,9 +412,9 @@ describe('refused requests', () => {
   ];
   for (const [label, contentType, body, status] of uploads) {
     it(`refuses an upload with ${label}`, async (t) => {
-      const { url, signIn, names } = await startDrive(t);
+      const { call, signIn, names } = await startDrive(t);
       const token = await signIn();
-      const response = await fetch(`${url}/upload/drive/v3/files?uploadType=multipart`, {
+      const response = await call(`/upload/drive/v3/files?uploadType=multipart`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
         body,
@@ -424,10 +426,10 @@ describe('refused requests', () => {
   }
 
   it('refuses upload types other than multipart', async (t) => {
-    const { url, signIn } = await startDrive(t);
+    const { call, signIn } = await startDrive(t);
     const token = await signIn();
     for (const uploadType of ['media', 'resumable', '']) {
-      const response = await fetch(`${url}/upload/drive/v3/files?uploadType=${uploadType}`, {
+      const response = await call(`/upload/drive/v3/files?uploadType=${uploadType}`, {
         method: 'POST',
         headers: {
           authorization: `Bearer ${token}`,
@@ -442,8 +444,8 @@ describe('refused requests', () => {
 
 describe('CORS', () => {
   it('lets the web app send its sign-in headers to the upload', async (t) => {
-    const { url } = await startDrive(t);
-    const response = await fetch(`${url}/upload/drive/v3/files?uploadType=multipart`, {
+    const { call } = await startDrive(t);
+    const response = await call(`/upload/drive/v3/files?uploadType=multipart`, {
       method: 'OPTIONS',
       headers: {
         origin: webOrigin,

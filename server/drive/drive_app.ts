@@ -1,11 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
 import type { QueryValues } from '../common/query_params.ts';
-import { integerParam, singleValue } from '../common/query_params.ts';
+import { integerParam, queryValuesSchema, singleValue } from '../common/query_params.ts';
 import type { DriveSpace, OrderKey } from './drive_database.ts';
 import {
   accountOfToken,
@@ -115,6 +125,18 @@ function oauthError(reply: FastifyReply, error: string, description: string): Fa
   return reply.code(400).send({ error, error_description: description });
 }
 
+/** The app with its routes' queries, bodies and parameters typed by their schemas. */
+type DriveApi = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Every route's query values, checked before the handler reads them. */
+const querySchema = { querystring: queryValuesSchema };
+
 /** Body readers: empty JSON (a token may be asked for no account), forms, multipart uploads. */
 function addBodyParsers(app: FastifyInstance): void {
   // Empty JSON bodies are allowed: asking for a token may send no account at all.
@@ -138,7 +160,7 @@ function addBodyParsers(app: FastifyInstance): void {
 }
 
 /** The sign-in endpoints: a bearer token for an account, and its revocation. */
-function addSignInRoutes(app: FastifyInstance, db: DatabaseSync): void {
+function addSignInRoutes(app: DriveApi, db: DatabaseSync): void {
   app.post('/token', async (request, reply) => {
     const email = bodyField(request.body, 'email') ?? defaultTestAccount;
     if (typeof email !== 'string' || email.length > 254 || !emailPattern.test(email)) {
@@ -152,8 +174,8 @@ function addSignInRoutes(app: FastifyInstance, db: DatabaseSync): void {
     });
   });
 
-  app.post('/revoke', async (request, reply) => {
-    const token = bodyField(request.body, 'token') ?? (request.query as QueryValues).token;
+  app.post('/revoke', { schema: querySchema }, async (request, reply) => {
+    const token = bodyField(request.body, 'token') ?? request.query.token;
     if (typeof token !== 'string' || token === '') {
       return oauthError(reply, 'invalid_request', 'token is required');
     }
@@ -167,9 +189,9 @@ function addSignInRoutes(app: FastifyInstance, db: DatabaseSync): void {
 /** The signed-in account of a request that passed the bearer check. */
 type AccountOf = (request: FastifyRequest) => string;
 
-function addListRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
-  api.get('/drive/v3/files', async (request, reply) => {
-    const query = request.query as QueryValues;
+function addListRoute(api: DriveApi, db: DatabaseSync, accountOf: AccountOf): void {
+  api.get('/drive/v3/files', { schema: querySchema }, async (request, reply) => {
+    const { query } = request;
     if (query.q !== undefined) {
       return reply.code(400).send(invalidParameter('q', 'Search queries are not supported here.'));
     }
@@ -201,9 +223,10 @@ function addListRoute(api: FastifyInstance, db: DatabaseSync, accountOf: Account
   });
 }
 
-function addFileRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
-  api.get<{ Params: { fileId: string } }>('/drive/v3/files/:fileId', async (request, reply) => {
-    const query = request.query as QueryValues;
+function addFileRoute(api: DriveApi, db: DatabaseSync, accountOf: AccountOf): void {
+  const schema = { ...querySchema, params: Type.Object({ fileId: Type.String() }) };
+  api.get('/drive/v3/files/:fileId', { schema }, async (request, reply) => {
+    const { query } = request;
     const alt = singleValue(query, 'alt');
     if (!alt.ok || !['json', 'media', undefined].includes(alt.value)) {
       return reply.code(400).send(invalidParameter('alt'));
@@ -221,9 +244,9 @@ function addFileRoute(api: FastifyInstance, db: DatabaseSync, accountOf: Account
   });
 }
 
-function addUploadRoute(api: FastifyInstance, db: DatabaseSync, accountOf: AccountOf): void {
-  api.post('/upload/drive/v3/files', async (request, reply) => {
-    const query = request.query as QueryValues;
+function addUploadRoute(api: DriveApi, db: DatabaseSync, accountOf: AccountOf): void {
+  api.post('/upload/drive/v3/files', { schema: querySchema }, async (request, reply) => {
+    const { query } = request;
     const uploadType = singleValue(query, 'uploadType');
     if (!uploadType.ok || uploadType.value !== 'multipart') {
       return reply
@@ -241,7 +264,8 @@ function addUploadRoute(api: FastifyInstance, db: DatabaseSync, accountOf: Accou
 
 /** The Drive file endpoints, each behind a bearer token of the sign-in endpoint. */
 async function addFileRoutes(app: FastifyInstance, db: DatabaseSync): Promise<void> {
-  await app.register(async (api) => {
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     const accounts = new WeakMap<FastifyRequest, string>();
     const accountOf: AccountOf = (request) => accounts.get(request) ?? '';
 
@@ -264,7 +288,10 @@ async function addFileRoutes(app: FastifyInstance, db: DatabaseSync): Promise<vo
  */
 export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ logger: false, bodyLimit: maxUploadBytes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxUploadBytes,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   answerErrorsAsJson(app, (status, message) => googleError(status, message));
   await allowWebOrigins(app, options.corsOrigins, [
     'Authorization',

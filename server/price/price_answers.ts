@@ -1,3 +1,4 @@
+import { etagOf } from './cache_headers.ts';
 import { fuelCatalogue, lineKeys } from './fuel_catalogue.ts';
 import type { LineKey } from './fuel_catalogue.ts';
 import type { PriceRecord } from './price_database.ts';
@@ -6,13 +7,20 @@ import { weekInstantText } from './weeks.ts';
 /** Serialized answers kept at once; older ones are dropped first and rebuilt when asked again. */
 const maxCachedAnswers = 256;
 
-const emptyFuelsAnswer = Buffer.from('{"fuels":[]}');
+/** An answer's bytes with their validator, both made once. */
+export type PreparedAnswer = { body: Buffer; etag: string };
+
+function prepared(body: Buffer): PreparedAnswer {
+  return { body, etag: etagOf(body) };
+}
+
+const emptyFuelsAnswer = prepared(Buffer.from('{"fuels":[]}'));
 
 export type PriceAnswers = {
   /** The `/api/fuel` body: the fuel's `limit` newest records, newest first. */
-  fuelRecords(name: string, limit: number): Buffer;
+  fuelRecords(name: string, limit: number): PreparedAnswer;
   /** The `/api/graphic/line` body: each fuel's `limit` newest weekly points, oldest first. */
-  graphicLines(limit: number): Buffer;
+  graphicLines(limit: number): PreparedAnswer;
 };
 
 function recordJson(record: PriceRecord): unknown {
@@ -43,12 +51,12 @@ export function preparePriceAnswers(records: readonly PriceRecord[]): PriceAnswe
   const lineFuels = new Map<LineKey, string>(
     fuelCatalogue.map((fuel) => [fuel.lineKey, fuel.name]),
   );
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<string, PreparedAnswer>();
 
-  const cached = (key: string, build: () => unknown): Buffer => {
+  const cached = (key: string, build: () => unknown): PreparedAnswer => {
     const hit = cache.get(key);
     if (hit !== undefined) return hit;
-    const body = Buffer.from(JSON.stringify(build()));
+    const body = prepared(Buffer.from(JSON.stringify(build())));
     if (cache.size >= maxCachedAnswers) cache.delete(cache.keys().next().value ?? '');
     cache.set(key, body);
     return body;

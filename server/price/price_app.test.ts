@@ -26,7 +26,7 @@ describe('GET /api/fuel', () => {
       assert.match(record._id, /^[0-9a-f]{24}$/);
       assert.equal(record.name, 'Gasoil Regular');
       assert.equal(record.date, `${addWeeks(seededUntilWeek, -index)}T00:00:00.000Z`);
-      assert.equal(record.price, 224.8);
+      assert.equal(record.price, 239.8);
     }
   });
 
@@ -53,7 +53,7 @@ describe('GET /api/fuel', () => {
     const all = (await (await service.get('/api/fuel?name=Gasolina+Premium&limit=1000')).json())
       .fuels;
     assert.ok(all.length > 110, `${all.length} records`);
-    assert.equal(all.at(-1).date, '2008-12-06T00:00:00.000Z');
+    assert.equal(all.at(-1).date, '2007-11-24T00:00:00.000Z');
     assert.equal(all.at(-1).status, 'equal');
     assert.equal(all.at(-1).variation, 0);
     const plain = await (await service.get('/api/fuel?name=Gasolina+Premium&limit=7')).text();
@@ -79,8 +79,8 @@ describe('GET /api/graphic/line', () => {
       assert.deepEqual(points.at(-1), { ...points.at(-1), year: 2026, month: 12, day: 19 });
       assert.deepEqual(points[0], { ...points[0], year: 2025, month: 1, day: 25 });
     }
-    assert.equal(body.lines.gasoilPremium.at(-1).price, 242.1);
-    assert.equal(body.lines.fuelOil1.at(-1).price, 171.3);
+    assert.equal(body.lines.gasoilPremium.at(-1).price, 257.1);
+    assert.equal(body.lines.fuelOil1.at(-1).price, 215.86);
   });
 
   it('agrees with the fuel records: a line is the reversed newest records', async (t) => {
@@ -169,7 +169,7 @@ describe('access token', () => {
 describe('CORS', () => {
   it('lets the web app send the Authorization header', async (t) => {
     const service = await startPriceService(t);
-    const response = await fetch(`${service.url}/api/fuel?name=Avtur&limit=1`, {
+    const response = await service.call('/api/fuel?name=Avtur&limit=1', {
       method: 'OPTIONS',
       headers: {
         origin: webOrigin,

@@ -1,30 +1,55 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
-import type { QueryValues } from '../common/query_params.ts';
-import { integerParam, singleValue } from '../common/query_params.ts';
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { clientTimeouts } from '../common/http_limits.ts';
+import { OneLinePerRequest } from '../common/request_log.ts';
+import type { QueryFault } from '../common/query_schema.ts';
+import type { SqlClient } from '../common/sql_client.ts';
 import { accessTokenCheck } from './access_token.ts';
+import { cacheControlOf, isNotModified } from './cache_headers.ts';
+import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
+import { newestWeek } from './price_database.ts';
 import { privacyPolicyHtml } from './privacy_page.ts';
 
 export type PriceAppOptions = {
-  db: DatabaseSync;
+  db: SqlClient;
   token: string;
   corsOrigins: readonly string[];
+  /** One structured log line per request, as a deployment keeps them. */
+  isLogging?: boolean;
+  /** The clock that cache lifetimes count from. */
+  now?: () => Date;
+  /** How long a client may take; the deployment's limits when absent. */
+  timeouts?: ClientTimeouts;
 };
 
-const limitRange = { min: 1, max: 1000, fallback: 100 };
 const maxNameLength = 100;
+const limit = Type.Integer({ minimum: 1, maximum: 1000, default: 100 });
+// Clients add `nocache=true` on Fridays.
+const nocache = Type.Optional(Type.String());
+const fuelQuery = Type.Object({
+  name: Type.String({ maxLength: maxNameLength }),
+  limit,
+  nocache,
+});
+const linesQuery = Type.Object({ limit, nocache });
+
+/** How long the health check waits for the database before it reports it as not answering. */
+const healthTimeoutMs = 2000;
 
 const errorCodes: Record<number, string> = {
   400: 'invalid_request',
   401: 'unauthorized',
   404: 'not_found',
   405: 'method_not_allowed',
+  408: 'request_timeout',
   413: 'body_too_large',
   415: 'unsupported_media_type',
 };
@@ -36,29 +61,86 @@ function priceError(status: number, message: string): unknown {
   };
 }
 
-function invalidParameter(reply: FastifyReply, parameter: string, message: string): FastifyReply {
-  return reply.code(400).send({ error: 'invalid_parameter', parameter, message });
+/** What a refused query gets wrong, in words; a repeated key arrives as an array. */
+function faultMessage({ parameter, keyword }: QueryFault): string {
+  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000';
+  if (keyword === 'required') return `${parameter} is required`;
+  if (keyword === 'maxLength') {
+    return `${parameter} must have at most ${maxNameLength} characters`;
+  }
+  return `${parameter} must be given once, as text`;
 }
 
-function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+function invalidParameter(fault: QueryFault): unknown {
+  return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
+}
+
+/** The database's answer to the health check, or why there is none. */
+async function databaseHealth(db: SqlClient): Promise<{ week: string | undefined } | Error> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<Error>((resolve) => {
+    timer = setTimeout(() => resolve(new Error('no answer in time')), healthTimeoutMs);
+  });
+  try {
+    return await Promise.race([
+      newestWeek(db).then(
+        (week) => ({ week }),
+        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
  * The price service: `GET /api/fuel` and `GET /api/graphic/line` behind the access token, answered
- * from bodies prepared when the prices change, plus the public privacy-policy page.
+ * from bodies prepared when the prices change, plus the public privacy-policy page and health check.
  */
 export async function buildPriceApp(
   options: PriceAppOptions,
 ): Promise<{ app: FastifyInstance; data: PriceData }> {
-  const app = Fastify({ logger: false });
-  const data = watchPriceData(options.db);
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    ...(options.timeouts ?? clientTimeouts),
+    ...(options.isLogging === true ? { logger: true, logController: new OneLinePerRequest() } : {}),
+  });
+  const data = await watchPriceData(options.db);
   const isAuthorized = accessTokenCheck(options.token);
   app.addHook('onClose', async () => data.stop());
-  answerErrorsAsJson(app, priceError);
-  await allowWebOrigins(app, options.corsOrigins, ['Authorization', 'Content-Type']);
+  answerErrorsAsJson(app, priceError, invalidParameter);
+  await allowWebOrigins(app, options.corsOrigins, [
+    'Authorization',
+    'Content-Type',
+    'If-None-Match',
+  ]);
 
-  await app.register(async (api) => {
+  /**
+   * Sends a prepared answer with what caches need: its validator, a lifetime that ends before the
+   * next possible publication (or none under the Friday rule), and 304 for a copy still current.
+   * Answers vary with the token, so a shared cache never hands them to a caller without one.
+   */
+  const sendPrepared = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: PreparedAnswer,
+    isRevalidated: boolean,
+  ): FastifyReply => {
+    const vary = reply.getHeader('vary');
+    reply.headers({
+      etag: answer.etag,
+      'cache-control': cacheControlOf(now(), isRevalidated),
+      vary: vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`,
+    });
+    if (isNotModified(request.headers['if-none-match'], answer.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.header('content-type', 'application/json; charset=utf-8').send(answer.body);
+  };
+
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     // A callback hook rather than an async one: it runs on every request, and the promise
     // machinery costs a measurable share of the small answers' throughput.
     api.addHook('onRequest', (request, reply, done) => {
@@ -69,33 +151,33 @@ export async function buildPriceApp(
       reply.code(401).send(priceError(401, 'missing or wrong access token'));
     });
 
-    // `nocache`, which clients add on Fridays, is accepted and has no effect here.
-    api.get('/api/fuel', (request, reply) => {
-      const query = request.query as QueryValues;
-      const name = singleValue(query, 'name');
-      if (!name.ok) return invalidParameter(reply, 'name', name.message);
-      if (name.value === undefined) return invalidParameter(reply, 'name', 'name is required');
-      if ([...name.value].length > maxNameLength) {
-        return invalidParameter(
-          reply,
-          'name',
-          `name must have at most ${maxNameLength} characters`,
-        );
-      }
-      const limit = integerParam(query, 'limit', limitRange);
-      if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);
-      return sendJson(reply, data.answers().fuelRecords(name.value, limit.value));
+    api.get('/api/fuel', { schema: { querystring: fuelQuery } }, (request, reply) => {
+      const { name, limit: count, nocache: friday } = request.query;
+      return sendPrepared(
+        request,
+        reply,
+        data.answers().fuelRecords(name, count),
+        friday === 'true',
+      );
     });
 
-    api.get('/api/graphic/line', (request, reply) => {
-      const limit = integerParam(request.query as QueryValues, 'limit', limitRange);
-      if (!limit.ok) return invalidParameter(reply, 'limit', limit.message);
-      return sendJson(reply, data.answers().graphicLines(limit.value));
+    api.get('/api/graphic/line', { schema: { querystring: linesQuery } }, (request, reply) => {
+      const { limit: count, nocache: friday } = request.query;
+      return sendPrepared(request, reply, data.answers().graphicLines(count), friday === 'true');
     });
   });
 
   app.get('/politica-de-privacidad', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(privacyPolicyHtml),
   );
+
+  app.get('/healthz', async (_request, reply) => {
+    const health = await databaseHealth(options.db);
+    reply.header('cache-control', 'no-store');
+    if (health instanceof Error) {
+      return reply.code(503).send({ status: 'unavailable', database: health.message });
+    }
+    return reply.send({ status: 'ok', database: 'answers', newestWeek: health.week ?? null });
+  });
   return { app, data };
 }

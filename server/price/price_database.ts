@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { DatabaseSync } from 'node:sqlite';
 
 import { metaTableSql } from '../common/database.ts';
+import type { SqlClient, SqlValue } from '../common/sql_client.ts';
 import type { IsoDate } from './weeks.ts';
 
 export type PriceStatus = 'up' | 'down' | 'equal';
@@ -32,9 +32,10 @@ export type NewPriceRecord = {
   source: string | null;
 };
 
-export function preparePriceDatabase(db: DatabaseSync): void {
-  db.exec(metaTableSql);
-  db.exec(`CREATE TABLE IF NOT EXISTS fuel_price (
+/** The tables of the price data; creating them again changes nothing. */
+export async function preparePriceDatabase(db: SqlClient): Promise<void> {
+  await db.run(metaTableSql);
+  await db.run(`CREATE TABLE IF NOT EXISTS fuel_price (
     id TEXT PRIMARY KEY,
     fuel TEXT NOT NULL,
     week_start TEXT NOT NULL,
@@ -47,6 +48,40 @@ export function preparePriceDatabase(db: DatabaseSync): void {
     created_at TEXT NOT NULL,
     UNIQUE (fuel, week_start)
   )`);
+  // One row per push message sent for a week's publication, so that each is sent once.
+  await db.run(`CREATE TABLE IF NOT EXISTS push_message (
+    week_start TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    message_name TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (week_start, topic)
+  )`);
+}
+
+export async function readMeta(db: SqlClient, key: string): Promise<string | undefined> {
+  const [row] = await db.all('SELECT value FROM meta WHERE key = ?', [key]);
+  return row === undefined ? undefined : String(row.value);
+}
+
+export async function writeMeta(db: SqlClient, key: string, value: string): Promise<void> {
+  await db.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
+}
+
+/**
+ * A number that every change of the prices moves: replicas and a running service compare it to
+ * notice a publication written elsewhere.
+ */
+export async function dataVersion(db: SqlClient): Promise<number> {
+  return Number((await readMeta(db, 'data_version')) ?? '0');
+}
+
+async function bumpDataVersion(db: SqlClient): Promise<void> {
+  await writeMeta(db, 'data_version', String((await dataVersion(db)) + 1));
 }
 
 /** Record ids look like the 24-hex-digit ids of the original service. */
@@ -64,36 +99,51 @@ export function movementOf(
 }
 
 /** The newest stored week and price of a fuel. */
-export function latestPrice(
-  db: DatabaseSync,
+export async function latestPrice(
+  db: SqlClient,
   fuel: string,
-): { week: IsoDate; priceCents: number } | undefined {
-  const row = db
-    .prepare(
-      'SELECT week_start, price_cents FROM fuel_price WHERE fuel = ? ORDER BY week_start DESC LIMIT 1',
-    )
-    .get(fuel);
+): Promise<{ week: IsoDate; priceCents: number } | undefined> {
+  const [row] = await db.all(
+    'SELECT week_start, price_cents FROM fuel_price WHERE fuel = ? ORDER BY week_start DESC LIMIT 1',
+    [fuel],
+  );
   return row === undefined
     ? undefined
     : { week: String(row.week_start), priceCents: Number(row.price_cents) };
 }
 
+export async function hasPrices(db: SqlClient): Promise<boolean> {
+  return (await db.all('SELECT 1 FROM fuel_price LIMIT 1')).length > 0;
+}
+
+/** The newest week of any fuel, or undefined when the database holds no prices. */
+export async function newestWeek(db: SqlClient): Promise<IsoDate | undefined> {
+  const [row] = await db.all('SELECT MAX(week_start) AS week FROM fuel_price');
+  return row?.week === null || row?.week === undefined ? undefined : String(row.week);
+}
+
+const recordColumns =
+  'id, fuel, week_start, price_cents, variation_cents, status, origin, is_seed, source, created_at';
+/** Rows per INSERT: well under the placeholder limits of both engines. */
+const rowsPerInsert = 500;
+
 /**
  * Appends records that are each newer than every stored one of their fuel, in the given order;
- * status and variation compare each with the record before it.
+ * status and variation compare each with the record before it. Call it inside a transaction.
  */
-export function appendRecords(db: DatabaseSync, records: readonly NewPriceRecord[]): void {
-  const insert = db.prepare(`INSERT INTO fuel_price
-    (id, fuel, week_start, price_cents, variation_cents, status, origin, is_seed, source, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+export async function appendRecords(
+  db: SqlClient,
+  records: readonly NewPriceRecord[],
+): Promise<void> {
   const createdAt = new Date().toISOString();
   const previous = new Map<string, number | undefined>();
+  const rows: SqlValue[][] = [];
   for (const record of records) {
     if (!previous.has(record.fuel)) {
-      previous.set(record.fuel, latestPrice(db, record.fuel)?.priceCents);
+      previous.set(record.fuel, (await latestPrice(db, record.fuel))?.priceCents);
     }
     const { status, variationCents } = movementOf(previous.get(record.fuel), record.priceCents);
-    insert.run(
+    rows.push([
       newRecordId(),
       record.fuel,
       record.week,
@@ -104,25 +154,31 @@ export function appendRecords(db: DatabaseSync, records: readonly NewPriceRecord
       record.isSeed ? 1 : 0,
       record.source,
       createdAt,
-    );
+    ]);
     previous.set(record.fuel, record.priceCents);
   }
+  for (let start = 0; start < rows.length; start += rowsPerInsert) {
+    const chunk = rows.slice(start, start + rowsPerInsert);
+    const placeholders = chunk.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ');
+    await db.run(`INSERT INTO fuel_price (${recordColumns}) VALUES ${placeholders}`, chunk.flat());
+  }
+  if (rows.length > 0) await bumpDataVersion(db);
 }
 
-/** Every record, oldest first within each fuel. */
-export function readAllRecords(db: DatabaseSync): PriceRecord[] {
-  return db
-    .prepare(
-      `SELECT id, fuel, week_start, price_cents, variation_cents, status
-       FROM fuel_price ORDER BY fuel, week_start`,
-    )
-    .all()
-    .map((row) => ({
-      id: String(row.id),
-      fuel: String(row.fuel),
-      week: String(row.week_start),
-      priceCents: Number(row.price_cents),
-      variationCents: Number(row.variation_cents),
-      status: String(row.status) as PriceStatus,
-    }));
+/** Every record, oldest first within each fuel; or only those of weeks after `afterWeek`. */
+export async function readAllRecords(db: SqlClient, afterWeek?: IsoDate): Promise<PriceRecord[]> {
+  const rows = await db.all(
+    `SELECT id, fuel, week_start, price_cents, variation_cents, status
+     FROM fuel_price ${afterWeek === undefined ? '' : 'WHERE week_start > ?'}
+     ORDER BY fuel, week_start`,
+    afterWeek === undefined ? [] : [afterWeek],
+  );
+  return rows.map((row) => ({
+    id: String(row.id),
+    fuel: String(row.fuel),
+    week: String(row.week_start),
+    priceCents: Number(row.price_cents),
+    variationCents: Number(row.variation_cents),
+    status: String(row.status) as PriceStatus,
+  }));
 }

@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { tempDatabase } from '../testing/fixtures.ts';
+import type { TestContext } from 'node:test';
+
+import type { SqlClient } from '../common/sql_client.ts';
+import { tempPriceClient } from '../testing/price_databases.ts';
 import { fuelCatalogue } from './fuel_catalogue.ts';
 import { preparePriceDatabase, readAllRecords } from './price_database.ts';
-import { readPublishedWeeks, seedCsvFile, seedPriceDatabase, seedWeekCount } from './price_seed.ts';
+import { readPublishedWeeks, seedCsvFile, seedPriceDatabase } from './price_seed.ts';
 import { addWeeks } from './weeks.ts';
 
 type Row = {
@@ -17,147 +20,141 @@ type Row = {
   isSeed: number;
 };
 
-function rowsOf(db: ReturnType<typeof tempDatabase>['db'], fuel: string): Row[] {
-  return db
-    .prepare(
-      `SELECT week_start, price_cents, status, variation_cents, origin, is_seed
-       FROM fuel_price WHERE fuel = ? ORDER BY week_start`,
-    )
-    .all(fuel)
-    .map((row) => ({
-      week: String(row.week_start),
-      cents: Number(row.price_cents),
-      status: String(row.status),
-      variation: Number(row.variation_cents),
-      origin: String(row.origin),
-      isSeed: Number(row.is_seed),
-    }));
+async function rowsOf(db: SqlClient, fuel: string): Promise<Row[]> {
+  const rows = await db.all(
+    `SELECT week_start, price_cents, status, variation_cents, origin, is_seed
+     FROM fuel_price WHERE fuel = ? ORDER BY week_start`,
+    [fuel],
+  );
+  return rows.map((row) => ({
+    week: String(row.week_start),
+    cents: Number(row.price_cents),
+    status: String(row.status),
+    variation: Number(row.variation_cents),
+    origin: String(row.origin),
+    isSeed: Number(row.is_seed),
+  }));
 }
 
-function seeded(t: Parameters<typeof tempDatabase>[0], untilWeek: string) {
-  const { db } = tempDatabase(t, 'price.sqlite');
-  preparePriceDatabase(db);
-  assert.equal(seedPriceDatabase(db, untilWeek), true);
+async function seeded(t: TestContext, untilWeek: string): Promise<SqlClient> {
+  const { db } = await tempPriceClient(t);
+  await preparePriceDatabase(db);
+  assert.equal(await seedPriceDatabase(db, untilWeek), true);
   return db;
 }
 
-/** The newest published price of each fuel in the seed file (the 2025-10-11 notice). */
+/** The newest published price of each fuel in the seed file (the 2026-03-21 notice). */
 const latestPublished: [string, number][] = [
-  ['Gasolina Regular', 27250],
-  ['Gasolina Premium', 29010],
-  ['Gasoil Regular', 22480],
-  ['Gasoil Optimo', 24210],
+  ['Gasolina Regular', 28750],
+  ['Gasolina Premium', 30510],
+  ['Gasoil Regular', 23980],
+  ['Gasoil Optimo', 25710],
   ['Gas Licuado de Petróleo (GLP)', 13720],
   ['Gas Natural Vehicular (GNV)', 4397],
-  ['Kerosene', 23130],
-  ['Avtur', 19970],
-  ['Fuel Oil', 15960],
-  ['Fuel Oil 1%', 17130],
+  ['Kerosene', 36660],
+  ['Avtur', 32349],
+  ['Fuel Oil', 20138],
+  ['Fuel Oil 1%', 21586],
 ];
 
 describe('price seed', () => {
-  it('gives every fuel the last 110 weeks without a gap, ending with the latest published price', (t) => {
-    const db = seeded(t, '2026-12-19');
+  it('gives every fuel every week from its first notice on without a gap, ending with the latest published price', async (t) => {
+    const db = await seeded(t, '2026-12-19');
     for (const [fuel, cents] of latestPublished) {
-      const window = rowsOf(db, fuel).slice(-seedWeekCount);
-      assert.equal(window.length, seedWeekCount, fuel);
-      window.forEach((row, index) => {
-        assert.equal(row.week, addWeeks('2026-12-19', index - seedWeekCount + 1), fuel);
+      const rows = await rowsOf(db, fuel);
+      rows.forEach((row, index) => {
+        assert.equal(row.week, addWeeks(rows[0].week, index), fuel);
+        assert.equal(row.isSeed, 1, fuel);
       });
-      assert.equal(window.at(-1)?.cents, cents, fuel);
+      assert.equal(rows.at(-1)?.week, '2026-12-19', fuel);
+      assert.equal(rows.at(-1)?.cents, cents, fuel);
     }
   });
 
-  it('keeps the published weeks before the window as they stand, empty cells giving no record', (t) => {
-    const db = seeded(t, '2026-12-19');
-    const premium = rowsOf(db, 'Gasolina Premium');
+  it('keeps the published weeks as they stand, empty cells giving the price before', async (t) => {
+    const db = await seeded(t, '2026-12-19');
+    const premium = await rowsOf(db, 'Gasolina Premium');
     assert.deepEqual(premium[0], {
-      week: '2008-12-06',
-      cents: 12690,
+      week: '2007-11-24',
+      cents: 16740,
       status: 'equal',
       variation: 0,
       origin: 'published',
       isSeed: 1,
     });
-    assert.equal(rowsOf(db, 'Fuel Oil 1%')[0].week, '2020-02-01');
-    assert.equal(rowsOf(db, 'Fuel Oil')[0].week, '2011-09-24');
-    assert.ok(!rowsOf(db, 'Avtur').some((row) => row.week === '2024-05-25'));
+    assert.equal((await rowsOf(db, 'Fuel Oil 1%'))[0].week, '2020-01-18');
+    assert.equal((await rowsOf(db, 'Fuel Oil'))[0].week, '2011-04-16');
+    const avtur = (await rowsOf(db, 'Avtur')).find((row) => row.week === '2024-05-25');
+    assert.equal(avtur?.origin, 'repeated');
+    const published = (await rowsOf(db, 'Gasolina Regular')).filter(
+      (row) => row.origin === 'published',
+    );
+    assert.equal(published.length, 118);
   });
 
-  it('repeats the latest price published at or before a week, skipping empty cells', (t) => {
-    // The 2024-05-25 notice gives no Avtur price: that week carries the 2023-10-28 one.
-    const db = seeded(t, '2024-06-01');
-    const avtur = rowsOf(db, 'Avtur');
-    assert.deepEqual(avtur.slice(-3), [
-      {
-        week: '2024-05-18',
-        cents: 21641,
+  it('repeats the latest price published at or before a week, skipping empty cells', async (t) => {
+    // The 2024-05-25 notice gives no Avtur price: that week carries the 2024-03-09 one.
+    const db = await seeded(t, '2024-06-01');
+    const avtur = await rowsOf(db, 'Avtur');
+    assert.deepEqual(
+      avtur.slice(-3),
+      ['2024-05-18', '2024-05-25', '2024-06-01'].map((week) => ({
+        week,
+        cents: 21038,
         status: 'equal',
         variation: 0,
         origin: 'repeated',
         isSeed: 1,
-      },
-      {
-        week: '2024-05-25',
-        cents: 21641,
-        status: 'equal',
-        variation: 0,
-        origin: 'repeated',
-        isSeed: 1,
-      },
-      {
-        week: '2024-06-01',
-        cents: 21641,
-        status: 'equal',
-        variation: 0,
-        origin: 'repeated',
-        isSeed: 1,
-      },
-    ]);
-    const kerosene = rowsOf(db, 'Kerosene').find((row) => row.week === '2024-05-25');
+      })),
+    );
+    const kerosene = (await rowsOf(db, 'Kerosene')).find((row) => row.week === '2024-05-25');
     assert.deepEqual(kerosene, {
       week: '2024-05-25',
       cents: 22990,
       status: 'down',
-      variation: -1810,
+      variation: -1197,
       origin: 'published',
       isSeed: 1,
     });
   });
 
-  it('marks the movement of each week against the week before', (t) => {
-    const db = seeded(t, '2026-12-19');
-    const at = (fuel: string, week: string) => rowsOf(db, fuel).find((row) => row.week === week);
+  it('marks the movement of each week against the week before', async (t) => {
+    const db = await seeded(t, '2026-12-19');
+    const at = async (fuel: string, week: string) =>
+      (await rowsOf(db, fuel)).find((row) => row.week === week);
     assert.deepEqual(
-      [
-        at('Gasoil Regular', '2025-10-11'),
-        at('Avtur', '2025-06-07'),
-        at('Gasolina Regular', '2025-10-11'),
-      ].map((row) => [row?.status, row?.variation]),
+      (
+        await Promise.all([
+          at('Gasoil Regular', '2025-08-30'),
+          at('Avtur', '2025-06-07'),
+          at('Gasolina Regular', '2025-10-11'),
+          at('Gasolina Premium', '2026-03-21'),
+          at('Gasoil Regular', '2025-09-06'),
+        ])
+      ).map((row) => [row?.status, row?.variation]),
       [
         ['up', 320],
-        ['down', -517],
+        ['down', -1939],
+        ['equal', 0],
+        ['up', 1500],
         ['equal', 0],
       ],
     );
-    assert.deepEqual(
-      [at('Gasoil Regular', '2025-10-18')?.status, at('Gasoil Regular', '2025-10-18')?.variation],
-      ['equal', 0],
-    );
   });
 
-  it('seeds once: a second start leaves the records as they are', (t) => {
-    const db = seeded(t, '2026-12-19');
-    const before = readAllRecords(db);
-    assert.equal(seedPriceDatabase(db, '2027-03-06'), false);
-    assert.deepEqual(readAllRecords(db), before);
-    assert.ok(before.length >= fuelCatalogue.length * seedWeekCount);
+  it('seeds once: a second start leaves the records as they are', async (t) => {
+    const db = await seeded(t, '2026-12-19');
+    const before = await readAllRecords(db);
+    assert.equal(await seedPriceDatabase(db, '2027-03-06'), false);
+    assert.deepEqual(await readAllRecords(db), before);
+    assert.ok(before.length >= fuelCatalogue.length * 300);
   });
 
   it('reads the copy of the published prices beside the service', () => {
     const weeks = readPublishedWeeks(readFileSync(seedCsvFile, 'utf8'));
-    assert.equal(weeks.length, 25);
-    assert.equal(weeks.at(-1)?.week, '2025-10-11');
+    assert.equal(weeks.length, 118);
+    assert.equal(weeks[0].week, '2007-11-24');
+    assert.equal(weeks.at(-1)?.week, '2026-03-21');
     assert.equal(weeks[0].prices.has('Fuel Oil'), false);
   });
 

@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
-
-import { inTransaction, readMeta, writeMeta } from '../common/database.ts';
+import type { SqlClient } from '../common/sql_client.ts';
 import { CsvError, fieldsOf, parsePriceCents, readCsvLines } from './csv.ts';
 import { fuelCatalogue } from './fuel_catalogue.ts';
 import type { NewPriceRecord } from './price_database.ts';
-import { appendRecords } from './price_database.ts';
+import { appendRecords, hasPrices, writeMeta } from './price_database.ts';
 import type { IsoDate } from './weeks.ts';
-import { addWeeks, isSaturday, parseIsoDate, weeksBetween } from './weeks.ts';
+import { isSaturday, parseIsoDate, weeksBetween } from './weeks.ts';
 
 /** The published prices the database starts from (public press coverage of the weekly notices). */
 export const seedCsvFile = path.join(import.meta.dirname, 'seed', 'dr-fuel-prices.csv');
-
-/** How many weeks up to the current one the seed covers without a gap. */
-export const seedWeekCount = 110;
 
 export type PublishedWeek = {
   week: IsoDate;
@@ -59,60 +54,64 @@ export function readPublishedWeeks(text: string): PublishedWeek[] {
 
 /**
  * The seed records of every fuel, oldest first, as a database created in `untilWeek` would hold
- * them: each week published up to then as it stands, and every week of the `seedWeekCount` up to
- * `untilWeek` repeating the latest price published at or before it.
+ * them: each week published up to then as it stands, and every week from the fuel's first
+ * published one to `untilWeek` without a notice of its own repeating the latest price published
+ * before it, so that one point stands for one week.
  */
 function buildSeedRecords(
   published: readonly PublishedWeek[],
   untilWeek: IsoDate,
 ): NewPriceRecord[] {
-  const windowWeeks = weeksBetween(addWeeks(untilWeek, 1 - seedWeekCount), untilWeek);
   const sorted = published
     .filter((week) => week.week <= untilWeek)
     .sort((a, b) => a.week.localeCompare(b.week));
   return fuelCatalogue.flatMap(({ name }) => {
-    const publishedWeeks = sorted.filter((week) => week.prices.has(name));
-    const byWeek = new Map<IsoDate, NewPriceRecord>();
-    for (const week of publishedWeeks) {
-      byWeek.set(week.week, {
-        fuel: name,
-        week: week.week,
-        priceCents: week.prices.get(name) ?? 0,
-        origin: 'published',
-        isSeed: true,
-        source: week.source,
-      });
+    const byWeek = new Map(
+      sorted.filter((week) => week.prices.has(name)).map((week) => [week.week, week]),
+    );
+    const [first] = byWeek.keys();
+    if (first === undefined) return [];
+    const records: NewPriceRecord[] = [];
+    let latest: NewPriceRecord | undefined;
+    for (const week of weeksBetween(first, untilWeek)) {
+      const notice = byWeek.get(week);
+      latest =
+        notice === undefined
+          ? {
+              fuel: name,
+              week,
+              priceCents: latest?.priceCents ?? 0,
+              origin: 'repeated',
+              isSeed: true,
+              source: null,
+            }
+          : {
+              fuel: name,
+              week,
+              priceCents: notice.prices.get(name) ?? 0,
+              origin: 'published',
+              isSeed: true,
+              source: notice.source,
+            };
+      records.push(latest);
     }
-    for (const week of windowWeeks) {
-      if (byWeek.has(week)) continue;
-      const latest = publishedWeeks.findLast((candidate) => candidate.week <= week);
-      if (latest === undefined) continue;
-      byWeek.set(week, {
-        fuel: name,
-        week,
-        priceCents: latest.prices.get(name) ?? 0,
-        origin: 'repeated',
-        isSeed: true,
-        source: null,
-      });
-    }
-    return [...byWeek.values()].sort((a, b) => a.week.localeCompare(b.week));
+    return records;
   });
 }
 
-/** Fills a new database once; a database seeded before is left as it is. Returns whether it seeded. */
-export function seedPriceDatabase(
-  db: DatabaseSync,
+/** Fills a database that holds no prices; one that holds any is left as it is. Returns whether it seeded. */
+export async function seedPriceDatabase(
+  db: SqlClient,
   untilWeek: IsoDate,
   csvText: string = readFileSync(seedCsvFile, 'utf8'),
-): boolean {
+): Promise<boolean> {
   const records = buildSeedRecords(readPublishedWeeks(csvText), untilWeek);
   // Checked inside the write transaction so two services starting at once seed only once.
-  return inTransaction(db, () => {
-    if (readMeta(db, 'seeded_at') !== undefined) return false;
-    appendRecords(db, records);
-    writeMeta(db, 'seeded_at', new Date().toISOString());
-    writeMeta(db, 'seeded_until_week', untilWeek);
+  return db.transaction(async (tx) => {
+    if (await hasPrices(tx)) return false;
+    await appendRecords(tx, records);
+    await writeMeta(tx, 'seeded_at', new Date().toISOString());
+    await writeMeta(tx, 'seeded_until_week', untilWeek);
     return true;
   });
 }

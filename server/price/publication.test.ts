@@ -5,13 +5,12 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { openDatabase } from '../common/database.ts';
 import { spawnServices } from '../testing/spawn_services.ts';
 import { defer, tempDir } from '../testing/fixtures.ts';
+import { connectPrices } from '../testing/price_databases.ts';
 import { fuelCatalogue } from './fuel_catalogue.ts';
-import { preparePriceDatabase, readAllRecords } from './price_database.ts';
-import { seedPriceDatabase } from './price_seed.ts';
-import { seededUntilWeek, startPriceService } from './price_test_support.ts';
+import { readAllRecords } from './price_database.ts';
+import { seededPrices, seededUntilWeek, startPriceService } from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks, weekAt } from './weeks.ts';
 
@@ -22,16 +21,16 @@ const friday = new Date('2026-12-25T15:00:00Z');
 
 /** Next week's prices: two rises, two falls, the rest unchanged from the seed. */
 const nextPrices: Record<string, string> = {
-  'Gasolina Regular': '275.10',
-  'Gasolina Premium': '288.60',
-  'Gasoil Regular': '224.80',
-  'Gasoil Optimo': '242.1',
+  'Gasolina Regular': '290.10',
+  'Gasolina Premium': '303.60',
+  'Gasoil Regular': '239.80',
+  'Gasoil Optimo': '257.1',
   'Gas Licuado de Petróleo (GLP)': '137.20',
   'Gas Natural Vehicular (GNV)': '43.97',
-  Kerosene: '231.30',
-  Avtur: '199.70',
-  'Fuel Oil': '160',
-  'Fuel Oil 1%': '170.05',
+  Kerosene: '366.60',
+  Avtur: '323.49',
+  'Fuel Oil': '201.78',
+  'Fuel Oil 1%': '214.61',
 };
 
 function publicationText(week: string, prices: Record<string, string> = nextPrices): string {
@@ -43,11 +42,10 @@ describe('publication', () => {
   it('adds the week with its movement against the week before, and the answers follow', async (t) => {
     const service = await startPriceService(t);
     // Another connection writes, as `npm run prices -- publish` does beside a running service.
-    const writer = openDatabase(service.file);
-    defer(t, () => writer.close());
-    const outcome = publish(writer, publicationText(nextWeek), 'test', friday);
+    const writer = connectPrices(t, service.place);
+    const outcome = await publish(writer, publicationText(nextWeek), 'test', friday);
     assert.equal(outcome.ok, true);
-    assert.equal(service.data.refreshIfChanged(), true);
+    assert.equal(await service.data.refreshIfChanged(), true);
 
     const records = await (await service.get('/api/fuel?name=Gasolina+Regular&limit=2')).json();
     assert.deepEqual(
@@ -58,8 +56,8 @@ describe('publication', () => {
         record.variation,
       ]),
       [
-        ['2026-12-26T00:00:00.000Z', 275.1, 'up', 2.6],
-        ['2026-12-19T00:00:00.000Z', 272.5, 'equal', 0],
+        ['2026-12-26T00:00:00.000Z', 290.1, 'up', 2.6],
+        ['2026-12-19T00:00:00.000Z', 287.5, 'equal', 0],
       ],
     );
     const movements = await Promise.all(
@@ -78,7 +76,7 @@ describe('publication', () => {
     ]);
     const lines = (await (await service.get('/api/graphic/line?limit=100')).json()).lines;
     assert.deepEqual(lines.gasolinaRegular.at(-1), {
-      price: 275.1,
+      price: 290.1,
       year: 2026,
       month: 12,
       day: 26,
@@ -86,25 +84,30 @@ describe('publication', () => {
     assert.equal(lines.gasolinaRegular.length, 100);
   });
 
-  it('fills the weeks skipped since the last one with its price, keeping one point per week', (t) => {
-    const db = openSeeded(t);
+  it('fills the weeks skipped since the last one with its price, keeping one point per week', async (t) => {
+    const { db } = await seededPrices(t);
     const week = addWeeks(seededUntilWeek, 3);
-    const outcome = publish(db, publicationText(week), 'test', new Date('2027-01-08T15:00:00Z'));
+    const outcome = await publish(
+      db,
+      publicationText(week),
+      'test',
+      new Date('2027-01-08T15:00:00Z'),
+    );
     assert.ok(outcome.ok);
     assert.deepEqual(outcome.repeatedWeeks, [
       addWeeks(seededUntilWeek, 1),
       addWeeks(seededUntilWeek, 2),
     ]);
-    const regular = readAllRecords(db)
+    const regular = (await readAllRecords(db))
       .filter((record) => record.fuel === 'Gasolina Regular')
       .slice(-4);
     assert.deepEqual(
       regular.map((record) => [record.week, record.priceCents, record.status]),
       [
-        [seededUntilWeek, 27250, 'equal'],
-        [addWeeks(seededUntilWeek, 1), 27250, 'equal'],
-        [addWeeks(seededUntilWeek, 2), 27250, 'equal'],
-        [week, 27510, 'up'],
+        [seededUntilWeek, 28750, 'equal'],
+        [addWeeks(seededUntilWeek, 1), 28750, 'equal'],
+        [addWeeks(seededUntilWeek, 2), 28750, 'equal'],
+        [week, 29010, 'up'],
       ],
     );
   });
@@ -119,7 +122,7 @@ describe('publication', () => {
     ],
     [
       'a wrong number of fields',
-      publicationText(nextWeek).replace('Avtur,199.70', 'Avtur,199,70'),
+      publicationText(nextWeek).replace('Avtur,323.49', 'Avtur,323,49'),
       [/^10: expected 3 fields, found 4$/, /^missing fuels: Avtur$/],
     ],
     [
@@ -181,10 +184,10 @@ describe('publication', () => {
     ]);
   }
   for (const [label, text, expected] of rejected) {
-    it(`rejects ${label} with line numbers and changes nothing`, (t) => {
-      const db = openSeeded(t);
-      const before = readAllRecords(db);
-      const outcome = publish(db, text, 'test', friday);
+    it(`rejects ${label} with line numbers and changes nothing`, async (t) => {
+      const { db } = await seededPrices(t);
+      const before = await readAllRecords(db);
+      const outcome = await publish(db, text, 'test', friday);
       assert.equal(outcome.ok, false);
       const messages = outcome.ok
         ? []
@@ -193,28 +196,20 @@ describe('publication', () => {
           );
       assert.equal(messages.length, expected.length, messages.join('\n'));
       messages.forEach((message, index) => assert.match(message, expected[index]));
-      assert.deepEqual(readAllRecords(db), before);
+      assert.deepEqual(await readAllRecords(db), before);
     });
   }
 
-  it('accepts the CSV column names as fuel names, quoted fields and a byte-order mark', (t) => {
-    const db = openSeeded(t);
+  it('accepts the CSV column names as fuel names, quoted fields and a byte-order mark', async (t) => {
+    const { db } = await seededPrices(t);
     const text = `\uFEFFweek_start,fuel,price\r\n${fuelCatalogue
       .map(
         (fuel, index) => `${nextWeek},${index % 2 === 0 ? fuel.column : `"${fuel.name}"`},100.00`,
       )
       .join('\r\n')}\r\n`;
-    assert.equal(publish(db, text, 'test', friday).ok, true);
+    assert.equal((await publish(db, text, 'test', friday)).ok, true);
   });
 });
-
-function openSeeded(t: Parameters<typeof tempDir>[0]) {
-  const db = openDatabase(path.join(tempDir(t), 'price.sqlite'));
-  defer(t, () => db.close());
-  preparePriceDatabase(db);
-  seedPriceDatabase(db, seededUntilWeek);
-  return db;
-}
 
 describe('npm run prices -- publish', () => {
   it('publishes into the data folder of a running service, which answers with the new week', async (t) => {
@@ -232,7 +227,7 @@ describe('npm run prices -- publish', () => {
     );
     assert.equal(result.status, 0, result.stderr);
     assert.match(result.stdout, new RegExp(`Published the week of ${week}`));
-    assert.match(result.stdout, /Gasolina Regular +275\.10 +up +\+2\.60/);
+    assert.match(result.stdout, /Gasolina Regular +290\.10 +up +\+2\.60/);
 
     const url = `${services.priceUrl}/api/fuel?name=Gasolina+Regular&limit=1`;
     let date = '';
@@ -249,7 +244,7 @@ describe('npm run prices -- publish', () => {
     const file = path.join(dataDir, 'semana.csv');
     writeFileSync(
       file,
-      publicationText(addWeeks(weekAt(new Date()), 1)).replace('Avtur,199.70', 'Avtur,caro'),
+      publicationText(addWeeks(weekAt(new Date()), 1)).replace('Avtur,323.49', 'Avtur,caro'),
     );
     const result = spawnSync(
       process.execPath,

@@ -1,6 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-
-import { inTransaction } from '../common/database.ts';
+import type { SqlClient } from '../common/sql_client.ts';
 import { parsePriceCents, readCsvLines } from './csv.ts';
 import { findFuel, fuelCatalogue } from './fuel_catalogue.ts';
 import type { NewPriceRecord, PriceStatus } from './price_database.ts';
@@ -106,12 +104,12 @@ function parsePublication(
  * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
  * history keeps one point per week. Status and variation compare with the week before.
  */
-function applyPublication(
-  db: DatabaseSync,
+async function applyPublication(
+  db: SqlClient,
   publication: Publication,
   source: string,
-  now: Date = new Date(),
-): PublicationOutcome {
+  now: Date,
+): Promise<PublicationOutcome> {
   const latestAllowed = addWeeks(weekAt(now), 1);
   if (publication.week > latestAllowed) {
     return {
@@ -124,12 +122,12 @@ function applyPublication(
       ],
     };
   }
-  return inTransaction(db, (): PublicationOutcome => {
+  return db.transaction(async (tx): Promise<PublicationOutcome> => {
     const errors: PublicationError[] = [];
     const records: NewPriceRecord[] = [];
     const repeatedWeeks = new Set<IsoDate>();
     for (const entry of publication.entries) {
-      const latest = latestPrice(db, entry.fuel);
+      const latest = await latestPrice(tx, entry.fuel);
       if (latest !== undefined && latest.week >= publication.week) {
         errors.push({
           line: entry.line,
@@ -160,10 +158,11 @@ function applyPublication(
       });
     }
     if (errors.length > 0) return { ok: false, errors };
-    const previous = new Map(
-      publication.entries.map((entry) => [entry.fuel, latestPrice(db, entry.fuel)?.priceCents]),
-    );
-    appendRecords(db, records);
+    const previous = new Map<string, number | undefined>();
+    for (const entry of publication.entries) {
+      previous.set(entry.fuel, (await latestPrice(tx, entry.fuel))?.priceCents);
+    }
+    await appendRecords(tx, records);
     return {
       ok: true,
       week: publication.week,
@@ -177,13 +176,20 @@ function applyPublication(
   });
 }
 
-/** Reads and applies a publication file's text; nothing changes unless every check passes. */
-export function publish(
-  db: DatabaseSync,
+/**
+ * Reads and applies a publication file's text; nothing changes unless every check passes. Once
+ * committed, the week is moved into the main database file, so that it never depends on the
+ * write-ahead log alone.
+ */
+export async function publish(
+  db: SqlClient,
   text: string,
   source: string,
   now: Date = new Date(),
-): PublicationOutcome {
+): Promise<PublicationOutcome> {
   const parsed = parsePublication(text);
-  return parsed.ok ? applyPublication(db, parsed.publication, source, now) : parsed;
+  if (!parsed.ok) return parsed;
+  const outcome = await applyPublication(db, parsed.publication, source, now);
+  if (outcome.ok) await db.checkpoint();
+  return outcome;
 }

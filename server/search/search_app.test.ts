@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 
-import { listenForTest, tempDatabase } from '../testing/fixtures.ts';
+import { defer, injectFetch, tempDatabase } from '../testing/fixtures.ts';
 import { sampleStations } from './sample_stations.ts';
 import { buildSearchApp } from './search_app.ts';
 import { prepareSearchDatabase, seedSearchDatabase } from './search_database.ts';
@@ -13,12 +13,14 @@ async function startSearch(t: TestContext) {
   const { db } = tempDatabase(t, 'search.sqlite');
   prepareSearchDatabase(db);
   seedSearchDatabase(db);
-  const url = await listenForTest(t, await buildSearchApp({ db }));
+  const app = await buildSearchApp({ db });
+  defer(t, () => app.close());
+  const call = injectFetch(app);
   const search = async (query: string): Promise<{ status: number; body: unknown }> => {
-    const response = await fetch(`${url}/search?${query}`);
+    const response = await call(`/search?${query}`);
     return { status: response.status, body: await response.json() };
   };
-  return { db, url, search };
+  return { db, call, search };
 }
 
 /** The box the app asks for around a position: 0.02° each way, as lon,lat,lon,lat. */
@@ -159,8 +161,8 @@ describe('GET /search', () => {
   });
 
   it('can be called from any origin, like the public service', async (t) => {
-    const { url } = await startSearch(t);
-    const response = await fetch(`${url}/search?format=json&q=%5Bfuel%5D`, {
+    const { call } = await startSearch(t);
+    const response = await call('/search?format=json&q=%5Bfuel%5D', {
       headers: { origin: 'http://localhost:8080' },
     });
     assert.equal(response.headers.get('access-control-allow-origin'), '*');

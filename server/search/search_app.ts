@@ -1,13 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
-import type { QueryValues } from '../common/query_params.ts';
 import type { Box, StoredPlace } from './search_database.ts';
 import { findPlaces } from './search_database.ts';
-import { foldText, readSearchQuery } from './search_query.ts';
+import {
+  foldText,
+  readSearchQuery,
+  searchFaultMessage,
+  searchQuerySchema,
+} from './search_query.ts';
 
 export type SearchAppOptions = { db: DatabaseSync };
 
@@ -58,13 +63,15 @@ function placeJson(place: StoredPlace): unknown {
  * inside it first, as on the public service.
  */
 export async function buildSearchApp(options: SearchAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  answerErrorsAsJson(app, nominatimError);
+  const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
+  answerErrorsAsJson(app, nominatimError, (fault) =>
+    nominatimError(400, searchFaultMessage(fault)),
+  );
   // Like the public service, which serves public data without credentials to any origin.
   await allowWebOrigins(app, ['*'], ['Content-Type']);
 
-  app.get('/search', async (request, reply) => {
-    const query = readSearchQuery(request.query as QueryValues);
+  app.get('/search', { schema: { querystring: searchQuerySchema } }, async (request, reply) => {
+    const query = readSearchQuery(request.query);
     if (!query.ok) return reply.code(400).send(nominatimError(400, query.message));
     const { placeType, words, limit, viewbox, isBounded } = query.value;
     const places = findPlaces(options.db, {

@@ -1,5 +1,8 @@
-import type { ParamResult, QueryValues } from '../common/query_params.ts';
-import { singleValue } from '../common/query_params.ts';
+import type { Static } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+
+import type { ParamResult } from '../common/query_params.ts';
+import type { QueryFault } from '../common/query_schema.ts';
 import type { Box } from './search_database.ts';
 
 export type SearchQuery = {
@@ -36,37 +39,38 @@ function readViewbox(text: string): Box | undefined {
   };
 }
 
-/** Reads the search parameters the way the public service does; the message names the fault. */
-export function readSearchQuery(query: QueryValues): ParamResult<SearchQuery> {
-  const values: Record<string, string | undefined> = {};
-  for (const key of ['format', 'q', 'limit', 'bounded', 'viewbox']) {
-    const value = singleValue(query, key);
-    if (!value.ok) return value;
-    values[key] = value.value;
-  }
-  if ((values.format ?? 'json') !== 'json') {
-    return { ok: false, message: "Parameter 'format' must be json." };
-  }
-  if (values.q === undefined || values.q.trim() === '') {
-    return { ok: false, message: "Parameter 'q' is required." };
-  }
-  let limit = defaultLimit;
-  if (values.limit !== undefined) {
-    if (!/^[0-9]{1,9}$/.test(values.limit) || Number(values.limit) < 1) {
-      return { ok: false, message: "Parameter 'limit' must be a positive integer." };
-    }
-    limit = Math.min(Number(values.limit), maxLimit);
-  }
-  const bounded = values.bounded ?? '0';
-  if (!['0', '1'].includes(bounded)) {
-    return { ok: false, message: "Parameter 'bounded' must be 0 or 1." };
-  }
+/** The search parameters the stand-in takes; anything else is ignored, as the public service does. */
+export const searchQuerySchema = Type.Object({
+  format: Type.Optional(Type.Literal('json')),
+  q: Type.String({ pattern: '\\S' }),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  bounded: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+  viewbox: Type.Optional(Type.String()),
+});
+
+export type SearchParameters = Static<typeof searchQuerySchema>;
+
+const faultMessages: Record<string, string> = {
+  format: "Parameter 'format' must be json.",
+  q: "Parameter 'q' is required.",
+  limit: "Parameter 'limit' must be a positive integer.",
+  bounded: "Parameter 'bounded' must be 0 or 1.",
+  viewbox: "Bad parameter 'viewbox'. Expected 4 coordinates.",
+};
+
+/** The public service's words for a query its schema refuses; a repeated key arrives as an array. */
+export function searchFaultMessage({ parameter, keyword }: QueryFault): string {
+  if (keyword === 'type' && parameter !== 'limit')
+    return `Parameter '${parameter}' must be given once.`;
+  return faultMessages[parameter] ?? `Bad parameter '${parameter}'.`;
+}
+
+/** Reads the checked search parameters the way the public service does; the message names the fault. */
+export function readSearchQuery(values: SearchParameters): ParamResult<SearchQuery> {
   let viewbox: Box | undefined;
   if (values.viewbox !== undefined) {
     viewbox = readViewbox(values.viewbox);
-    if (viewbox === undefined) {
-      return { ok: false, message: "Bad parameter 'viewbox'. Expected 4 coordinates." };
-    }
+    if (viewbox === undefined) return { ok: false, message: faultMessages.viewbox };
   }
   const keywords = [...values.q.matchAll(/\[(?:amenity=)?([^\]=]+)\]/g)].map((match) => match[1]);
   const words = foldText(values.q.replace(/\[[^\]]*\]/g, ' '))
@@ -77,9 +81,9 @@ export function readSearchQuery(query: QueryValues): ParamResult<SearchQuery> {
     value: {
       placeType: keywords[0]?.trim().toLowerCase(),
       words,
-      limit,
+      limit: Math.min(values.limit ?? defaultLimit, maxLimit),
       viewbox,
-      isBounded: bounded === '1',
+      isBounded: values.bounded === '1',
     },
   };
 }

@@ -48,3 +48,37 @@ export async function listenForTest(t: TestContext, app: FastifyInstance): Promi
   defer(t, () => app.close());
   return baseUrlOf(app);
 }
+
+/** Statuses whose answers carry no body (a Response refuses one). */
+const bodilessStatuses = new Set([204, 304]);
+
+/**
+ * A `fetch` that hands each request to the app in process (`app.inject`), for tests where a real
+ * port is not the point: the same requests and answers, without sockets.
+ */
+export function injectFetch(
+  app: FastifyInstance,
+): (pathAndQuery: string, init?: RequestInit) => Promise<Response> {
+  return async (pathAndQuery, init) => {
+    const request = new Request(new URL(pathAndQuery, 'http://127.0.0.1'), init);
+    const payload = Buffer.from(await request.arrayBuffer());
+    const url = new URL(request.url);
+    const answer = await app.inject({
+      method: request.method as 'GET',
+      url: `${url.pathname}${url.search}`,
+      headers: Object.fromEntries(request.headers),
+      ...(payload.length > 0 ? { payload } : {}),
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers)) {
+      for (const item of Array.isArray(value) ? value : [value]) {
+        if (item !== undefined) headers.append(name, String(item));
+      }
+    }
+    const hasBody = !bodilessStatuses.has(answer.statusCode) && request.method !== 'HEAD';
+    return new Response(hasBody ? new Uint8Array(answer.rawPayload) : null, {
+      status: answer.statusCode,
+      headers,
+    });
+  };
+}

@@ -22,6 +22,9 @@ export type SpawnedServices = {
   priceUrl: string;
   searchUrl: string;
   driveUrl: string;
+  fcmUrl: string;
+  /** The FCM stand-in's service-account file, for TANKORA_FCM_CREDENTIALS. */
+  fcmCredentials: string;
   webUrl?: string;
   token: string;
   /** The fresh data folder of this run; removed by stop(). */
@@ -47,13 +50,14 @@ function mainScript(): string {
 }
 
 /**
- * Starts the price service, the station-search and Drive stand-ins (and the web app when asked)
+ * Starts the price service, the station-search, Drive and FCM stand-ins (and the web app when asked)
  * on free loopback ports over a fresh temporary data folder, and resolves once they listen.
  */
 export function spawnServices(options: SpawnServicesOptions = {}): Promise<SpawnedServices> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tankora-services-'));
   const token = options.token ?? developmentPriceToken;
   const args = [mainScript(), '--price-port', '0', '--search-port', '0', '--drive-port', '0'];
+  args.push('--fcm-port', '0');
   args.push('--data', dataDir);
   if (options.web !== undefined) args.push('--web', options.web, '--web-port', '0');
   if (options.seedUntil !== undefined) args.push('--seed-until', options.seedUntil);
@@ -109,6 +113,8 @@ export function spawnServices(options: SpawnServicesOptions = {}): Promise<Spawn
         priceUrl: urls.price ?? '',
         searchUrl: urls.search ?? '',
         driveUrl: urls.drive ?? '',
+        fcmUrl: urls.fcm ?? '',
+        fcmCredentials: path.join(dataDir, 'fcm-service-account.json'),
         ...(urls.web === undefined ? {} : { webUrl: urls.web }),
         token,
         dataDir,

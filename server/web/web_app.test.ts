@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
@@ -79,6 +79,21 @@ describe('web app', () => {
     }
     assert.equal(fileUnder(root, '/../secret.txt'), path.join(root, 'secret.txt'));
     assert.equal(fileUnder(root, '/a\\..\\..\\secret.txt'), undefined);
+  });
+
+  it('serves no file that a symbolic link leads to outside its folder', async (t) => {
+    const { url, root } = await startWeb(t);
+    const outside = path.join(path.dirname(root), 'private');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'key.txt'), 'outside');
+    symlinkSync(path.join(path.dirname(root), 'secret.txt'), path.join(root, 'secret.txt'));
+    symlinkSync(outside, path.join(root, 'private'));
+    symlinkSync(path.join(root, 'metadata.json'), path.join(root, 'same.json'));
+    for (const request of ['/secret.txt', '/private/key.txt', '/private']) {
+      const response = await fetch(`${url}${request}`);
+      assert.notEqual(await response.text(), 'outside', request);
+    }
+    assert.equal(await (await fetch(`${url}/same.json`)).text(), '{}');
   });
 
   it('refuses to start without an exported app', async (t) => {

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -40,14 +40,23 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  return file === root || file.startsWith(`${root}${path.sep}`) ? file : undefined;
+  return isInside(root, file) ? file : undefined;
 }
 
-async function isFile(file: string): Promise<boolean> {
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(`${root}${path.sep}`);
+}
+
+/**
+ * The regular file a path names, with every symbolic link resolved, when it lies inside `root`
+ * (itself resolved): a link that leads out of the folder serves nothing.
+ */
+async function regularFileUnder(root: string, file: string): Promise<string | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const real = await realpath(file);
+    return isInside(root, real) && (await stat(real)).isFile() ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -65,18 +74,25 @@ async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply
  * path without an extension, so that the app's own routes load it.
  */
 export async function buildWebApp(options: { root: string }): Promise<FastifyInstance> {
-  const root = path.resolve(options.root);
-  const index = path.join(root, 'index.html');
-  if (!(await isFile(index))) throw new Error(`${index} does not exist: export the web app first.`);
+  const given = path.resolve(options.root);
+  const index = await regularFileUnder(
+    await realpath(given).catch(() => given),
+    path.join(given, 'index.html'),
+  );
+  if (index === undefined) {
+    throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
+  }
+  const root = path.dirname(index);
   const app = Fastify({ logger: false });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const file = fileUnder(root, urlPath);
+    const file = fileUnder(given, urlPath);
     if (file === undefined)
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
-      if (await isFile(candidate)) return sendFile(reply, candidate);
+      const found = await regularFileUnder(root, candidate);
+      if (found !== undefined) return sendFile(reply, found);
     }
     if (path.extname(file) !== '')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { describe, it } from 'node:test';
+
+import { listenForTest } from '../testing/fixtures.ts';
+import { fuelCatalogue } from './fuel_catalogue.ts';
+import { connectPrices } from '../testing/price_databases.ts';
+import { seededUntilWeek, startPriceService, testToken } from './price_test_support.ts';
+import { publish } from './publication.ts';
+import { addWeeks } from './weeks.ts';
+
+const sunday = new Date('2026-12-20T12:00:00Z');
+const untilFriday = 4 * 86_400 + 16 * 3_600;
+const paths = ['/api/fuel?name=Gasolina+Regular&limit=5', '/api/graphic/line?limit=100'];
+
+describe('answers a cache can keep', () => {
+  for (const requestPath of paths) {
+    it(`${requestPath} carries a strong validator and a lifetime up to Friday`, async (t) => {
+      const service = await startPriceService(t, { now: () => sunday });
+      const response = await service.get(requestPath);
+      assert.equal(response.status, 200);
+      const etag = response.headers.get('etag') ?? '';
+      assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
+      assert.equal(response.headers.get('cache-control'), `public, max-age=${untilFriday}`);
+      assert.match(response.headers.get('vary') ?? '', /Authorization/);
+      const again = await service.get(requestPath);
+      assert.equal(again.headers.get('etag'), etag);
+    });
+
+    it(`${requestPath} answers a current copy with 304 and no body`, async (t) => {
+      const service = await startPriceService(t, { now: () => sunday });
+      const etag = (await service.get(requestPath)).headers.get('etag') ?? '';
+      for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+        const response = await service.get(requestPath, {
+          authorization: testToken,
+          'if-none-match': ifNoneMatch,
+        });
+        assert.equal(response.status, 304, ifNoneMatch);
+        assert.equal(await response.text(), '');
+        assert.equal(response.headers.get('etag'), etag);
+        assert.equal(response.headers.get('cache-control'), `public, max-age=${untilFriday}`);
+      }
+      const stale = await service.get(requestPath, {
+        authorization: testToken,
+        'if-none-match': '"old"',
+      });
+      assert.equal(stale.status, 200);
+    });
+  }
+
+  it('asks caches to revalidate what the app requests on Fridays', async (t) => {
+    const service = await startPriceService(t, { now: () => sunday });
+    const plain = await service.get('/api/graphic/line?limit=10');
+    const friday = await service.get('/api/graphic/line?limit=10&nocache=true');
+    assert.equal(friday.headers.get('cache-control'), 'no-cache');
+    assert.equal(friday.headers.get('etag'), plain.headers.get('etag'));
+    const revalidated = await service.get('/api/graphic/line?limit=10&nocache=true', {
+      authorization: testToken,
+      'if-none-match': friday.headers.get('etag') ?? '',
+    });
+    assert.equal(revalidated.status, 304);
+  });
+
+  it('gives a new validator once a week is published', async (t) => {
+    const service = await startPriceService(t, { now: () => sunday });
+    const before = (await service.get(paths[1])).headers.get('etag') ?? '';
+    const week = addWeeks(seededUntilWeek, 1);
+    const text = `week_start,fuel,price\n${fuelCatalogue
+      .map((fuel) => `${week},${fuel.name},100.00`)
+      .join('\n')}\n`;
+    const outcome = await publish(
+      connectPrices(t, service.place),
+      text,
+      'test',
+      new Date('2026-12-25T15:00:00Z'),
+    );
+    assert.equal(outcome.ok, true);
+    await service.data.refreshIfChanged();
+    const response = await service.get(paths[1], {
+      authorization: testToken,
+      'if-none-match': before,
+    });
+    assert.equal(response.status, 200);
+    assert.notEqual(response.headers.get('etag'), before);
+  });
+
+  it('keeps refusals out of caches: no validator on a 401', async (t) => {
+    const service = await startPriceService(t, { now: () => sunday });
+    const response = await service.get(paths[0], {});
+    assert.equal(response.status, 401);
+    assert.equal(response.headers.get('etag'), null);
+  });
+});
+
+describe('methods', () => {
+  const cases: [string, string, number, string | null][] = [
+    ['POST', '/api/fuel?name=Avtur&limit=1', 405, 'GET, HEAD'],
+    ['DELETE', '/api/graphic/line', 405, 'GET, HEAD'],
+    ['PUT', '/healthz', 405, 'GET, HEAD'],
+    ['POST', '/politica-de-privacidad', 405, 'GET, HEAD'],
+    ['GET', '/api/prices', 404, null],
+    ['POST', '/api/prices', 404, null],
+  ];
+  for (const [method, requestPath, status, allow] of cases) {
+    it(`${method} ${requestPath} answers ${status}`, async (t) => {
+      const service = await startPriceService(t);
+      const response = await service.call(requestPath, {
+        method,
+        headers: { authorization: testToken },
+      });
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('allow'), allow);
+      const body = await response.json();
+      assert.equal(body.error, status === 405 ? 'method_not_allowed' : 'not_found');
+    });
+  }
+});
+
+describe('GET /healthz', () => {
+  it('reports that the database answers and its newest week, without a token', async (t) => {
+    const service = await startPriceService(t);
+    const response = await service.get('/healthz', {});
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('cache-control'), 'no-store');
+    assert.deepEqual(await response.json(), {
+      status: 'ok',
+      database: 'answers',
+      newestWeek: seededUntilWeek,
+    });
+  });
+
+  it('answers 503 when the database does not', async (t) => {
+    const service = await startPriceService(t);
+    await service.db.close();
+    const response = await service.get('/healthz', {});
+    assert.equal(response.status, 503);
+    assert.equal((await response.json()).status, 'unavailable');
+    // The prepared answers are still served.
+    assert.equal((await service.get('/api/graphic/line?limit=1')).status, 200);
+  });
+});
+
+/** Resolves with what the server wrote before it closed the connection, or "open" after `ms`. */
+function untilClosed(port: number, send: (write: (text: string) => void) => void, ms: number) {
+  return new Promise<string>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve('open');
+    }, ms);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+    socket.on('connect', () => send((text) => socket.write(text)));
+  });
+}
+
+describe('slow and silent clients', () => {
+  const timeouts = {
+    requestTimeout: 1_000,
+    connectionTimeout: 3_000,
+    keepAliveTimeout: 500,
+    http: { headersTimeout: 1_000, connectionsCheckingInterval: 200 },
+  };
+  const head = `GET /api/graphic/line?limit=1 HTTP/1.1\r\nHost: x\r\nAuthorization: ${testToken}\r\n`;
+  const cases: [string, (write: (text: string) => void) => void][] = [
+    ['says nothing', () => undefined],
+    ['stops in the middle of its head', (write) => write(head)],
+    ['stops in the middle of its body', (write) => write(`${head}Content-Length: 100\r\n\r\n{"a"`)],
+    [
+      'sends its body a byte at a time',
+      (write) => {
+        write(`${head}Content-Length: 100\r\n\r\n`);
+        const timer = setInterval(() => write('x'), 150);
+        setTimeout(() => clearInterval(timer), 5_000);
+      },
+    ],
+  ];
+  for (const [label, send] of cases) {
+    it(`closes the connection of a client that ${label}`, async (t) => {
+      const service = await startPriceService(t, { timeouts });
+      const url = await listenForTest(t, service.app);
+      const answer = await untilClosed(Number(new URL(url).port), send, 6_000);
+      assert.notEqual(answer, 'open');
+    });
+  }
+
+  it('still answers a client that is quick', async (t) => {
+    const service = await startPriceService(t, { timeouts });
+    const url = await listenForTest(t, service.app);
+    const response = await fetch(`${url}/api/graphic/line?limit=1`, {
+      headers: { authorization: testToken },
+    });
+    assert.equal(response.status, 200);
+  });
+});

@@ -1,0 +1,136 @@
+// A throwaway PostgreSQL cluster in a temporary folder, for the service tests and the benchmark.
+// Debian's binaries refuse to run as root, so as root the cluster runs as the `postgres` user
+// (made by Debian's package) with the folder handed to it.
+import { spawn, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export type PostgresCluster = {
+  /** The URL of the cluster's `postgres` database, for the superuser `tankora`. */
+  url: string;
+  stop(): Promise<void>;
+};
+
+/** The folder of Debian's PostgreSQL binaries (the newest version installed), if any. */
+export function postgresBinaries(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(path.join(root, name, 'bin', 'postgres')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? undefined : path.join(root, versions[0], 'bin');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const isRoot = process.getuid?.() === 0;
+
+/**
+ * A command as the unprivileged user when this process is root. setpriv replaces itself with the
+ * command, so signals reach PostgreSQL directly.
+ */
+function asClusterUser(command: string, args: string[]): [string, string[]] {
+  return isRoot
+    ? ['setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', command, ...args]]
+    : [command, args];
+}
+
+async function answers(url: string): Promise<boolean> {
+  const { default: postgres } = await import('postgres');
+  const sql = postgres(url, { max: 1, connect_timeout: 2, onnotice: () => undefined });
+  try {
+    await sql`SELECT 1`;
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await sql.end({ timeout: 1 });
+  }
+}
+
+/** Creates and starts a cluster; `stop` ends it and removes its folder. */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const bin = postgresBinaries();
+  if (bin === undefined) {
+    throw new Error('PostgreSQL is not installed (apt-get install -y postgresql).');
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-pg-'));
+  if (isRoot) {
+    const id = (flag: string) =>
+      Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout);
+    chownSync(dir, id('-u'), id('-g'));
+  }
+  const dataDir = path.join(dir, 'data');
+  const init = spawnSync(
+    ...asClusterUser(path.join(bin, 'initdb'), [
+      '-D',
+      dataDir,
+      '-U',
+      'tankora',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]),
+    { encoding: 'utf8' },
+  );
+  if (init.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`initdb failed: ${init.stderr || init.error?.message}`);
+  }
+  const port = await freePort();
+  const server = spawn(
+    ...asClusterUser(path.join(bin, 'postgres'), [
+      '-D',
+      dataDir,
+      '-k',
+      dir,
+      '-p',
+      String(port),
+      '-c',
+      'listen_addresses=127.0.0.1',
+      // A throwaway cluster: durability is not the point, speed is.
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=300',
+    ]),
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  server.stderr?.setEncoding('utf8');
+  server.stderr?.on('data', (chunk: string) => {
+    log = (log + chunk).slice(-4000);
+  });
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const url = `postgres://tankora@127.0.0.1:${port}/postgres`;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (server.exitCode !== null) break;
+    if (await answers(url)) return { url, stop };
+    await sleep(100);
+  }
+  await stop();
+  throw new Error(`PostgreSQL did not start: ${log}`);
+}
