@@ -13,6 +13,22 @@ export const backupQueryKeys = {
   content: () => [...backupQueryKeys.all, 'content'] as const,
 };
 
+/** The sign-in failed, so Drive was never reached; a failure after it is one of reading. */
+export class DriveConnectionError extends Error {
+  constructor(cause: unknown) {
+    super('The Google sign-in failed.', { cause });
+    this.name = 'DriveConnectionError';
+  }
+}
+
+async function signIn(): Promise<void> {
+  try {
+    await DriveRepository.signIn();
+  } catch (error) {
+    throw new DriveConnectionError(error);
+  }
+}
+
 /**
  * Asks again whenever `refreshKey` changes after the first build (which asks by itself). The key
  * stays the same so that a failed reading keeps the value of the one before; asking again drops
@@ -35,7 +51,7 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   const query = useQuery({
     queryKey: backupQueryKeys.lastDate(),
     queryFn: async () => {
-      await DriveRepository.signIn();
+      await signIn();
       const date = await DriveRepository.getLastBackupDate();
       return date === null ? '' : toNumericDayText(date);
     },
@@ -54,7 +70,7 @@ export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<Fuel
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async () => {
-      await DriveRepository.signIn();
+      await signIn();
       return (await DriveRepository.getFuelExpensesBackup()) ?? [];
     },
   });

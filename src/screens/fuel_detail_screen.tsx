@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { useFetchFuelByName } from '../hooks/fuel_hook';
+import { useFuelRecordsQuery } from '../hooks/fuel_hook';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { AnalyticService } from '../services/analytic_service';
@@ -12,6 +12,7 @@ import { toFixedTwo } from '../lib/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { FuelPriceVariationItem } from '../widgets/fuel_price_variation_item';
 import { GraphicDetailLine } from '../widgets/graphic_detail_line';
+import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
 import type { RootScreenProps } from '../models/routes';
@@ -42,8 +43,10 @@ function _getPriceMessage(
 /** One fuel in depth: its history chart, the change over it and its latest weekly records. */
 export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
   const { name, percentageStatus, percentage, line } = route.params;
-  const fuels = useFetchFuelByName(name, recordLimit);
+  const records = useFuelRecordsQuery(name, recordLimit);
+  const fuels = records.data ?? [];
   const hasRecords = fuels.length > 0;
+  const hasFailed = records.isError && !records.isFetching;
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('FuelDetailScreen');
@@ -62,7 +65,13 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
             <FuelPriceVariationItem key={index} fuel={fuel} position={index + 1} />
           ))}
         </FadeIn>
-        {hasRecords ? null : (
+        {hasFailed ? (
+          <LoadFailure
+            message="No se pudo cargar el historial de precios."
+            onRetry={() => void records.refetch()}
+          />
+        ) : null}
+        {hasRecords || hasFailed ? null : (
           <View style={styles.loading}>
             <AppLoading />
           </View>

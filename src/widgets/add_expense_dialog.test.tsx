@@ -48,8 +48,9 @@ async function priceInForce(fuelName: string): Promise<PriceRecord> {
 }
 
 // The app reaches the real price service through a gate of the test's own, which can hold back
-// the answers for a fuel to show what the form does while a price is on its way.
+// the answers for a fuel to show what the form does while a price is on its way, or refuse them.
 const heldFuels = new Set<string>();
+const refusedFuels = new Set<string>();
 let releaseHeld: (() => void)[] = [];
 
 function holdAnswersFor(fuelName: string) {
@@ -69,6 +70,10 @@ async function openGate(): Promise<string> {
     if (fuelName !== null && heldFuels.has(fuelName)) {
       await new Promise<void>((release) => releaseHeld.push(release));
     }
+    if (fuelName !== null && refusedFuels.has(fuelName)) {
+      response.writeHead(503).end();
+      return;
+    }
     const answer = await fetch(`${services.priceUrl}${request.url}`, {
       headers: { Authorization: request.headers.authorization ?? '' },
     });
@@ -85,7 +90,7 @@ beforeAll(async () => {
   Settings.priceServiceToken = services.token;
   await HttpService.init();
   await AnalyticService.init(analytics);
-  for (const name of ['Gasolina Regular', 'Gasolina Premium']) {
+  for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene']) {
     prices.set(name, await priceInForce(name));
   }
 });
@@ -264,20 +269,20 @@ describe('AddExpenseDialog', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['0', '0'],
-    ['-5', '-5'],
-    ['a lone full stop', '.'],
-    ['a letter', 'a'],
-  ])('refuses %s with "* Campo Requerido" and stays open', async (_case, text) => {
+    ['an empty field', '', '* Campo Requerido'],
+    ['0', '0', '* Campo Requerido'],
+    ['a lone full stop', '.', '* Campo Requerido'],
+    ['a letter', 'a', '* Campo Requerido'],
+    ['more money than one fill-up', '99999999999999999999', '* Valor no válido'],
+  ])('refuses %s with %p and stays open', async (_case, text, message) => {
     const store = await openDialog();
     await waitForPrice('Gasolina Regular');
     if (text !== '') await typeNumber(text);
-    expect(screen.queryByText('* Campo Requerido')).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
 
     await pressAdd();
 
-    expect(screen.getByText('* Campo Requerido')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Agregar Consumo')).toBeTruthy();
     expect(store.getState().fuelExpenses).toEqual([]);
   });
@@ -285,7 +290,11 @@ describe('AddExpenseDialog', () => {
   it.each([
     ['a letter into an empty field', '', 'a', ''],
     ['a whole decimal', '', '12.5', '12.5'],
-    ['an exponent', '', '1e3', '1e3'],
+    ['letters around the point', '', '12a.5b', '12.5'],
+    ['a second point', '', '1.2.3', '1.23'],
+    ['a minus sign', '', '-5', '5'],
+    ['an exponent', '', '1e3', '13'],
+    ['a third decimal of money', '10.99', '10.999', '10.99'],
   ])('filters %s', async (_case, before, typed, kept) => {
     await openDialog();
     await waitForPrice('Gasolina Regular');
@@ -294,12 +303,41 @@ describe('AddExpenseDialog', () => {
     expect(screen.getByPlaceholderText('Dinero').props.value).toBe(kept);
   });
 
-  it('reads 1e3 as a thousand', async () => {
+  it('reads 1,500 as one thousand five hundred', async () => {
     const store = await openDialog();
     await waitForPrice('Gasolina Regular');
-    await typeNumber('1e3');
+    await typeNumber('1,500');
     await pressAdd();
-    expect(store.getState().fuelExpenses[0].amount).toBe(1000);
+    expect(store.getState().fuelExpenses[0].amount).toBe(1500);
+  });
+
+  it('keeps three decimals of gallons, and two once the number is money again', async () => {
+    await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Galón' }));
+    await typeNumber('3.1459');
+    expect(screen.getByPlaceholderText('Galón').props.value).toBe('3.145');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dinero' }));
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe('3.14');
+  });
+
+  it('says when the price cannot be had, and prices once "Reintentar" gets it', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    refusedFuels.add('Kerosene');
+    await chooseFuel('Kerosene');
+
+    expect(await screen.findByText('No se pudo obtener el precio actual.')).toBeTruthy();
+    expect(screen.queryByLabelText('Buscando el precio actual')).toBeNull();
+
+    refusedFuels.clear();
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await waitForPrice('Kerosene');
+    await typeNumber('300');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ fuelName: 'Kerosene', amount: 300 }),
+    ]);
   });
 
   it('adds nothing on "Cancelar"', async () => {
