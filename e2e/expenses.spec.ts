@@ -114,6 +114,54 @@ test.describe('expenses', () => {
     await expect(page.getByPlaceholder('Galón')).toHaveValue('');
   });
 
+  test('the number field reads what people type, and refuses what no fill-up can be', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    // Typed key by key → what the field keeps → the error under it, or the amount added.
+    const cases: [string, string, string | number][] = [
+      ['12a.5b', '12.5', 12.5],
+      ['1.2.3', '1.23', 1.23],
+      ['-5', '5', 5],
+      ['1,500', '1500', 1500],
+      ['10.999', '10.99', 10.99],
+      ['0', '0', '* Campo Requerido'],
+      ['.', '.', '* Campo Requerido'],
+      ['99999999999999999999', '99999999999999999999', '* Valor no válido'],
+    ];
+    for (const [typed, kept, outcome] of cases) {
+      await openAddDialog(page);
+      await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+      const field = page.getByPlaceholder('Dinero');
+      await field.pressSequentially(typed);
+      await expect(field).toHaveValue(kept);
+      await page.getByText('Agregar', { exact: true }).click();
+      if (typeof outcome === 'string') {
+        await expect(page.getByText(outcome)).toBeVisible();
+        if (outcome === '* Valor no válido') await screenshotForReview(page, 'number-invalid');
+        await page.getByText('Cancelar', { exact: true }).click();
+      } else {
+        await expect(page.getByText(moneyText(outcome), { exact: true }).first()).toBeVisible();
+      }
+      await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+    }
+    await expect(rows(page)).toHaveCount(5);
+  });
+
+  test('an empty expenses tab says how to start', async ({ page }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    await expect(page.getByText('Toca + para agregar tu primer consumo.')).toBeVisible();
+    await screenshotForReview(page, 'expenses-empty');
+
+    await openAddDialog(page);
+    await page.getByPlaceholder('Dinero').fill('500');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByText('Toca + para agregar tu primer consumo.')).toHaveCount(0);
+  });
+
   test('a date range hides what lies outside it; the subtitle still counts everything', async ({
     page,
   }) => {
