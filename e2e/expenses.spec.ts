@@ -134,7 +134,8 @@ test.describe('expenses', () => {
       await openAddDialog(page);
       await expect(page.getByText(/^Precio actual: /)).toBeVisible();
       const field = page.getByPlaceholder('Dinero');
-      await field.pressSequentially(typed);
+      await field.click();
+      await field.pressSequentially(typed, { delay: 50 });
       await expect(field).toHaveValue(kept);
       await page.getByText('Agregar', { exact: true }).click();
       if (typeof outcome === 'string') {
@@ -226,18 +227,8 @@ test.describe('expenses', () => {
     const legend = page.getByTestId('expense-chart-legend');
     const chart = page.getByLabel('Gráfico de consumo por combustible');
     await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    await expect(page.locator('svg text')).toHaveText([
-      '40.00 %',
-      '30.00 %',
-      '0 %',
-      '0 %',
-      '20.00 %',
-      '0 %',
-      '10.00 %',
-      '0 %',
-      '0 %',
-      '0 %',
-    ]);
+    // Fuels without expenses have neither a slice nor a title.
+    await expect(page.locator('svg text')).toHaveText(['40.00 %', '30.00 %', '20.00 %', '10.00 %']);
     await screenshotForReview(page, 'expenses');
 
     const premium = chart.locator('path').nth(1);

@@ -5,7 +5,7 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useFuelRecordsQuery } from '../hooks/fuel_hook';
-import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import type { CalendarDay, FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { AnalyticService } from '../services/analytic_service';
 import { toFixedTwo } from '../lib/number_text';
@@ -21,6 +21,17 @@ const recordLimit = 50;
 
 function _getData(line: readonly FuelGraphicPoint[]): number[] {
   return line.map((point) => point.price);
+}
+
+/** The days of the line's first and last points, when the service dated both. */
+function dayLabelsOf(
+  line: readonly FuelGraphicPoint[],
+): { first: string; last: string } | undefined {
+  const first = line[0]?.day;
+  const last = line[line.length - 1]?.day;
+  if (first == null || last == null) return undefined;
+  const text = ({ year, month, day }: CalendarDay) => `${day}/${month}/${year}`;
+  return { first: text(first), last: text(last) };
 }
 
 /** One sentence on the movement over the whole line; the per cent keeps its sign. */
@@ -56,7 +67,7 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
     <View style={styles.page}>
       <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
-        <GraphicDetailLine name={name} data={_getData(line)} />
+        <GraphicDetailLine name={name} data={_getData(line)} dayLabels={dayLabelsOf(line)} />
         <Text style={[AppStyles.smallTextStyle, styles.message]}>
           {_getPriceMessage(percentageStatus, percentage, line)}
         </Text>
