@@ -122,11 +122,12 @@ test.describe('backup', () => {
     const folder = await driveFolder(request, email);
     await folder.upload('tankora_1765886400000', `{"fuelsSpend":[${kerosene}]}`);
     let isRefusing = true;
-    await page.route(
-      (url) => url.pathname.endsWith('/token'),
-      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    await openBackupPage(page, email, [regular], () =>
+      page.route(
+        (url) => url.pathname.endsWith('/token'),
+        (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+      ),
     );
-    await openBackupPage(page, email, [regular]);
 
     await expect(page.getByText('No se pudo conectar con Google Drive.')).toBeVisible();
     await expect(page.getByLabel('Cargando')).toHaveCount(0);

@@ -12,7 +12,7 @@ import {
 } from './support/expenses';
 import { fetchRecords } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { openHome } from './support/state';
+import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 /** The price of the fuel in force now, as the form looks it up. */
 async function priceInForce(page: Page, fuelName: string): Promise<number> {
@@ -161,6 +161,31 @@ test.describe('expenses', () => {
     await page.getByText('Agregar', { exact: true }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(page.getByText('Toca + para agregar tu primer consumo.')).toHaveCount(0);
+  });
+
+  test('without the price the dialog says so, and "Reintentar" prices the fill-up', async ({
+    page,
+  }) => {
+    await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
+    let isRefusing = true;
+    await page.route(
+      (url) => url.pathname === '/api/fuel' && url.searchParams.get('limit') === '2',
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await page.goto('/');
+    await openExpensesTab(page);
+    await openAddDialog(page);
+
+    await expect(page.getByText('No se pudo obtener el precio actual.')).toBeVisible();
+    await expect(page.getByLabel('Buscando el precio actual')).toHaveCount(0);
+    await screenshotForReview(page, 'expenses-price-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+    await page.getByPlaceholder('Dinero').fill('500');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveCount(1);
   });
 
   test('a date range hides what lies outside it; the subtitle still counts everything', async ({

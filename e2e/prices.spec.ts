@@ -158,6 +158,30 @@ test.describe('current prices', () => {
     await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
   });
 
+  test('a detail page whose records cannot be had says so, and "Reintentar" lists them', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveCount(10);
+    let isRefusing = true;
+    await page.route(
+      (url) => url.pathname === '/api/fuel' && url.searchParams.get('limit') === '50',
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await page
+      .getByTestId('fuel-card')
+      .filter({ hasText: 'Gas Licuado de Petróleo (GLP)' })
+      .click();
+
+    await expect(page.getByText('No se pudo cargar el historial de precios.')).toBeVisible();
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
+    await screenshotForReview(page, 'detail-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+  });
+
   test('the prices tab and a detail page fit a small phone', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openHome(page);

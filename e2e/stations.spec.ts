@@ -82,12 +82,13 @@ test.describe('nearby stations', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(piantini);
+    await openHome(page);
     let isRefusing = true;
     await page.route(
       (url) => url.href.startsWith(`${Settings.stationSearchUrl}/`),
       (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
     );
-    await openStationsTab(page);
+    await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
 
     await expect(page.getByText('No se pudieron buscar estaciones cercanas.')).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/stations-failed.png' });
