@@ -220,6 +220,18 @@ test.describe('expenses', () => {
     );
   });
 
+  test('the date-range picker types dates in Spanish too', async ({ page }) => {
+    await openHome(page, [expenseJson('Kerosene', 300, 2, daysAgo(3))]);
+    await openExpensesTab(page);
+    await page.getByRole('button', { name: /^Cambiar el rango de fechas/ }).click();
+    await page.getByLabel('Escribir fecha').click();
+
+    await expect(page.getByText(/^Desde/).first()).toBeVisible();
+    await expect(page.getByText(/^Hasta/).first()).toBeVisible();
+    await expect(page.getByText(/Start|End/)).toHaveCount(0);
+    await screenshotForReview(page, 'expenses-date-typing');
+  });
+
   test('a long press deletes an expense', async ({ page }) => {
     await openHome(page, [
       expenseJson('Avtur', 150, 1, daysAgo(2)),

@@ -22,6 +22,8 @@ const pickerTheme = {
     primary: AppColors.midnightBlue,
     primaryContainer: AppColors.midnightBlueAlpha15,
     onPrimaryContainer: AppColors.midnightBlue,
+    // The picker's page and fields stand on the app's white, not the toolkit's tinted surface.
+    elevation: { ...appTheme.colors.elevation, level3: AppColors.white },
   },
 };
 
