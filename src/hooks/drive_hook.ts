@@ -60,11 +60,6 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   return query;
 }
 
-/** The day of the newest backup as d/M/y; "" while unknown, when there is none, or on failure. */
-export function useGetLastBackupDate(refreshKey: unknown): string {
-  return useLastBackupDateQuery(refreshKey).data ?? '';
-}
-
 /** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
 export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
   const query = useQuery({
@@ -76,12 +71,4 @@ export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<Fuel
   });
   useRefetchOn(refreshKey, query.refetch);
   return query;
-}
-
-/**
- * The expenses of the newest backup: null until the first reading completes, then the list
- * (empty when there is no backup), kept while a later reading is under way.
- */
-export function useFetchBackupFuelExpenses(refreshKey: unknown): FuelExpense[] | null {
-  return useBackupExpensesQuery(refreshKey).data ?? null;
 }
