@@ -10,7 +10,7 @@ import {
   moneyText,
   openExpensesTab,
 } from './support/expenses';
-import { fetchRecords } from './support/prices';
+import { fetchLines, fetchRecords } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
@@ -168,8 +168,9 @@ test.describe('expenses', () => {
   }) => {
     await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
     let isRefusing = true;
+    // Neither the records nor the history, which could stand in for them, have been seen.
     await page.route(
-      (url) => url.pathname === '/api/fuel' && url.searchParams.get('limit') === '2',
+      (url) => url.pathname.startsWith('/api/'),
       (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
     );
     await page.goto('/');
@@ -186,6 +187,30 @@ test.describe('expenses', () => {
     await page.getByPlaceholder('Dinero').fill('500');
     await page.getByText('Agregar', { exact: true }).click();
     await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('offline, a fill-up is priced with the prices seen on the prices tab', async ({
+    page,
+    request,
+  }) => {
+    const lines = await fetchLines(request);
+    const newest = lines.kerosene.at(-1)!;
+    await openHome(page);
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await page.route(
+      (url) => url.port !== '8080',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await openExpensesTab(page);
+    await openAddDialog(page);
+    await chooseFuel(page, 'Kerosene');
+
+    await expect(page.getByText(`Precio actual: ${moneyText(newest.price)}`)).toBeVisible();
+    await expect(page.getByText(`Fecha: ${dayText(newest)}`)).toBeVisible();
+    await page.getByPlaceholder('Dinero').fill('300');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveText([`${(300 / newest.price).toFixed(2)} Galones`]);
   });
 
   test('a date range hides what lies outside it; the subtitle still counts everything', async ({

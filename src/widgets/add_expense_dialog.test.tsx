@@ -48,9 +48,12 @@ async function priceInForce(fuelName: string): Promise<PriceRecord> {
 }
 
 // The app reaches the real price service through a gate of the test's own, which can hold back
-// the answers for a fuel to show what the form does while a price is on its way, or refuse them.
+// the answers for a fuel to show what the form does while a price is on its way, or refuse them
+// (and the history, which could stand in for them).
 const heldFuels = new Set<string>();
 const refusedFuels = new Set<string>();
+// Records refused while the history still answers.
+const blockedRecords = new Set<string>();
 let releaseHeld: (() => void)[] = [];
 
 function holdAnswersFor(fuelName: string) {
@@ -59,6 +62,7 @@ function holdAnswersFor(fuelName: string) {
 
 async function releaseAnswers() {
   heldFuels.clear();
+  blockedRecords.clear();
   const waiting = releaseHeld;
   releaseHeld = [];
   waiting.forEach((release) => release());
@@ -70,8 +74,13 @@ async function openGate(): Promise<string> {
     if (fuelName !== null && heldFuels.has(fuelName)) {
       await new Promise<void>((release) => releaseHeld.push(release));
     }
-    if (fuelName !== null && refusedFuels.has(fuelName)) {
-      response.writeHead(503).end();
+    const isHistory = request.url?.startsWith('/api/graphic/line') === true;
+    const isRefused =
+      (fuelName !== null && (refusedFuels.has(fuelName) || blockedRecords.has(fuelName))) ||
+      (isHistory && refusedFuels.size > 0);
+    if (isRefused) {
+      // A refused history is a 403, which no kept answer may stand in for.
+      response.writeHead(isHistory ? 403 : 503).end();
       return;
     }
     const answer = await fetch(`${services.priceUrl}${request.url}`, {
@@ -319,6 +328,26 @@ describe('AddExpenseDialog', () => {
     expect(screen.getByPlaceholderText('Galón').props.value).toBe('3.145');
     await fireEvent.press(screen.getByRole('radio', { name: 'Dinero' }));
     expect(screen.getByPlaceholderText('Dinero').props.value).toBe('3.14');
+  });
+
+  it('prices with the newest point of the history when the records cannot be had', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    const history = (await (
+      await fetch(`${services.priceUrl}/api/graphic/line?limit=100`, {
+        headers: { Authorization: services.token },
+      })
+    ).json()) as { lines: Record<string, { price: number }[]> };
+    const newest = history.lines.fuelOil.at(-1)!.price;
+    blockedRecords.add('Fuel Oil');
+    await chooseFuel('Fuel Oil');
+
+    await screen.findByText(`Precio actual: ${toMoney(newest)}`);
+    await typeNumber('300');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ fuelName: 'Fuel Oil', amount: 300, gallons: 300 / newest }),
+    ]);
   });
 
   it('says when the price cannot be had, and prices once "Reintentar" gets it', async () => {
