@@ -8,6 +8,7 @@ import {
   readStoredState,
   replaceStoredExpenses,
 } from './support/backup';
+import { screenshotForReview } from './support/review';
 import { stateJson } from './support/state';
 
 // Expenses in the exact text the app writes them, so that stored texts compare byte for byte.
@@ -111,5 +112,58 @@ test.describe('backup', () => {
     await revoke;
     await expect(page.getByText('Copia de Seguridad', { exact: true })).toBeHidden();
     await expect(page.getByText('Precios Actuales').first()).toBeVisible();
+  });
+
+  test('a failed sign-in says Drive could not be reached, keeps the save, and "Reintentar" recovers', async ({
+    page,
+    request,
+  }) => {
+    const email = newAccountEmail();
+    const folder = await driveFolder(request, email);
+    await folder.upload('tankora_1765886400000', `{"fuelsSpend":[${kerosene}]}`);
+    let isRefusing = true;
+    await openBackupPage(page, email, [regular], () =>
+      page.route(
+        (url) => url.pathname.endsWith('/token'),
+        (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+      ),
+    );
+
+    await expect(page.getByText('No se pudo conectar con Google Drive.')).toBeVisible();
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: saveButton })).toBeEnabled();
+    await expect(page.getByRole('button', { name: restoreButton })).toHaveCount(0);
+    await expect(page.getByText(/Última copia de seguridad/)).toHaveCount(0);
+    await screenshotForReview(page, 'backup-connection-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeVisible();
+    await expect(page.getByRole('button', { name: restoreButton })).toBeVisible();
+    await expect(page.getByText('No se pudo conectar con Google Drive.')).toHaveCount(0);
+  });
+
+  test('a damaged newest backup says it cannot be read, and the save still works', async ({
+    page,
+    request,
+  }) => {
+    const email = newAccountEmail();
+    const folder = await driveFolder(request, email);
+    await folder.upload('tankora_1765886400000', '{"fuelsSpend":[{"date":"2024-05');
+    await openBackupPage(page, email, [regular, glp]);
+
+    await expect(page.getByText('No se pudo leer la copia de seguridad.')).toBeVisible();
+    await expect(page.getByRole('button', { name: restoreButton })).toHaveCount(0);
+    await expect(page.getByText(/Última copia de seguridad/)).toHaveCount(0);
+    await screenshotForReview(page, 'backup-read-failed');
+
+    // Saving writes a new, readable newest backup, which the readings after the save find.
+    await page.getByRole('button', { name: saveButton }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(page.getByText('✅ Copia de seguridad guardada.')).toBeVisible();
+    await expect(page.getByText(`⚠️ Última copia de seguridad: ${todayText()}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: restoreButton })).toBeVisible();
+    await expect(page.getByText('No se pudo leer la copia de seguridad.')).toHaveCount(0);
+    expect(await folder.newestContent()).toBe(`{"fuelsSpend":[${regular},${glp}]}`);
   });
 });

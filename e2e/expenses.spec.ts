@@ -10,9 +10,9 @@ import {
   moneyText,
   openExpensesTab,
 } from './support/expenses';
-import { fetchRecords } from './support/prices';
+import { fetchLines, fetchRecords } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { openHome } from './support/state';
+import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 /** The price of the fuel in force now, as the form looks it up. */
 async function priceInForce(page: Page, fuelName: string): Promise<number> {
@@ -114,6 +114,105 @@ test.describe('expenses', () => {
     await expect(page.getByPlaceholder('Galón')).toHaveValue('');
   });
 
+  test('the number field reads what people type, and refuses what no fill-up can be', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    // Typed key by key → what the field keeps → the error under it, or the amount added.
+    const cases: [string, string, string | number][] = [
+      ['12a.5b', '12.5', 12.5],
+      ['1.2.3', '1.23', 1.23],
+      ['-5', '5', 5],
+      ['1,500', '1500', 1500],
+      ['10.999', '10.99', 10.99],
+      ['0', '0', '* Campo Requerido'],
+      ['.', '.', '* Campo Requerido'],
+      ['99999999999999999999', '99999999999999999999', '* Valor no válido'],
+    ];
+    for (const [typed, kept, outcome] of cases) {
+      await openAddDialog(page);
+      await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+      const field = page.getByPlaceholder('Dinero');
+      await field.click();
+      await field.pressSequentially(typed, { delay: 50 });
+      await expect(field).toHaveValue(kept);
+      await page.getByText('Agregar', { exact: true }).click();
+      if (typeof outcome === 'string') {
+        await expect(page.getByText(outcome)).toBeVisible();
+        if (outcome === '* Valor no válido') await screenshotForReview(page, 'number-invalid');
+        await page.getByText('Cancelar', { exact: true }).click();
+      } else {
+        await expect(page.getByText(moneyText(outcome), { exact: true }).first()).toBeVisible();
+      }
+      await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+    }
+    await expect(rows(page)).toHaveCount(5);
+  });
+
+  test('an empty expenses tab says how to start', async ({ page }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    await expect(page.getByText('Toca + para agregar tu primer consumo.')).toBeVisible();
+    await screenshotForReview(page, 'expenses-empty');
+
+    await openAddDialog(page);
+    await page.getByPlaceholder('Dinero').fill('500');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByText('Toca + para agregar tu primer consumo.')).toHaveCount(0);
+  });
+
+  test('without the price the dialog says so, and "Reintentar" prices the fill-up', async ({
+    page,
+  }) => {
+    await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
+    let isRefusing = true;
+    // Neither the records nor the history, which could stand in for them, have been seen.
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await page.goto('/');
+    await openExpensesTab(page);
+    await openAddDialog(page);
+
+    await expect(page.getByText('No se pudo obtener el precio actual.')).toBeVisible();
+    await expect(page.getByLabel('Buscando el precio actual')).toHaveCount(0);
+    await screenshotForReview(page, 'expenses-price-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+    await page.getByPlaceholder('Dinero').fill('500');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('offline, a fill-up is priced with the prices seen on the prices tab', async ({
+    page,
+    request,
+  }) => {
+    const lines = await fetchLines(request);
+    const newest = lines.kerosene.at(-1)!;
+    await openHome(page);
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await page.route(
+      (url) => url.port !== '8080',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await openExpensesTab(page);
+    await openAddDialog(page);
+    await chooseFuel(page, 'Kerosene');
+
+    await expect(page.getByText(`Precio actual: ${moneyText(newest.price)}`)).toBeVisible();
+    await expect(page.getByText(`Fecha: ${dayText(newest)}`)).toBeVisible();
+    await page.getByPlaceholder('Dinero').fill('300');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(rows(page)).toHaveText([`${(300 / newest.price).toFixed(2)} Galones`]);
+  });
+
   test('a date range hides what lies outside it; the subtitle still counts everything', async ({
     page,
   }) => {
@@ -144,6 +243,18 @@ test.describe('expenses', () => {
     ).toHaveAccessibleName(
       `Cambiar el rango de fechas, del ${dayText(older)} al ${dayText(older)}`,
     );
+  });
+
+  test('the date-range picker types dates in Spanish too', async ({ page }) => {
+    await openHome(page, [expenseJson('Kerosene', 300, 2, daysAgo(3))]);
+    await openExpensesTab(page);
+    await page.getByRole('button', { name: /^Cambiar el rango de fechas/ }).click();
+    await page.getByLabel('Escribir fecha').click();
+
+    await expect(page.getByText(/^Desde/).first()).toBeVisible();
+    await expect(page.getByText(/^Hasta/).first()).toBeVisible();
+    await expect(page.getByText(/Start|End/)).toHaveCount(0);
+    await screenshotForReview(page, 'expenses-date-typing');
   });
 
   test('a long press deletes an expense', async ({ page }) => {
@@ -178,18 +289,8 @@ test.describe('expenses', () => {
     const legend = page.getByTestId('expense-chart-legend');
     const chart = page.getByLabel('Gráfico de consumo por combustible');
     await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(0, 0, 0)');
-    await expect(page.locator('svg text')).toHaveText([
-      '40.00 %',
-      '30.00 %',
-      '0 %',
-      '0 %',
-      '20.00 %',
-      '0 %',
-      '10.00 %',
-      '0 %',
-      '0 %',
-      '0 %',
-    ]);
+    // Fuels without expenses have neither a slice nor a title.
+    await expect(page.locator('svg text')).toHaveText(['40.00 %', '30.00 %', '20.00 %', '10.00 %']);
     await screenshotForReview(page, 'expenses');
 
     const premium = chart.locator('path').nth(1);

@@ -111,26 +111,75 @@ test.describe('current prices', () => {
     ]);
   });
 
-  test('without the price service the cards keep loading', async ({ page }) => {
+  test('without the price service the tab says so, and recovers on "Reintentar"', async ({
+    page,
+    request,
+  }) => {
+    const lines = await fetchLines(request);
     await seedStorage(page, {
       app_state: encryptStoredText(stateJson({ isFirstTime: false })),
     });
+    let isRefusing = true;
     await page.route(
       (url) => url.pathname === '/api/graphic/line',
-      (route) => route.abort('connectionrefused'),
-    );
-    const refused = page.waitForEvent('requestfailed', (failed) =>
-      failed.url().includes('/api/graphic/line'),
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
     );
     await page.goto('/');
 
-    const cards = page.getByTestId('fuel-card');
-    await expect(cards).toHaveCount(10);
-    await refused;
-    for (const index of priceCards.keys()) {
-      await expect(cards.nth(index).getByLabel('Cargando')).toBeVisible();
-    }
+    await expect(page.getByText('No se pudieron cargar los precios.')).toBeVisible();
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
     await expect(cardPrices(page)).toHaveCount(0);
+    await screenshotForReview(page, 'prices-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(cardPrices(page)).toHaveText(
+      priceCards.map(([, key]) => toMoneyText(lines[key].at(-1)!.price)),
+    );
+    await expect(page.getByText('No se pudieron cargar los precios.')).toHaveCount(0);
+  });
+
+  test('prices seen once are shown again offline after a reload', async ({ page, request }) => {
+    const lines = await fetchLines(request);
+    const newestPrices = priceCards.map(([, key]) => toMoneyText(lines[key].at(-1)!.price));
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveText(newestPrices);
+    await page.getByTestId('fuel-card').first().click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+
+    // Every request of the app to its services fails from now on; the page itself still loads.
+    await page.route(
+      (url) => url.port !== '8080',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(cardPrices(page)).toHaveText(newestPrices);
+    await page.getByTestId('fuel-card').first().click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+  });
+
+  test('a detail page whose records cannot be had says so, and "Reintentar" lists them', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveCount(10);
+    let isRefusing = true;
+    await page.route(
+      (url) => url.pathname === '/api/fuel' && url.searchParams.get('limit') === '50',
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await page
+      .getByTestId('fuel-card')
+      .filter({ hasText: 'Gas Licuado de Petróleo (GLP)' })
+      .click();
+
+    await expect(page.getByText('No se pudo cargar el historial de precios.')).toBeVisible();
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
+    await screenshotForReview(page, 'detail-failed');
+
+    isRefusing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
   });
 
   test('the prices tab and a detail page fit a small phone', async ({ page }) => {

@@ -7,6 +7,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByText('Bienvenido a Tankora')).toBeVisible();
     await expect(page).toHaveTitle('Tankora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 
   test('a stored state whose introduction is done starts on the home screen', async ({ page }) => {

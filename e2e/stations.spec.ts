@@ -48,8 +48,9 @@ test.describe('nearby stations', () => {
     });
   });
 
-  test('with the position refused, the loading animation stays and nothing is searched', async ({
+  test('with the position refused, the tab says how to allow it and lists once it is allowed', async ({
     page,
+    context,
   }) => {
     const searches: string[] = [];
     page.on('request', (request) => {
@@ -58,11 +59,44 @@ test.describe('nearby stations', () => {
 
     await openStationsTab(page);
 
-    await expect(page.getByLabel('Cargando')).toBeVisible();
-    // Give a position answer, or a search, time to arrive if one were on its way.
-    await page.waitForTimeout(2000);
-    await expect(page.getByLabel('Cargando')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Tankora no tiene permiso para usar tu ubicación. Permítelo en los ajustes de tu teléfono o de tu navegador y toca Reintentar.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByLabel('Cargando')).toHaveCount(0);
     await expect(page.getByTestId('place-item')).toHaveCount(0);
     expect(searches).toEqual([]);
+    await page.screenshot({ path: 'e2e-artifacts/stations-permission.png' });
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(piantini);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('place-item').first()).toBeVisible();
+    expect(searches).toHaveLength(1);
+  });
+
+  test('when the search fails, the tab says so and "Reintentar" searches again', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(piantini);
+    await openHome(page);
+    let isRefusing = true;
+    await page.route(
+      (url) => url.href.startsWith(`${Settings.stationSearchUrl}/`),
+      (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
+
+    await expect(page.getByText('No se pudieron buscar estaciones cercanas.')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/stations-failed.png' });
+
+    isRefusing = false;
+    // The station search takes one search a second; the same search within it gets the same answer.
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('place-item').first()).toBeVisible();
   });
 });

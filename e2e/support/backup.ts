@@ -35,13 +35,22 @@ export async function replaceStoredExpenses(page: Page, expenses: string[]): Pro
   await page.reload();
 }
 
-/** Starts the app on the home screen as the given Google account, then opens the backup page. */
-export async function openBackupPage(page: Page, email: string, expenses: string[] = []) {
+/**
+ * Starts the app on the home screen as the given Google account, then opens the backup page;
+ * `beforeOpening` runs on the home screen, before the page signs in.
+ */
+export async function openBackupPage(
+  page: Page,
+  email: string,
+  expenses: string[] = [],
+  beforeOpening: () => Promise<unknown> = async () => undefined,
+) {
   await seedStorage(page, {
     app_state: encryptStoredText(stateJson({ expenses, isFirstTime: false })),
     [accountEntry]: email,
   });
   await page.goto('/');
+  await beforeOpening();
   await goToBackupPage(page);
 }
 

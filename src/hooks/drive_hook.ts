@@ -13,6 +13,22 @@ export const backupQueryKeys = {
   content: () => [...backupQueryKeys.all, 'content'] as const,
 };
 
+/** The sign-in failed, so Drive was never reached; a failure after it is one of reading. */
+export class DriveConnectionError extends Error {
+  constructor(cause: unknown) {
+    super('The Google sign-in failed.', { cause });
+    this.name = 'DriveConnectionError';
+  }
+}
+
+async function signIn(): Promise<void> {
+  try {
+    await DriveRepository.signIn();
+  } catch (error) {
+    throw new DriveConnectionError(error);
+  }
+}
+
 /**
  * Asks again whenever `refreshKey` changes after the first build (which asks by itself). The key
  * stays the same so that a failed reading keeps the value of the one before; asking again drops
@@ -35,7 +51,7 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   const query = useQuery({
     queryKey: backupQueryKeys.lastDate(),
     queryFn: async () => {
-      await DriveRepository.signIn();
+      await signIn();
       const date = await DriveRepository.getLastBackupDate();
       return date === null ? '' : toNumericDayText(date);
     },
@@ -44,28 +60,15 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   return query;
 }
 
-/** The day of the newest backup as d/M/y; "" while unknown, when there is none, or on failure. */
-export function useGetLastBackupDate(refreshKey: unknown): string {
-  return useLastBackupDateQuery(refreshKey).data ?? '';
-}
-
 /** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
 export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async () => {
-      await DriveRepository.signIn();
+      await signIn();
       return (await DriveRepository.getFuelExpensesBackup()) ?? [];
     },
   });
   useRefetchOn(refreshKey, query.refetch);
   return query;
-}
-
-/**
- * The expenses of the newest backup: null until the first reading completes, then the list
- * (empty when there is no backup), kept while a later reading is under way.
- */
-export function useFetchBackupFuelExpenses(refreshKey: unknown): FuelExpense[] | null {
-  return useBackupExpensesQuery(refreshKey).data ?? null;
 }

@@ -2,9 +2,9 @@ import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query'
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { AppConstants } from '../configs/constants';
+import { AppConstants, fuelCatalogue } from '../configs/constants';
 import { DateTime } from '../models/date_time';
-import type { Fuel } from '../models/fuel';
+import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
 import { priceWeekMessage } from '../tools/price_week_message';
@@ -14,6 +14,7 @@ export const fuelQueryKeys = {
   all: ['fuel'] as const,
   records: (name: string, limit: number) => [...fuelQueryKeys.all, 'records', name, limit] as const,
   graphicLine: () => [...fuelQueryKeys.all, 'graphicLine'] as const,
+  current: (name: string) => [...fuelQueryKeys.all, 'current', name] as const,
 };
 
 const emptyGraphicLine = new FuelGraphicLine();
@@ -67,14 +68,58 @@ function inForce(fuels: readonly Fuel[], now: DateTime): Fuel | undefined {
 }
 
 /**
+ * The fuel's two newest dated points of the history line as records, newest first, as the
+ * records request would give them. Its answer is the one the prices tab asks for, so the response
+ * cache holds it whenever the prices were seen in the last seven days.
+ */
+async function recordsFromHistory(name: string): Promise<Fuel[]> {
+  const entry = fuelCatalogue.find((fuel) => fuel.name === name);
+  if (entry === undefined) return [];
+  const line = (await FuelRepository.fetchGraphicLine())[entry.historyKey];
+  const records: Fuel[] = [];
+  for (let index = line.length - 1; index >= 0 && records.length < 2; index--) {
+    const { price, day } = line[index];
+    if (day === null) continue;
+    const variation = index > 0 ? price - line[index - 1].price : 0;
+    records.push(
+      new Fuel({
+        name,
+        status: variation > 0 ? 'up' : variation < 0 ? 'down' : 'equal',
+        price,
+        variation,
+        date: DateTime.utc(day.year, day.month, day.day),
+      }),
+    );
+  }
+  return records;
+}
+
+/**
+ * The fuel's two latest records; when they cannot be had (offline, nothing kept of them), the
+ * newest point of its history line stands in, so that a fill-up can still be priced.
+ */
+async function latestRecordsOrHistory(name: string): Promise<Fuel[]> {
+  try {
+    return await FuelRepository.fetchFuelByName(name, 2);
+  } catch (error) {
+    const fromHistory = await recordsFromHistory(name).catch(() => []);
+    if (fromHistory.length === 0) throw error;
+    return fromHistory;
+  }
+}
+
+/**
  * The fuel's record in force now: the newest of its two latest records that is not dated after
- * the present moment (a record of next week may be published already). None while loading, after
- * a failure, or when both are in the future; after a change of fuel, the previous fuel's record,
- * marked as placeholder, until the new answer arrives.
+ * the present moment (a record of next week may be published already), or the newest point of
+ * its history when the records cannot be had. None while loading, after a failure, or when both
+ * are in the future; after a change of fuel, the previous fuel's record, marked as placeholder,
+ * until the new answer arrives.
  */
 export function useCurrentFuelQuery(name: string): UseQueryResult<Fuel | undefined> {
   return useQuery({
-    ...fuelRecordsOptions(name, 2),
+    queryKey: fuelQueryKeys.current(name),
+    queryFn: () => latestRecordsOrHistory(name),
+    placeholderData: keepPreviousData,
     // A new function on every build: the present moment is taken again each time.
     select: (fuels) => inForce(fuels, DateTime.now()),
   });

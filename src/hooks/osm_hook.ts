@@ -31,11 +31,3 @@ export function usePlacesQuery(position: Coordinates | null): UseQueryResult<Pla
         : () => OSMRepository.fetchPlaces(searched.latitude, searched.longitude),
   });
 }
-
-/**
- * The stations around the first position that becomes known, nearest first; empty until the
- * search completes, and for good when it fails. Later positions do not search again.
- */
-export function useFetchPlaces(position: Coordinates | null): Place[] {
-  return usePlacesQuery(position).data ?? [];
-}

@@ -3,8 +3,8 @@ import { QueryCache, QueryClient } from '@tanstack/react-query';
 import { logDebug } from '../platform/debug_log';
 
 /**
- * The cache of remote values (prices, stations, backups). Screens show nothing for a failed
- * request, so a failure only leaves a trace for developers.
+ * The cache of remote values (prices, stations, backups). The screens say a failure in their own
+ * words and offer to ask again; the log keeps its cause for developers.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -18,7 +18,8 @@ export function createQueryClient(): QueryClient {
         staleTime: 0,
         // A screen that is gone forgets its answers, so coming back starts from the loading state.
         gcTime: 0,
-        // A failed request stays failed until the user asks again (pull to refresh, a new visit).
+        // A failed request stays failed until the user asks again (Reintentar, pull to refresh, a
+        // new visit).
         retry: false,
         // Coming back to the app or the browser tab is no reason to ask again.
         refetchOnWindowFocus: false,

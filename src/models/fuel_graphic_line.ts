@@ -4,23 +4,40 @@ import { FormatError } from './format_error';
 import { isJsonObject, kindOf, member, readEach, requireObject } from './json_members';
 import { checkIntegerMember, numberMember } from './price_json';
 
-/** One weekly point of a price history; points are placed by their position only. */
+/** A calendar day as the price service writes it in a history point. */
+export type CalendarDay = { year: number; month: number; day: number };
+
+function calendarDayOf(members: Record<string, unknown>): CalendarDay | null {
+  const { year, month, day } = members;
+  if (typeof year !== 'number' || typeof month !== 'number' || typeof day !== 'number') {
+    return null;
+  }
+  return { year, month, day };
+}
+
+/**
+ * One weekly point of a price history; points are placed by their position only, and the day is
+ * kept for the chart's first and last labels.
+ */
 export class FuelGraphicPoint {
   readonly price: number;
+  /** The point's week as the service dated it; null when it sent no date. */
+  readonly day: CalendarDay | null;
 
-  constructor(price: number) {
+  constructor(price: number, day: CalendarDay | null = null) {
     this.price = price;
+    this.day = day;
     Object.freeze(this);
   }
 
-  /** Reads one point object; its calendar date is checked but not kept. */
+  /** Reads one point object; its calendar date, when present, must be whole numbers. */
   static fromJson(json: unknown): FuelGraphicPoint {
     const members = requireObject(json);
     const price = numberMember(members, 'price', '');
     checkIntegerMember(members, 'year');
     checkIntegerMember(members, 'month');
     checkIntegerMember(members, 'day');
-    return new FuelGraphicPoint(price);
+    return new FuelGraphicPoint(price, calendarDayOf(members));
   }
 }
 

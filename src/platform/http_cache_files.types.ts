@@ -12,8 +12,9 @@ export type HttpCacheFiles = {
 
 export type HttpCacheFilesApi = {
   /**
-   * The cache folder in the platform's temporary directory, created when missing; undefined
-   * where the platform keeps no response cache. Fails when the directory cannot be obtained.
+   * The cache folder in the platform's temporary directory (the browser's IndexedDB on the web),
+   * created when missing; undefined where the platform keeps no response cache. Fails when the
+   * phone's directory cannot be obtained.
    */
   openHttpCacheFiles(): Promise<HttpCacheFiles | undefined>;
 };

@@ -1,7 +1,10 @@
+import { getForegroundPermissionsAsync } from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 import { Location } from 'expo-location/next';
 import { Platform } from 'react-native';
 
 import { getLastKnownPosition } from './last_known_position.native';
+import { LocationPermissionError } from './location_permission_error';
 
 // The position service is a device sensor: its module is stood in for.
 jest.mock('expo-location/next', () => ({
@@ -13,7 +16,10 @@ jest.mock('expo-location/next', () => ({
   },
 }));
 
+jest.mock('expo-location', () => ({ getForegroundPermissionsAsync: jest.fn() }));
+
 const location = jest.mocked(Location);
+const permission = (granted: boolean) => ({ granted }) as LocationPermissionResponse;
 
 const fix = {
   coordinates: { latitude: 18.4861, longitude: -69.9312 },
@@ -29,7 +35,10 @@ const fix = {
   speedAccuracy: null,
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getForegroundPermissionsAsync).mockResolvedValue(permission(true));
+});
 
 describe('the last known position on the phones', () => {
   it('answers the last fix at once, as coordinates', async () => {
@@ -51,6 +60,14 @@ describe('the last known position on the phones', () => {
     await expect(getLastKnownPosition({ shouldForceLocationManager: true })).rejects.toThrow(
       'permission',
     );
+  });
+
+  it('tells a permission not granted apart, without asking the sensor', async () => {
+    jest.mocked(getForegroundPermissionsAsync).mockResolvedValueOnce(permission(false));
+    await expect(getLastKnownPosition({ shouldForceLocationManager: true })).rejects.toBeInstanceOf(
+      LocationPermissionError,
+    );
+    expect(location.getPosition).not.toHaveBeenCalled();
   });
 
   it('leaves the provider alone on iOS, which has no choice', async () => {

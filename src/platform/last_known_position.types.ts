@@ -16,7 +16,8 @@ export type LastKnownPositionOptions = {
 export type LastKnownPositionApi = {
   /**
    * The device's last known position without waiting for a new fix, or null when it has none.
-   * Never asks for the location permission: fails when it has not been granted.
+   * Never asks for the location permission: fails with a `LocationPermissionError` when it has
+   * not been granted.
    */
   getLastKnownPosition(options: LastKnownPositionOptions): Promise<Coordinates | null>;
 };

@@ -230,12 +230,37 @@ describe('BackupScreen', () => {
     expect(fakeGoogle.calls.at(-1)).toBe('signOut');
   });
 
-  it('keeps the loading animation when the sign-in is cancelled', async () => {
-    fakeGoogle.reset({ accessToken: token, interactiveResult: 'cancelled' });
-    await renderWithProviders(<BackupScreen />, { store: storeWith(recorded) });
+  describe('when the backup cannot be had', () => {
+    it.each([
+      [
+        'the sign-in is cancelled',
+        () => fakeGoogle.reset({ accessToken: token, interactiveResult: 'cancelled' }),
+        'No se pudo conectar con Google Drive.',
+      ],
+      [
+        'the newest backup is damaged',
+        () => folder.upload('tankora_1765886400000', '{"fuelsSpend":[{"date":'),
+        'No se pudo leer la copia de seguridad.',
+      ],
+    ])('%s: says so, keeps the save and recovers on "Reintentar"', async (_, arrange, message) => {
+      await arrange();
+      await renderWithProviders(<BackupScreen />, { store: storeWith(recorded) });
 
-    await waitFor(() => expect(fakeGoogle.calls).toContain('signIn'));
-    expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Guardar Copia de Seguridad')).toBeNull();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Cargando')).toBeNull();
+      expect(button('Guardar Copia de Seguridad')).toBeEnabled();
+      expect(screen.getByText('Desconectarse')).toBeOnTheScreen();
+      expect(screen.queryByText('Restaurar Copia de Seguridad')).toBeNull();
+      // No date of a backup that a restore could not bring back.
+      expect(dateLine()).toBeNull();
+
+      fakeGoogle.reset({ accessToken: token });
+      await folder.upload('tankora_1765972800000', backupOfThree);
+      await fireEvent.press(screen.getByText('Reintentar'));
+
+      expect(await screen.findByText('Restaurar Copia de Seguridad')).toBeOnTheScreen();
+      expect(screen.getByText('⚠️ Última copia de seguridad: 17/12/2025')).toBeOnTheScreen();
+      expect(screen.queryByText(message)).toBeNull();
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +8,11 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
-import { useFetchBackupFuelExpenses, useGetLastBackupDate } from '../hooks/drive_hook';
+import {
+  DriveConnectionError,
+  useBackupExpensesQuery,
+  useLastBackupDateQuery,
+} from '../hooks/drive_hook';
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
@@ -16,6 +21,7 @@ import { AnalyticService } from '../services/analytic_service';
 import { ButtonLoading } from '../widgets/button_loading';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { FadeIn } from '../widgets/fade_in';
+import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
@@ -25,9 +31,14 @@ const cloudPicture = require('../../assets/images/cloud.png');
 
 const pictureMargin = 45;
 
+/** Why the newest backup cannot be offered, with the way to ask again. */
+type ReadingFailure = { message: string; onRetry: () => void };
+
 type BackupControlsProps = {
   lastBackupDate: string;
   backupExpenses: readonly FuelExpense[];
+  /** The restore side failed: its message replaces the date line and the restore button. */
+  readingFailure: ReadingFailure | null;
   isSaving: boolean;
   canSave: boolean;
   onRestore: () => void;
@@ -39,6 +50,7 @@ type BackupControlsProps = {
 function BackupControls(props: BackupControlsProps) {
   return (
     <FadeIn isShown style={styles.controls}>
+      {props.readingFailure === null ? null : <LoadFailure {...props.readingFailure} />}
       {props.lastBackupDate === '' ? null : (
         <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {props.lastBackupDate}</Text>
       )}
@@ -131,14 +143,38 @@ function useBackupActions(
   return { canSave: fuelExpenses.length > 0, save, restore, signOut, dialog };
 }
 
+/**
+ * The failure of the last reading of either value, once no reading is under way: a failed sign-in
+ * means Drive could not be reached, any later failure that the backup could not be read.
+ */
+function readingFailureOf(
+  ...queries: Pick<UseQueryResult, 'isError' | 'isFetching' | 'error' | 'refetch'>[]
+): ReadingFailure | null {
+  if (queries.some((query) => query.isFetching)) return null;
+  const failed = queries.filter((query) => query.isError);
+  if (failed.length === 0) return null;
+  const isConnection = failed.some((query) => query.error instanceof DriveConnectionError);
+  return {
+    message: isConnection
+      ? 'No se pudo conectar con Google Drive.'
+      : 'No se pudo leer la copia de seguridad.',
+    onRetry: () => queries.forEach((query) => void query.refetch()),
+  };
+}
+
 /** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
 export function BackupScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Both readings follow the saving flag: they run again when a save starts and when it ends.
   const [isSaving, setIsSaving] = useState(false);
-  const backupExpenses = useFetchBackupFuelExpenses(isSaving);
-  const lastBackupDate = useGetLastBackupDate(isSaving);
+  const contentQuery = useBackupExpensesQuery(isSaving);
+  const dateQuery = useLastBackupDateQuery(isSaving);
+  const readingFailure = readingFailureOf(contentQuery, dateQuery);
+  // A list or a date that a failed reading left behind may not be those of the newest backup.
+  const backupExpenses = readingFailure === null ? (contentQuery.data ?? null) : [];
+  const lastBackupDate =
+    readingFailure === null && contentQuery.isSuccess ? (dateQuery.data ?? '') : '';
   const actions = useBackupActions(backupExpenses, setIsSaving);
 
   useEffect(() => {
@@ -168,6 +204,7 @@ export function BackupScreen() {
           <BackupControls
             lastBackupDate={lastBackupDate}
             backupExpenses={backupExpenses}
+            readingFailure={readingFailure}
             isSaving={isSaving}
             canSave={actions.canSave}
             onRestore={() => void actions.restore()}

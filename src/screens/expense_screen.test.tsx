@@ -89,14 +89,8 @@ describe('ExpenseScreen', () => {
     expect(screen.getByText('RD$ 865.55')).toBeTruthy();
     expect(screen.getByText('RD$ 500.00')).toBeTruthy();
     expect(screen.getAllByText(toNumericDayText(daysAgo(1)))).toHaveLength(1);
-    expect(chartTitles()).toEqual([
-      '0 %',
-      '36.62 %',
-      '0 %',
-      '0 %',
-      '63.38 %',
-      ...Array(5).fill('0 %'),
-    ]);
+    // Fuels without expenses have no title to pile up.
+    expect(chartTitles()).toEqual(['36.62 %', '63.38 %']);
   });
 
   // Twenty thousand records take a few seconds on a busy machine.

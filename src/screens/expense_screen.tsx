@@ -21,6 +21,8 @@ import type { PieSection } from '../widgets/pie_geometry';
 import { _buildSections, _getTotalAmount } from './expense_sections';
 
 const cardGap = AppSpacing.xl;
+/** The add button floats over the list's end: 56 high, one padding above the tab bar. */
+const addButtonClearance = 56 + 2 * AppDimensions.mainPadding;
 const messageDurationMs = 4000;
 
 const deleteConfirmation: Confirmation = {
@@ -41,6 +43,15 @@ function keyOf(expense: FuelExpense): string {
     keys.set(expense, key);
   }
   return key;
+}
+
+/** What stands in place of the list when it has no row. */
+function EmptyList({ hasExpenses }: { hasExpenses: boolean }) {
+  return (
+    <Text style={styles.empty}>
+      {hasExpenses ? 'No hay consumos en estas fechas.' : 'Toca + para agregar tu primer consumo.'}
+    </Text>
+  );
 }
 
 function CardGap() {
@@ -126,15 +137,18 @@ export function ExpenseScreen() {
     [sections, touchedIndex, total],
   );
 
+  // Every row gives its number the room of the longest one, so the columns line up.
+  const numberDigits = String(shownExpenses.length).length;
   const renderItem = useCallback<ListRenderItem<FuelExpense>>(
     ({ item, index }) => (
       <FuelExpenseItem
         expense={item}
         index={index}
+        numberDigits={numberDigits}
         onLongPress={(expense) => void deleteExpense(expense)}
       />
     ),
-    [deleteExpense],
+    [deleteExpense, numberDigits],
   );
 
   return (
@@ -147,6 +161,7 @@ export function ExpenseScreen() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ItemSeparatorComponent={CardGap}
+        ListEmptyComponent={<EmptyList hasExpenses={state.fuelExpenses.length > 0} />}
         ListFooterComponent={<View style={styles.footer} />}
         initialNumToRender={8}
         maxToRenderPerBatch={10}
@@ -165,5 +180,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, justifyContent: 'center' },
   total: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, textAlign: 'center' },
   cardGap: { height: cardGap },
-  footer: { height: 60 },
+  footer: { height: addButtonClearance },
+  empty: { ...AppStyles.normalTextStyle, color: AppColors.blackAlpha54, textAlign: 'center' },
 });

@@ -17,7 +17,7 @@ describe('_buildSections', () => {
     expect(_buildSections(expenses, 0)).toEqual(emptyChart);
   });
 
-  it('gives a single fuel the whole share and the nine others a thin slice', () => {
+  it('gives a single fuel the whole share and the nine others an empty section without title', () => {
     const sections = _buildSections(
       [spent('Gasolina Regular', 300), spent('Gasolina Regular', 200)],
       0,
@@ -28,7 +28,7 @@ describe('_buildSections', () => {
     expect(sections.slice(1)).toEqual(
       AppConstants.fuelNames
         .slice(1)
-        .map((name) => ({ value: 1, color: AppColors.fuels[name], radius: 50, title: '0 %' })),
+        .map((name) => ({ value: 0, color: AppColors.fuels[name], radius: 50, title: '' })),
     );
   });
 
@@ -36,16 +36,16 @@ describe('_buildSections', () => {
     const sections = _buildSections([spent('Kerosene', 750), spent('Gasolina Premium', 250)], -1);
 
     expect(sections.map(({ title }) => title)).toEqual([
-      '0 %',
+      '',
       '25.00 %',
-      '0 %',
-      '0 %',
-      '0 %',
-      '0 %',
+      '',
+      '',
+      '',
+      '',
       '75.00 %',
-      '0 %',
-      '0 %',
-      '0 %',
+      '',
+      '',
+      '',
     ]);
     expect(sections[1].value).toBe(25);
     expect(sections[6].value).toBe(75);

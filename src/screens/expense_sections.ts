@@ -20,7 +20,8 @@ const emptySections: readonly PieSection[] = [
 
 /**
  * One section per catalogue fuel, in catalogue order, sized by its share of the money spent; a
- * fuel without expenses keeps a thin slice. With nothing to share out (no expenses, or a total
+ * fuel without expenses has an empty section with no title, so that no pile of "0 %" titles
+ * covers the chart, and the indices still follow the catalogue. With nothing to share out (no expenses, or a total
  * of 0) the chart is the single dark ring of an empty list.
  */
 export function _buildSections(
@@ -37,7 +38,7 @@ export function _buildSections(
     const color = toColor(fuelName);
     const amount = amountByFuel.get(fuelName);
     if (amount === undefined) {
-      return { value: 1, color, radius: sectionRadius, title: noShareTitle };
+      return { value: 0, color, radius: sectionRadius, title: '' };
     }
     const value = (amount * 100) / total;
     return {

@@ -4,14 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { useFetchFuelByName } from '../hooks/fuel_hook';
-import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
+import { useFuelRecordsQuery } from '../hooks/fuel_hook';
+import type { CalendarDay, FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { AnalyticService } from '../services/analytic_service';
 import { toFixedTwo } from '../lib/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { FuelPriceVariationItem } from '../widgets/fuel_price_variation_item';
 import { GraphicDetailLine } from '../widgets/graphic_detail_line';
+import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
 import type { RootScreenProps } from '../models/routes';
@@ -20,6 +21,17 @@ const recordLimit = 50;
 
 function _getData(line: readonly FuelGraphicPoint[]): number[] {
   return line.map((point) => point.price);
+}
+
+/** The days of the line's first and last points, when the service dated both. */
+function dayLabelsOf(
+  line: readonly FuelGraphicPoint[],
+): { first: string; last: string } | undefined {
+  const first = line[0]?.day;
+  const last = line[line.length - 1]?.day;
+  if (first == null || last == null) return undefined;
+  const text = ({ year, month, day }: CalendarDay) => `${day}/${month}/${year}`;
+  return { first: text(first), last: text(last) };
 }
 
 /** One sentence on the movement over the whole line; the per cent keeps its sign. */
@@ -42,8 +54,10 @@ function _getPriceMessage(
 /** One fuel in depth: its history chart, the change over it and its latest weekly records. */
 export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
   const { name, percentageStatus, percentage, line } = route.params;
-  const fuels = useFetchFuelByName(name, recordLimit);
+  const records = useFuelRecordsQuery(name, recordLimit);
+  const fuels = records.data ?? [];
   const hasRecords = fuels.length > 0;
+  const hasFailed = records.isError && !records.isFetching;
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('FuelDetailScreen');
@@ -53,7 +67,7 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
     <View style={styles.page}>
       <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.column}>
-        <GraphicDetailLine name={name} data={_getData(line)} />
+        <GraphicDetailLine name={name} data={_getData(line)} dayLabels={dayLabelsOf(line)} />
         <Text style={[AppStyles.smallTextStyle, styles.message]}>
           {_getPriceMessage(percentageStatus, percentage, line)}
         </Text>
@@ -62,7 +76,13 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
             <FuelPriceVariationItem key={index} fuel={fuel} position={index + 1} />
           ))}
         </FadeIn>
-        {hasRecords ? null : (
+        {hasFailed ? (
+          <LoadFailure
+            message="No se pudo cargar el historial de precios."
+            onRetry={() => void records.refetch()}
+          />
+        ) : null}
+        {hasRecords || hasFailed ? null : (
           <View style={styles.loading}>
             <AppLoading />
           </View>

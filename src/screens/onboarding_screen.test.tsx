@@ -75,7 +75,7 @@ describe('OnBoardingScreen', () => {
     expect(screen.getByText('Tankora')).toBeTruthy();
     for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
     expect(
-      screen.getByText('Precios de los combustibles de la Republica Dominicana 🇩🇴.'),
+      screen.getByText('Precios de los combustibles de la República Dominicana 🇩🇴.'),
     ).toBeTruthy();
   });
 

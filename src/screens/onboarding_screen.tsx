@@ -56,27 +56,27 @@ function _getOnBoardingPages({
       picture: require('../../assets/images/image_1.png'),
       pictureGap: 0,
       title: 'Bienvenido a Tankora',
-      text: 'Precios de los combustibles de la Republica Dominicana 🇩🇴.',
+      text: 'Precios de los combustibles de la República Dominicana 🇩🇴.',
     },
     {
       picture: require('../../assets/images/image_2.png'),
       pictureGap: 0,
       title: 'Notificación',
-      text: 'Permitanos notficarte cada viernes de las actualizaciones de los precios de los combustibles.',
+      text: 'Permítenos notificarte cada viernes de las actualizaciones de los precios de los combustibles.',
       button: { text: 'Quiero recibir notificaciones', onPressed: onNotificationsPressed },
     },
     {
       picture: require('../../assets/images/image_3.png'),
       pictureGap: 0,
       title: 'Estaciones Cercanas',
-      text: 'Permitanos localizarte para mostrarte las estaciones cercanas.',
+      text: 'Permítenos localizarte para mostrarte las estaciones cercanas.',
       button: { text: 'Quiero ver estaciones cercanas', onPressed: onLocationPressed },
     },
     {
       picture: require('../../assets/images/image_4.png'),
       pictureGap: 0,
       title: 'Copia de seguridad',
-      text: 'Manten tu información de los consumos de combustibles segura en las nubes.',
+      text: 'Mantén tu información de los consumos de combustibles segura en la nube.',
     },
     {
       picture: require('../../assets/images/image_5.png'),
@@ -185,7 +185,9 @@ function LinePageIndicator({
 /** The permission buttons' work: each request confirms a grant with a message bar. */
 function usePermissionRequests(): PermissionRequests {
   const showMessage = useMessageBar();
-  const showGranted = () => showMessage(grantedMessage, { textStyle: AppStyles.normalTextStyle });
+  // At the bottom the bar would cover the page's button and the footer's.
+  const showGranted = () =>
+    showMessage(grantedMessage, { textStyle: AppStyles.normalTextStyle, placement: 'top' });
   return {
     onNotificationsPressed: () => {
       requestNotificationPermission().then((isAuthorised) => {

@@ -4,13 +4,17 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
-import { useFetchGraphicLine } from '../hooks/fuel_hook';
+import { useFetchGraphicLine, useGraphicLineQuery } from '../hooks/fuel_hook';
 import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
+import { LoadFailure } from '../widgets/load_failure';
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
   const [graphicLine, refetch] = useFetchGraphicLine();
+  // Only when no lines are held at all: a failed refresh keeps the cards as they were.
+  const { isError, isFetching, data } = useGraphicLineQuery();
+  const hasFailed = isError && !isFetching && data === undefined;
   const [isRefreshing, setIsRefreshing] = useState(false);
 
   useEffect(() => {
@@ -37,9 +41,13 @@ export function PriceScreen() {
         />
       }
     >
-      {fuelsInOrder.map(({ name, historyKey }) => (
-        <FuelPricePercentItem key={historyKey} name={name} line={graphicLine[historyKey]} />
-      ))}
+      {hasFailed ? (
+        <LoadFailure message="No se pudieron cargar los precios." onRetry={() => void refetch()} />
+      ) : (
+        fuelsInOrder.map(({ name, historyKey }) => (
+          <FuelPricePercentItem key={historyKey} name={name} line={graphicLine[historyKey]} />
+        ))
+      )}
     </ScrollView>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { requestForegroundPermissionsAsync } from 'expo-location';
 import { Linking } from 'react-native';
 
 import { Settings } from '../configs/settings';
@@ -7,6 +8,7 @@ import { hasGooglePlayServices } from '../platform/firebase_app';
 import { getLastKnownPosition } from '../platform/last_known_position';
 import type { FirebaseAppApi } from '../platform/firebase_app.types';
 import type { Coordinates, LastKnownPositionApi } from '../platform/last_known_position.types';
+import { LocationPermissionError } from '../platform/location_permission_error';
 import { stationSearchPacer } from '../repositories/osm_repository';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
@@ -16,8 +18,11 @@ import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { mapSearchLink, onItemTab, StationScreen } from './station_screen';
 
-// The position sensor and Google Play services lie outside the machine.
+// The position sensor, its permission and Google Play services lie outside the machine.
 jest.mock('../platform/last_known_position', () => ({ getLastKnownPosition: jest.fn() }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+}));
 jest.mock('../platform/firebase_app', () => ({
   hasGooglePlayServices: jest.fn(),
   isFirebaseConfigured: () => false,
@@ -179,32 +184,65 @@ describe('StationScreen', () => {
     expect(searchedBoxes()).toEqual(['-69.9512,18.5061,-69.91120000000001,18.4661']);
   });
 
-  describe('keeps the loading animation and shows nothing else', () => {
+  describe('says why no station is listed and offers to ask again', () => {
+    const permissionMessage =
+      'Tankora no tiene permiso para usar tu ubicación. Permítelo en los ajustes de tu teléfono o de tu navegador y toca Reintentar.';
+    const noPositionMessage =
+      'No se pudo obtener tu ubicación. Activa la ubicación de tu dispositivo y toca Reintentar.';
+
     it.each([
       [
-        'when the position cannot be read',
-        () => askPosition.mockRejectedValue(new Error('denied')),
+        'the location permission is refused',
+        () => askPosition.mockRejectedValueOnce(new LocationPermissionError()),
+        permissionMessage,
       ],
-      ['when the device knows no position', () => askPosition.mockResolvedValue(null)],
+      [
+        'the position cannot be read',
+        () => askPosition.mockRejectedValueOnce(new Error('location off')),
+        noPositionMessage,
+      ],
+      [
+        'the device knows no position',
+        () => askPosition.mockResolvedValueOnce(null),
+        noPositionMessage,
+      ],
       [
         // Somewhere never searched before, so that no cached answer stands in for the failure.
-        'when the search fails',
+        'the search fails',
         () => {
           askPosition.mockResolvedValue({ latitude: 12.5, longitude: -61.25 });
           server.reply({ status: 500, headers: json, body: '{}' });
         },
+        'No se pudieron buscar estaciones cercanas.',
       ],
-      ['when the search finds nothing', () => server.reply({ headers: json, body: '[]' })],
-    ])('%s', async (_, arrange) => {
-      server.reply({ headers: json, body: '[]' });
+      [
+        'the search finds nothing',
+        () => server.reply({ headers: json, body: '[]' }),
+        'No se encontraron estaciones cerca de ti.',
+      ],
+    ])('when %s', async (_, arrange, message) => {
       arrange();
       await renderWithProviders(<StationScreen />);
-      await settle();
-      expect(screen.getByLabelText('Cargando')).toBeTruthy();
-      expect(screen.queryByText(/^~/)).toBeNull();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByLabelText('Cargando')).toBeNull();
+
+      server.reply({ headers: json, body: JSON.stringify(stations) });
+      // Within a second of a search, the same search gets the same answer (the service's policy).
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      await fireEvent.press(screen.getByText('Reintentar'));
+      expect(await screen.findByText(/^TEXACO/)).toBeTruthy();
+      expect(screen.queryByText(message)).toBeNull();
     });
 
-    it('and sends nothing without a position', async () => {
+    it('asks for the refused permission again before the position', async () => {
+      askPosition.mockRejectedValueOnce(new LocationPermissionError());
+      await renderWithProviders(<StationScreen />);
+      await fireEvent.press(await screen.findByText('Reintentar'));
+      await screen.findByText('TEXACO WINSTON CHURCHILL');
+      expect(requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing without a position', async () => {
       askPosition.mockRejectedValue(new Error('denied'));
       await renderWithProviders(<StationScreen />);
       await settle();

@@ -5,12 +5,14 @@ import { Settings } from '../configs/settings';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useHasGooglePlayServices } from '../hooks/account_service_hook';
 import { useGetLocationUpdate } from '../hooks/location_hook';
-import { useFetchPlaces } from '../hooks/osm_hook';
+import { usePlacesQuery } from '../hooks/osm_hook';
+import type { LocationFailure } from '../hooks/location_hook';
 import { formatDouble } from '../lib/number_text';
 import type { Place } from '../models/place';
 import { logDebug } from '../platform/debug_log';
 import { AnalyticService } from '../services/analytic_service';
 import { FadeIn } from '../widgets/fade_in';
+import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { PlaceItem } from '../widgets/place_item';
 
@@ -41,12 +43,38 @@ function handleTap(place: Place): void {
   onItemTab(place).catch((error: unknown) => logDebug('The map link could not be checked:', error));
 }
 
+const locationMessages: Record<LocationFailure, string> = {
+  permission:
+    'Tankora no tiene permiso para usar tu ubicación. Permítelo en los ajustes de tu teléfono o de tu navegador y toca Reintentar.',
+  unavailable:
+    'No se pudo obtener tu ubicación. Activa la ubicación de tu dispositivo y toca Reintentar.',
+};
+
+/** What stands in place of the list while it is empty: a message once nothing more will come. */
+function emptyListFailure(
+  location: ReturnType<typeof useGetLocationUpdate>,
+  search: ReturnType<typeof usePlacesQuery>,
+): { message: string; onRetry: () => void } | null {
+  if (location.failure !== null) {
+    return { message: locationMessages[location.failure], onRetry: location.retry };
+  }
+  if (search.isFetching) return null;
+  const onRetry = () => void search.refetch();
+  if (search.isError) return { message: 'No se pudieron buscar estaciones cercanas.', onRetry };
+  if (search.isSuccess && search.data.length === 0) {
+    return { message: 'No se encontraron estaciones cerca de ti.', onRetry };
+  }
+  return null;
+}
+
 /** The fuel stations around the device's last known position, nearest first. */
 export function StationScreen() {
   const hasPlayServices = useHasGooglePlayServices();
-  const position = useGetLocationUpdate(hasPlayServices);
-  const places = useFetchPlaces(position);
+  const location = useGetLocationUpdate(hasPlayServices);
+  const search = usePlacesQuery(location.position);
+  const places = search.data ?? [];
   const isEmpty = places.length === 0;
+  const failure = emptyListFailure(location, search);
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('StationScreen');
@@ -59,11 +87,12 @@ export function StationScreen() {
           <PlaceItem key={index} place={place} onTap={handleTap} />
         ))}
       </FadeIn>
-      {isEmpty && (
+      {isEmpty && failure !== null ? <LoadFailure {...failure} /> : null}
+      {isEmpty && failure === null ? (
         <View style={styles.loading}>
           <AppLoading />
         </View>
-      )}
+      ) : null}
     </ScrollView>
   );
 }

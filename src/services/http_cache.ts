@@ -94,7 +94,7 @@ function logStorageFailure(error: unknown): void {
 }
 
 /**
- * The response cache of the phone platforms. The network is always asked first; a successful
+ * The response cache, on the phones and in the browser alike. The network is always asked first; a successful
  * answer is kept for seven days whatever its caching headers say, and answers a later failed
  * request for the same URI (except a cancelled one or a 401 or 403) with status 304.
  */

@@ -149,20 +149,6 @@ describe('HttpService response cache on the phones', () => {
 });
 
 describe('HttpService elsewhere', () => {
-  it('has no cache on the web: every failure reaches the caller', async () => {
-    // The web build's twin of the cache folder.
-    const { service: webService, settings: webSettings } = freshModules(() =>
-      jest.requireActual('../platform/http_cache_files.ts'),
-    );
-    webSettings.priceServiceUrl = scripted.url;
-    await webService.init();
-    const uri = `${scripted.url}/api/graphic/line?limit=7`;
-    scripted.reply({ headers: json, body: '{"lines":{}}' });
-    await webService.get(uri);
-    scripted.reply({ status: 500, body: '' });
-    await expect(webService.get(uri)).rejects.toMatchObject({ status: 500 });
-  });
-
   it('keeps a usable client when the cache folder cannot be had', async () => {
     const { service } = freshModules(() => ({
       openHttpCacheFiles: () => Promise.reject(new Error('no temporary directory')),

@@ -44,8 +44,8 @@ function options(): HttpInterceptor[] {
 /** The application's one HTTP client for everything but the Google services. */
 export const HttpService = {
   /**
-   * Creates the shared client once; on the phones it then adds the response cache, whose folder
-   * must be obtainable (else this fails and the client stays usable without a cache).
+   * Creates the shared client once, then adds the response cache; on the phones its folder must
+   * be obtainable (else this fails and the client stays usable without a cache).
    */
   async init(): Promise<void> {
     if (sharedClient !== undefined) return;

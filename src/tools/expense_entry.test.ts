@@ -3,7 +3,7 @@ import { Fuel } from '../models/fuel';
 import {
   buildPendingExpense,
   filterNumberText,
-  isValidNumberText,
+  numberTextError,
   readNumber,
 } from './expense_entry';
 
@@ -48,22 +48,30 @@ describe('buildPendingExpense', () => {
 });
 
 describe('the number field', () => {
-  // Typed text → text kept by the filter → whether "Agregar" accepts it.
+  // Typed text → text kept by the filter → the error "Agregar" shows (null: it is added).
   it.each([
-    ['', '', false],
-    ['0', '0', false],
-    ['-5', '-5', false],
-    ['.', '', false],
-    ['1e3', '1e3', true],
-    ['a', '', false],
-    ['12.5', '12.5', true],
-    ['.5', '.5', true],
-    ['5a', '5a', false],
-    ['ab12', 'b12', false],
-    ['1e400', '1e400', false],
-  ])('keeps %p as %p, valid: %p', (typed, kept, isValid) => {
-    expect(filterNumberText(typed)).toBe(kept);
-    expect(isValidNumberText(filterNumberText(typed))).toBe(isValid);
+    ['Dinero', '', '', '* Campo Requerido'],
+    ['Dinero', '0', '0', '* Campo Requerido'],
+    ['Dinero', '0.00', '0.00', '* Campo Requerido'],
+    ['Dinero', '-5', '5', null],
+    ['Dinero', '.', '.', '* Campo Requerido'],
+    ['Dinero', 'a', '', '* Campo Requerido'],
+    ['Dinero', '12a.5b', '12.5', null],
+    ['Dinero', '1.2.3', '1.23', null],
+    ['Dinero', '1,500', '1500', null],
+    ['Dinero', '.5', '.5', null],
+    ['Dinero', '1e3', '13', null],
+    ['Dinero', '10.999', '10.99', null],
+    ['Dinero', '1000000', '1000000', null],
+    ['Dinero', '1000000.01', '1000000.01', '* Valor no válido'],
+    ['Dinero', '99999999999999999999', '99999999999999999999', '* Valor no válido'],
+    ['Galón', '10.9999', '10.999', null],
+    ['Galón', '10000', '10000', null],
+    ['Galón', '10000.001', '10000.001', '* Valor no válido'],
+    ['Galón', '15000', '15000', '* Valor no válido'],
+  ] as const)('%s: keeps %p as %p, error %p', (type, typed, kept, error) => {
+    expect(filterNumberText(typed, type)).toBe(kept);
+    expect(numberTextError(filterNumberText(typed, type), type)).toBe(error);
   });
 
   it.each([

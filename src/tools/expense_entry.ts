@@ -2,16 +2,22 @@ import type { ExpenseType } from '../configs/constants';
 import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
-
-// "." is any character here, not only a full stop: the allow-list is applied exactly as it has
-// always been, so texts like 1e3 or -5 get through to the validation.
-const allowedStretch = /([0-9]+.?[0-9]*|.[0-9]+)/g;
+import { filterNumberInput } from '../lib/number_input';
 
 const numberFormat = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
 
-/** The stretches of the text that the number field allows, in their order, the rest dropped. */
-export function filterNumberText(text: string): string {
-  return text.match(allowedStretch)?.join('') ?? '';
+/** Per expense type: the decimals a pump or a receipt shows, and the most one fill-up can be. */
+const numberRulesByType: Record<ExpenseType, { maxDecimals: number; maxValue: number }> = {
+  Dinero: { maxDecimals: 2, maxValue: 1_000_000 },
+  Galón: { maxDecimals: 3, maxValue: 10_000 },
+};
+
+export const requiredNumberMessage = '* Campo Requerido';
+export const invalidNumberMessage = '* Valor no válido';
+
+/** The part of the typed text that the number field keeps for an expense of the given type. */
+export function filterNumberText(text: string, type: ExpenseType): string {
+  return filterNumberInput(text, numberRulesByType[type]);
 }
 
 /** The number the text reads as (blanks, sign, decimals, exponent), or null. */
@@ -20,12 +26,13 @@ export function readNumber(text: string): number | null {
 }
 
 /**
- * Whether the number field may be added: it reads as a number above 0. Out-of-range texts such as
- * 1e400, which read as infinity, are refused too: no stored format can carry them.
+ * Why "Agregar" refuses the number field, or null when it may be added: a text that is empty,
+ * reads as no number or as 0 is missing; one above what a single fill-up can be is not valid.
  */
-export function isValidNumberText(text: string): boolean {
+export function numberTextError(text: string, type: ExpenseType): string | null {
   const value = readNumber(text);
-  return value !== null && value > 0 && Number.isFinite(value);
+  if (value === null || value <= 0) return requiredNumberMessage;
+  return value > numberRulesByType[type].maxValue ? invalidNumberMessage : null;
 }
 
 export function _getGallons(type: ExpenseType, value: number, fuel: Fuel): number {

@@ -52,8 +52,12 @@ async function priceInForce(fuelName: string): Promise<PriceRecord> {
 }
 
 // The app reaches the real price service through a gate of the test's own, which can hold back
-// the answers for a fuel to show what the form does while a price is on its way.
+// the answers for a fuel to show what the form does while a price is on its way, or refuse them
+// (and the history, which could stand in for them).
 const heldFuels = new Set<string>();
+const refusedFuels = new Set<string>();
+// Records refused while the history still answers.
+const blockedRecords = new Set<string>();
 let releaseHeld: (() => void)[] = [];
 
 function holdAnswersFor(fuelName: string) {
@@ -62,6 +66,7 @@ function holdAnswersFor(fuelName: string) {
 
 async function releaseAnswers() {
   heldFuels.clear();
+  blockedRecords.clear();
   const waiting = releaseHeld;
   releaseHeld = [];
   waiting.forEach((release) => release());
@@ -72,6 +77,15 @@ async function openGate(): Promise<string> {
     const fuelName = new URL(request.url ?? '/', 'http://gate').searchParams.get('name');
     if (fuelName !== null && heldFuels.has(fuelName)) {
       await new Promise<void>((release) => releaseHeld.push(release));
+    }
+    const isHistory = request.url?.startsWith('/api/graphic/line') === true;
+    const isRefused =
+      (fuelName !== null && (refusedFuels.has(fuelName) || blockedRecords.has(fuelName))) ||
+      (isHistory && refusedFuels.size > 0);
+    if (isRefused) {
+      // A refused history is a 403, which no kept answer may stand in for.
+      response.writeHead(isHistory ? 403 : 503).end();
+      return;
     }
     const answer = await fetch(`${services.priceUrl}${request.url}`, {
       headers: { Authorization: request.headers.authorization ?? '' },
@@ -89,7 +103,7 @@ beforeAll(async () => {
   Settings.priceServiceToken = services.token;
   await HttpService.init();
   await AnalyticService.init(analytics);
-  for (const name of ['Gasolina Regular', 'Gasolina Premium']) {
+  for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene']) {
     prices.set(name, await priceInForce(name));
   }
 });
@@ -269,20 +283,20 @@ describe('AddExpenseDialog', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['0', '0'],
-    ['-5', '-5'],
-    ['a lone full stop', '.'],
-    ['a letter', 'a'],
-  ])('refuses %s with "* Campo Requerido" and stays open', async (_case, text) => {
+    ['an empty field', '', '* Campo Requerido'],
+    ['0', '0', '* Campo Requerido'],
+    ['a lone full stop', '.', '* Campo Requerido'],
+    ['a letter', 'a', '* Campo Requerido'],
+    ['more money than one fill-up', '99999999999999999999', '* Valor no válido'],
+  ])('refuses %s with %p and stays open', async (_case, text, message) => {
     const store = await openDialog();
     await waitForPrice('Gasolina Regular');
     if (text !== '') await typeNumber(text);
-    expect(screen.queryByText('* Campo Requerido')).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
 
     await pressAdd();
 
-    expect(screen.getByText('* Campo Requerido')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Agregar Consumo')).toBeTruthy();
     expect(store.getState().fuelExpenses).toEqual([]);
   });
@@ -290,7 +304,11 @@ describe('AddExpenseDialog', () => {
   it.each([
     ['a letter into an empty field', '', 'a', ''],
     ['a whole decimal', '', '12.5', '12.5'],
-    ['an exponent', '', '1e3', '1e3'],
+    ['letters around the point', '', '12a.5b', '12.5'],
+    ['a second point', '', '1.2.3', '1.23'],
+    ['a minus sign', '', '-5', '5'],
+    ['an exponent', '', '1e3', '13'],
+    ['a third decimal of money', '10.99', '10.999', '10.99'],
   ])('filters %s', async (_case, before, typed, kept) => {
     await openDialog();
     await waitForPrice('Gasolina Regular');
@@ -299,12 +317,61 @@ describe('AddExpenseDialog', () => {
     expect(screen.getByPlaceholderText('Dinero').props.value).toBe(kept);
   });
 
-  it('reads 1e3 as a thousand', async () => {
+  it('reads 1,500 as one thousand five hundred', async () => {
     const store = await openDialog();
     await waitForPrice('Gasolina Regular');
-    await typeNumber('1e3');
+    await typeNumber('1,500');
     await pressAdd();
-    expect(store.getState().fuelExpenses[0].amount).toBe(1000);
+    expect(store.getState().fuelExpenses[0].amount).toBe(1500);
+  });
+
+  it('keeps three decimals of gallons, and two once the number is money again', async () => {
+    await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Galón' }));
+    await typeNumber('3.1459');
+    expect(screen.getByPlaceholderText('Galón').props.value).toBe('3.145');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dinero' }));
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe('3.14');
+  });
+
+  it('prices with the newest point of the history when the records cannot be had', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    const history = (await (
+      await fetch(`${services.priceUrl}/api/graphic/line?limit=100`, {
+        headers: { Authorization: services.token },
+      })
+    ).json()) as { lines: Record<string, { price: number }[]> };
+    const newest = history.lines.fuelOil.at(-1)!.price;
+    blockedRecords.add('Fuel Oil');
+    await chooseFuel('Fuel Oil');
+
+    await screen.findByText(`Precio actual: ${toMoney(newest)}`);
+    await typeNumber('300');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ fuelName: 'Fuel Oil', amount: 300, gallons: 300 / newest }),
+    ]);
+  });
+
+  it('says when the price cannot be had, and prices once "Reintentar" gets it', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    refusedFuels.add('Kerosene');
+    await chooseFuel('Kerosene');
+
+    expect(await screen.findByText('No se pudo obtener el precio actual.')).toBeTruthy();
+    expect(screen.queryByLabelText('Buscando el precio actual')).toBeNull();
+
+    refusedFuels.clear();
+    await fireEvent.press(screen.getByText('Reintentar'));
+    await waitForPrice('Kerosene');
+    await typeNumber('300');
+    await pressAdd();
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ fuelName: 'Kerosene', amount: 300 }),
+    ]);
   });
 
   it('adds nothing on "Cancelar"', async () => {

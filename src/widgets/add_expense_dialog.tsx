@@ -2,19 +2,24 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
-import { isValidNumberText } from '../tools/expense_entry';
+import { numberTextError } from '../tools/expense_entry';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
 
 const messageDurationMs = 4000;
 
-const emptyDraft: ExpenseDraft = { numberText: '', expense: null };
+const emptyDraft: ExpenseDraft = {
+  numberText: '',
+  expenseType: AppConstants.expenseTypes[0],
+  expense: null,
+};
 
 type AddExpenseDialogProps = {
   isVisible: boolean;
@@ -41,8 +46,11 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   const openingCount = useOpeningCount(isVisible);
   // Both belong to one opening: a draft or an error of an earlier one counts as none.
   const [draft, setDraft] = useState({ opening: -1, ...emptyDraft });
-  const [invalidOpening, setInvalidOpening] = useState(-1);
-  const { numberText, expense } = draft.opening === openingCount ? draft : emptyDraft;
+  const [error, setError] = useState<{ opening: number; message: string | null }>({
+    opening: -1,
+    message: null,
+  });
+  const { numberText, expenseType, expense } = draft.opening === openingCount ? draft : emptyDraft;
 
   const keepDraft = useCallback(
     (next: ExpenseDraft) => setDraft({ opening: openingCount, ...next }),
@@ -50,10 +58,10 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   );
 
   const add = () => {
-    const isValid = isValidNumberText(numberText);
-    setInvalidOpening(isValid ? -1 : openingCount);
+    const message = numberTextError(numberText, expenseType);
+    setError({ opening: openingCount, message });
     // The number was last edited while the price was not known yet.
-    if (!isValid || expense === null) return;
+    if (message !== null || expense === null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     void whenSaved().then((isSaved) => {
       if (isSaved) showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
@@ -70,7 +78,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
           <ExpenseForm
             key={openingCount}
             onChanged={keepDraft}
-            isNumberInvalid={invalidOpening === openingCount}
+            numberError={error.opening === openingCount ? error.message : null}
           />
         </Dialog.Content>
         <Dialog.Actions>

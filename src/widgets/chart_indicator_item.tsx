@@ -23,7 +23,7 @@ export const ChartIndicatorItem = memo(function ChartIndicatorItem({
     <View style={styles.row}>
       <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color }} />
       <Text
-        style={[AppStyles.miniTextStyle, styles.text, { color: textColor }]}
+        style={[AppStyles.normalTextStyle, styles.text, { color: textColor }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
@@ -34,6 +34,6 @@ export const ChartIndicatorItem = memo(function ChartIndicatorItem({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 0 },
   text: { flexShrink: 1, marginLeft: AppSpacing.xs },
 });

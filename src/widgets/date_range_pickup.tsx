@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
+import { appTheme } from '../configs/theme/app_theme';
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
@@ -12,6 +13,19 @@ import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
 
 registerTranslation('es', es);
+
+// The picker draws its header, selection and buttons in the primary colour: the app's accent here.
+const pickerTheme = {
+  ...appTheme,
+  colors: {
+    ...appTheme.colors,
+    primary: AppColors.midnightBlue,
+    primaryContainer: AppColors.midnightBlueAlpha15,
+    onPrimaryContainer: AppColors.midnightBlue,
+    // The picker's page and fields stand on the app's white, not the toolkit's tinted surface.
+    elevation: { ...appTheme.colors.elevation, level3: AppColors.white },
+  },
+};
 
 type PickedRange = { startDate: Date | undefined; endDate: Date | undefined };
 
@@ -78,16 +92,20 @@ export function DateRangePickup() {
           </View>
         </TouchableRipple>
       </View>
-      <DatePickerModal
-        locale="es"
-        mode="range"
-        visible={isPickerOpen}
-        onDismiss={close}
-        onConfirm={confirm}
-        startDate={startDate}
-        endDate={endDate}
-        validRange={validRange}
-      />
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
+          locale="es"
+          mode="range"
+          visible={isPickerOpen}
+          onDismiss={close}
+          onConfirm={confirm}
+          startDate={startDate}
+          endDate={endDate}
+          validRange={validRange}
+          startLabel="Desde"
+          endLabel="Hasta"
+        />
+      </ThemeProvider>
     </>
   );
 }

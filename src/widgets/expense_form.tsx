@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
@@ -16,11 +16,10 @@ import { toNumericDayText } from '../extensions/date_extension';
 import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
 
-const requiredMessage = '* Campo Requerido';
-
-/** What the form stands for after a change: the number as typed and the expense it makes. */
+/** What the form stands for after a change: the number as typed, its meaning, the expense. */
 export type ExpenseDraft = {
   numberText: string;
+  expenseType: ExpenseType;
   /** Null while there is none (no number, or no price known when it was typed). */
   expense: FuelExpense | null;
 };
@@ -28,8 +27,8 @@ export type ExpenseDraft = {
 type ExpenseFormProps = {
   /** Receives the draft after every change. */
   onChanged: (draft: ExpenseDraft) => void;
-  /** Shows the required-field error beneath the number. */
-  isNumberInvalid: boolean;
+  /** The error shown beneath the number, if any. */
+  numberError: string | null;
 };
 
 type FormValues = { numberText: string; expenseType: ExpenseType; fuelName: string };
@@ -61,7 +60,29 @@ function ExpenseTypeChoice({
   );
 }
 
-function PriceInformation({ fuel }: { fuel: Fuel | undefined }) {
+type PriceInformationProps = {
+  fuel: Fuel | undefined;
+  /** The price cannot be had: no answer and nothing kept from the last seven days. */
+  hasFailed: boolean;
+  onRetry: () => void;
+};
+
+function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
+  if (fuel === undefined && hasFailed) {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureText}>No se pudo obtener el precio actual.</Text>
+        <Button
+          compact
+          onPress={onRetry}
+          textColor={AppColors.midnightBlue}
+          labelStyle={AppStyles.smallTextStyle}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  }
   if (fuel === undefined) {
     return (
       <View
@@ -85,7 +106,7 @@ function PriceInformation({ fuel }: { fuel: Fuel | undefined }) {
  * The fill-up being entered: what the number means, the fuel and the number, priced with the
  * fuel's record in force today. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
+export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
@@ -95,24 +116,30 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
   // After a change of fuel the query still shows the previous fuel's record until the new one
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
   const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
+  const hasPriceFailed = currentFuelQuery.isError && !currentFuelQuery.isFetching;
 
   const change = useCallback(
     (next: FormValues, fuel: Fuel | undefined) => {
       setValues(next);
       const expense = buildPendingExpense({ ...next, currentFuel: fuel, date: DateTime.now() });
-      onChanged({ numberText: next.numberText, expense });
+      onChanged({ numberText: next.numberText, expenseType: next.expenseType, expense });
     },
     [onChanged],
   );
 
   const editNumber = (text: string) => {
-    const numberText = filterNumberText(text);
+    const numberText = filterNumberText(text, values.expenseType);
     // An edit the filter takes back entirely changes nothing.
     if (numberText === values.numberText) return;
     change({ ...values, numberText }, currentFuel);
   };
 
-  const chooseType = (expenseType: ExpenseType) => change({ ...values, expenseType }, currentFuel);
+  // Gallons take one decimal more than money: a third one goes when the type becomes money.
+  const chooseType = (expenseType: ExpenseType) =>
+    change(
+      { ...values, expenseType, numberText: filterNumberText(values.numberText, expenseType) },
+      currentFuel,
+    );
 
   const chooseFuel = (fuelName: string) => {
     change({ ...values, fuelName, numberText: '' }, currentFuel);
@@ -129,19 +156,23 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
         onChangeText={editNumber}
         placeholder={values.expenseType}
         keyboardType="numeric"
-        error={isNumberInvalid}
+        error={numberError !== null}
         style={styles.numberField}
         contentStyle={styles.numberText}
         underlineColor={AppColors.grey}
         activeUnderlineColor={AppColors.midnightBlue}
       />
-      {isNumberInvalid ? (
+      {numberError === null ? null : (
         <HelperText type="error" style={styles.error}>
-          {requiredMessage}
+          {numberError}
         </HelperText>
-      ) : null}
+      )}
       <View style={styles.space} />
-      <PriceInformation fuel={currentFuel} />
+      <PriceInformation
+        fuel={currentFuel}
+        hasFailed={hasPriceFailed}
+        onRetry={() => void currentFuelQuery.refetch()}
+      />
     </View>
   );
 }
@@ -156,5 +187,7 @@ const styles = StyleSheet.create({
   error: { paddingHorizontal: 0 },
   space: { flex: 1 },
   busy: { width: 16, height: 16 },
+  failure: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  failureText: { ...AppStyles.smallTextStyle, color: AppColors.red },
   priceLine: { ...AppStyles.smallTextStyle, textDecorationLine: 'underline' },
 });

@@ -133,5 +133,5 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  legend: { flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
+  legend: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
 });

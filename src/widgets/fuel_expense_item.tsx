@@ -11,11 +11,15 @@ import { toNumericDayText } from '../extensions/date_extension';
 import { toFixedTwo } from '../lib/number_text';
 
 const cardHeight = 65;
+/** A digit of `bigTextStyle` (Poppins bold 22) is at most this wide. */
+const digitWidth = 15;
 
 type FuelExpenseItemProps = {
   expense: FuelExpense;
   /** Position in the shown list, from 0. */
   index: number;
+  /** Digits of the longest position number in the list: the room the number column takes. */
+  numberDigits: number;
   onLongPress: (expense: FuelExpense) => void;
 };
 
@@ -23,6 +27,7 @@ type FuelExpenseItemProps = {
 export const FuelExpenseItem = memo(function FuelExpenseItem({
   expense,
   index,
+  numberDigits,
   onLongPress,
 }: FuelExpenseItemProps) {
   return (
@@ -31,7 +36,9 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
       onLongPress={() => onLongPress(expense)}
       accessibilityHint="Mantén pulsado para borrar este consumo"
     >
-      <Text style={AppStyles.bigTextStyle}>{index + 1}</Text>
+      <Text style={[styles.number, { width: numberDigits * digitWidth }]} numberOfLines={1}>
+        {index + 1}
+      </Text>
       <View style={styles.details}>
         <Text style={AppStyles.smallTextStyle}>{toNumericDayText(expense.date)}</Text>
         <Text
@@ -56,6 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: AppDimensions.mainPadding,
   },
+  number: { ...AppStyles.bigTextStyle, textAlign: 'right' },
   details: { flex: 1, marginLeft: AppSpacing.m, alignItems: 'flex-start' },
   fuelLabel: {
     ...withWeight(AppStyles.normalTextStyle, 700),

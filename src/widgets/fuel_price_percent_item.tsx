@@ -83,7 +83,7 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
               <Text style={styles.price} numberOfLines={1} testID="fuel-card-price">
                 {toMoney(line[line.length - 1].price)}
               </Text>
-              <Text style={AppStyles.normalTextStyle} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={styles.name} numberOfLines={2}>
                 {name}
               </Text>
               <View style={styles.indicators}>
@@ -120,6 +120,8 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1, justifyContent: 'space-between' },
   price: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
+  // Two lines of the longest name ("Gas Licuado de Petróleo (GLP)") fit the card's height.
+  name: { ...AppStyles.normalTextStyle, lineHeight: 15 },
   indicators: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.s },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,14 +12,23 @@ type GraphicDetailLineProps = {
   /** The fuel's display name, which gives the colour. */
   name: string;
   data: readonly number[];
+  /** The days of the first and last value, written under the chart's two ends. */
+  dayLabels?: { first: string; last: string };
   height?: number;
 };
 
 const strokeWidth = 3.5;
 const dotRadius = 3;
 const labelSize = 10;
-// Above the highest point there must be room for its value label.
+// Above the highest point there must be room for its value label; below the chart, for the days.
 const labelRoom = labelSize + 12;
+const dayRoom = labelSize + 8;
+
+const dayLabelStyle = {
+  fontFamily: PoppinsFamily[400],
+  fontSize: labelSize,
+  fill: AppColors.blackAlpha54,
+};
 
 function average(values: readonly number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -29,7 +38,7 @@ function average(values: readonly number[]): number {
  * The price history of one fuel: line, fill, a dot per week, the first and last price at the ends
  * and a dashed line at the average.
  */
-export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLineProps) {
+export function GraphicDetailLine({ name, data, dayLabels, height = 250 }: GraphicDetailLineProps) {
   const color = toColor(name);
   return (
     <ChartFrame height={height}>
@@ -40,13 +49,17 @@ export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLin
           height: frameHeight,
           insetX: dotRadius + strokeWidth,
           insetTop: labelRoom,
-          insetBottom: dotRadius + strokeWidth,
+          insetBottom: dotRadius + strokeWidth + (dayLabels === undefined ? 0 : dayRoom),
         };
         const points = placeValues(data, box);
         const first = points[0];
         const last = points[points.length - 1];
         const mean = average(data);
         const meanY = verticalScale(data, box)(mean);
+        // On a flat line the average would stand on the end labels: it goes below the line then.
+        const isNearEnds =
+          Math.min(Math.abs(meanY - first.y), Math.abs(meanY - last.y)) < labelRoom;
+        const meanLabelY = isNearEnds ? meanY + labelSize + 6 : meanY - 6;
         const labelStyle = {
           fontFamily: PoppinsFamily[500],
           fontSize: labelSize,
@@ -79,11 +92,26 @@ export function GraphicDetailLine({ name, data, height = 250 }: GraphicDetailLin
               fontSize={labelSize}
               fill={AppColors.blackAlpha54}
               x={width / 2}
-              y={meanY - 6}
+              y={meanLabelY}
               textAnchor="middle"
             >
               {`Promedio: ${toMoney(mean)}`}
             </Text>
+            {dayLabels === undefined ? null : (
+              <>
+                <Text {...dayLabelStyle} x={box.insetX} y={frameHeight - 2} textAnchor="start">
+                  {dayLabels.first}
+                </Text>
+                <Text
+                  {...dayLabelStyle}
+                  x={width - box.insetX}
+                  y={frameHeight - 2}
+                  textAnchor="end"
+                >
+                  {dayLabels.last}
+                </Text>
+              </>
+            )}
           </Svg>
         );
       }}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSpacing } from '../configs/theme/dimensions';
 
@@ -11,13 +12,21 @@ type MessageBarOptions = {
   durationMs?: number;
   /** The text's own style where a screen asks for one; else the toolkit's. */
   textStyle?: TextStyle;
+  /** Where the bar stands; a screen whose buttons sit at the bottom asks for the top. */
+  placement?: 'top' | 'bottom';
 };
 
 type ShowMessageBar = (text: string, options?: MessageBarOptions) => void;
 
 const MessageBarContext = createContext<ShowMessageBar | null>(null);
 
-type Message = { text: string; durationMs: number; id: number; textStyle?: TextStyle };
+type Message = {
+  text: string;
+  durationMs: number;
+  id: number;
+  textStyle?: TextStyle;
+  placement: 'top' | 'bottom';
+};
 
 const defaultDurationMs = 4000;
 
@@ -25,6 +34,7 @@ const defaultDurationMs = 4000;
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
 
   const show = useCallback<ShowMessageBar>((text, options) => {
     setMessage((previous) => ({
@@ -32,6 +42,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       durationMs: options?.durationMs ?? defaultDurationMs,
       id: (previous?.id ?? 0) + 1,
       textStyle: options?.textStyle,
+      placement: options?.placement ?? 'bottom',
     }));
   }, []);
 
@@ -47,6 +58,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           duration={message?.durationMs ?? defaultDurationMs}
           onDismiss={() => setMessage(null)}
           style={styles.bar}
+          wrapperStyle={
+            message?.placement === 'top' ? [styles.top, { top: insets.top + topOffset }] : undefined
+          }
         >
           {message?.textStyle === undefined ? (
             (message?.text ?? '')
@@ -68,6 +82,10 @@ export function useMessageBar(): ShowMessageBar {
   return show;
 }
 
+/** Below the tool bar (60 high with its subtitle strip). */
+const topOffset = 70;
+
 const styles = StyleSheet.create({
   bar: { marginBottom: AppSpacing.l },
+  top: { bottom: undefined },
 });

@@ -71,13 +71,13 @@ export function ToolbarMenuView({ entries, isOpen, onOpen, onDismiss }: ToolbarM
 }
 
 const titleFontSize = AppStyles.toolbarTextStyle.fontSize ?? 28;
-// Below this the title is cut with an ellipsis rather than shrunk further.
-const minimumTitleScale = 0.45;
+// Below this the title breaks onto a second line rather than shrink further.
+const minimumTitleScale = 0.6;
 
 /**
  * The title in the toolbar style, shrunk just enough to fit on one line when it is too long
- * (a fuel such as "Gas Licuado de Petróleo (GLP)"). Its natural width is measured once, off
- * screen, before it is shown.
+ * (a fuel such as "Gas Licuado de Petróleo (GLP)"), or on two lines where one would make it too
+ * small to read. Its natural width is measured once, off screen, before it is shown.
  */
 function ToolbarTitle({ title }: { title: string }) {
   const [availableWidth, setAvailableWidth] = useState(0);
@@ -105,7 +105,7 @@ function ToolbarTitle({ title }: { title: string }) {
     <View style={styles.titleBox} onLayout={onBoxLayout}>
       <Text
         style={[styles.title, { fontSize: titleFontSize * scale }]}
-        numberOfLines={1}
+        numberOfLines={fit < minimumTitleScale ? 2 : 1}
         accessibilityRole="header"
       >
         {title}

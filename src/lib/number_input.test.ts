@@ -1,0 +1,20 @@
+import { filterNumberInput } from './number_input';
+
+describe('filterNumberInput', () => {
+  it.each([
+    ['', 2, ''],
+    ['12a.5b', 2, '12.5'],
+    ['1.2.3', 2, '1.23'],
+    ['-5', 2, '5'],
+    ['+7', 2, '7'],
+    ['1,500.25', 2, '1500.25'],
+    ['1 500', 2, '1500'],
+    ['.', 2, '.'],
+    ['.505', 2, '.50'],
+    ['3.14159', 3, '3.141'],
+    ['12.5', 0, '125'],
+    ['٣', 2, ''],
+  ])('keeps of %p with %p decimals %p', (typed, maxDecimals, kept) => {
+    expect(filterNumberInput(typed, { maxDecimals })).toBe(kept);
+  });
+});
