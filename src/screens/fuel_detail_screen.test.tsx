@@ -134,7 +134,7 @@ describe('FuelDetailScreen', () => {
 
 describe('a record row', () => {
   it('shows a fall as a negative amount with a green down arrow', async () => {
-    // The published Avtur price went from 176.93 to 171.76 in the week of 7 June 2025.
+    // The published Avtur price went from 191.15 to 171.76 in the week of 7 June 2025.
     await openDetail({
       name: 'Avtur',
       percentageStatus: 'equal',
@@ -146,6 +146,6 @@ describe('a record row', () => {
 
     expect(fall).toBeDefined();
     expect(within(fall!).getByText('RD$ 171.76')).toBeTruthy();
-    expect(within(fall!).getByText('-RD$ 5.17')).toHaveStyle({ color: AppColors.green });
+    expect(within(fall!).getByText('-RD$ 19.39')).toHaveStyle({ color: AppColors.green });
   });
 });

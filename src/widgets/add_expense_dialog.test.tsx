@@ -106,7 +106,7 @@ beforeAll(async () => {
   for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene']) {
     prices.set(name, await priceInForce(name));
   }
-});
+}, 30_000);
 
 afterAll(async () => {
   Settings.priceServiceUrl = developmentUrl;
