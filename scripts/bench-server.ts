@@ -1,6 +1,7 @@
 // Requests per second of the price service, each figure beside a reference run in the same go:
 // - both price answers beside a bare node:http server that sends the same bytes (what the
-//   framework, the token check and the lookup of the prepared answer cost);
+//   framework, the token check and the lookup of the prepared answer cost), in alternating runs
+//   whose median ratio is set against its goal;
 // - a 304 answer to a current If-None-Match beside the full answer;
 // - three replicas on one PostgreSQL database beside one replica on SQLite.
 // Every server runs in a process of its own; autocannon drives them on 127.0.0.1 only, for a
@@ -33,6 +34,8 @@ type Autocannon = (options: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = 10;
+/** Runs of a price answer and its bare handler, taken in turns; the median ratio is the figure. */
+const rounds = Number(process.env.BENCH_ROUNDS ?? '3');
 /** The share of a bare handler's throughput each price answer should reach. */
 const goals: Record<string, number> = {
   '/api/graphic/line?limit=100': 0.5,
@@ -132,6 +135,12 @@ async function measureTogether(
   };
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 function row(label: string, rate: number, p99: number): string {
   return `  ${label.padEnd(28)} ${rate.toFixed(0).padStart(7)} req/s   p99 ${p99} ms`;
 }
@@ -149,14 +158,31 @@ try {
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
     const bare = await startBareServer(dir, body);
     try {
-      const service = await measure(url, headers);
-      const baseline = await measure(bare.url, {});
-      const ratio = service.requests.average / baseline.requests.average;
-      isBelowGoal ||= ratio < goal;
       console.log(`${requestPath}  (${body.length} bytes)`);
-      console.log(row('price service (Fastify)', service.requests.average, service.latency.p99));
-      console.log(row('bare node:http', baseline.requests.average, baseline.latency.p99));
-      console.log(`  ${'ratio'.padEnd(28)} ${ratio.toFixed(2).padStart(7)}   (goal ≥ ${goal})\n`);
+      const ratios: number[] = [];
+      for (let round = 1; round <= rounds; round += 1) {
+        // Turns alternate who goes first, so that a change of the machine's load between the two
+        // runs of a round does not always favour the same side.
+        let service: AutocannonResult;
+        let baseline: AutocannonResult;
+        if (round % 2 === 1) {
+          service = await measure(url, headers);
+          baseline = await measure(bare.url, {});
+        } else {
+          baseline = await measure(bare.url, {});
+          service = await measure(url, headers);
+        }
+        ratios.push(service.requests.average / baseline.requests.average);
+        console.log(`  round ${round}`);
+        console.log(row('price service (Fastify)', service.requests.average, service.latency.p99));
+        console.log(row('bare node:http', baseline.requests.average, baseline.latency.p99));
+        console.log(`  ${'ratio'.padEnd(28)} ${ratios[round - 1].toFixed(2).padStart(7)}`);
+      }
+      const ratio = median(ratios);
+      isBelowGoal ||= ratio < goal;
+      console.log(
+        `  ${'median ratio'.padEnd(28)} ${ratio.toFixed(2).padStart(7)}   (goal ≥ ${goal})\n`,
+      );
     } finally {
       bare.stop();
     }

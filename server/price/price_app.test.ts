@@ -187,6 +187,30 @@ describe('CORS', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), webOrigin);
   });
 
+  it('marks every price answer as varying with the origin, and allows only listed origins', async (t) => {
+    const service = await startPriceService(t);
+    const cases = [
+      { url: '/api/fuel?name=Avtur&limit=1', origin: webOrigin, status: 200 },
+      { url: '/api/fuel?name=Avtur&limit=1', origin: 'http://evil.example', status: 200 },
+      { url: '/api/fuel?name=Avtur&limit=1', origin: undefined, status: 200 },
+      { url: '/api/fuel?name=Avtur&limit=0', origin: webOrigin, status: 400 },
+      { url: '/api/graphic/line?limit=1', origin: webOrigin, status: 200 },
+      { url: '/api/graphic/line?limit=1', origin: webOrigin, status: 401, token: 'otro' },
+    ];
+    for (const { url, origin, status, token = testToken } of cases) {
+      const response = await service.app.inject({
+        url,
+        headers: { authorization: token, ...(origin === undefined ? {} : { origin }) },
+      });
+      const label = `${url} from ${origin ?? 'no origin'}`;
+      assert.equal(response.statusCode, status, label);
+      const allowed = origin === webOrigin ? webOrigin : undefined;
+      assert.equal(response.headers['access-control-allow-origin'], allowed, label);
+      const vary = status === 200 ? 'Origin, Authorization' : 'Origin';
+      assert.equal(response.headers.vary, vary, label);
+    }
+  });
+
   it('does not open the service to other origins', async (t) => {
     const service = await startPriceService(t);
     const response = await service.get('/api/graphic/line?limit=1', {

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { allowWebOrigins } from '../common/cors.ts';
+import { allowWebOrigins, webOriginHeaders } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
 import type { ClientTimeouts } from '../common/http_limits.ts';
 import { clientTimeouts } from '../common/http_limits.ts';
@@ -108,6 +108,7 @@ export async function buildPriceApp(
   });
   const data = await watchPriceData(options.db);
   const isAuthorized = accessTokenCheck(options.token);
+  const corsHeadersOf = webOriginHeaders(options.corsOrigins);
   app.addHook('onClose', async () => data.stop());
   answerErrorsAsJson(app, priceError, invalidParameter);
   await allowWebOrigins(app, options.corsOrigins, [
@@ -144,6 +145,7 @@ export async function buildPriceApp(
     // A callback hook rather than an async one: it runs on every request, and the promise
     // machinery costs a measurable share of the small answers' throughput.
     api.addHook('onRequest', (request, reply, done) => {
+      reply.headers(corsHeadersOf(request.headers.origin));
       if (isAuthorized(request.headers.authorization)) {
         done();
         return;
@@ -151,7 +153,10 @@ export async function buildPriceApp(
       reply.code(401).send(priceError(401, 'missing or wrong access token'));
     });
 
-    api.get('/api/fuel', { schema: { querystring: fuelQuery } }, (request, reply) => {
+    // The price routes set their CORS headers in the hook above.
+    const config = { cors: false };
+
+    api.get('/api/fuel', { schema: { querystring: fuelQuery }, config }, (request, reply) => {
       const { name, limit: count, nocache: friday } = request.query;
       return sendPrepared(
         request,
@@ -161,10 +166,14 @@ export async function buildPriceApp(
       );
     });
 
-    api.get('/api/graphic/line', { schema: { querystring: linesQuery } }, (request, reply) => {
-      const { limit: count, nocache: friday } = request.query;
-      return sendPrepared(request, reply, data.answers().graphicLines(count), friday === 'true');
-    });
+    api.get(
+      '/api/graphic/line',
+      { schema: { querystring: linesQuery }, config },
+      (request, reply) => {
+        const { limit: count, nocache: friday } = request.query;
+        return sendPrepared(request, reply, data.answers().graphicLines(count), friday === 'true');
+      },
+    );
   });
 
   app.get('/politica-de-privacidad', async (_request, reply) =>
