@@ -4,17 +4,18 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
-import { useDispatch } from '../hooks/app_state_hook';
+import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { isValidNumberText } from '../tools/expense_entry';
+import { odometerError } from '../tools/fuel_economy';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
 
 const messageDurationMs = 4000;
 
-const emptyDraft: ExpenseDraft = { numberText: '', expense: null };
+const emptyDraft: ExpenseDraft = { numberText: '', odometerText: '', expense: null };
 
 type AddExpenseDialogProps = {
   isVisible: boolean;
@@ -36,11 +37,13 @@ function useOpeningCount(isVisible: boolean): number {
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
   const dispatch = useDispatch();
+  const { fuelExpenses } = useAppState();
   const showMessage = useMessageBar();
   const openingCount = useOpeningCount(isVisible);
   // Both belong to one opening: a draft or an error of an earlier one counts as none.
   const [draft, setDraft] = useState({ opening: -1, ...emptyDraft });
   const [invalidOpening, setInvalidOpening] = useState(-1);
+  const [refusal, setRefusal] = useState({ opening: -1, message: '' });
   const { numberText, expense } = draft.opening === openingCount ? draft : emptyDraft;
 
   const keepDraft = useCallback(
@@ -51,8 +54,16 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   const add = () => {
     const isValid = isValidNumberText(numberText);
     setInvalidOpening(isValid ? -1 : openingCount);
+    const odometerRefusal =
+      expense?.odometer === undefined
+        ? null
+        : odometerError(fuelExpenses, expense.odometer, expense.date);
+    setRefusal({
+      opening: odometerRefusal === null ? -1 : openingCount,
+      message: odometerRefusal ?? '',
+    });
     // The number was last edited while the price was not known yet.
-    if (!isValid || expense === null) return;
+    if (!isValid || expense === null || odometerRefusal !== null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
     onClose();
@@ -68,6 +79,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             key={openingCount}
             onChanged={keepDraft}
             isNumberInvalid={invalidOpening === openingCount}
+            odometerError={refusal.opening === openingCount ? refusal.message : null}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -13,14 +13,17 @@ import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../extensions/date_extension';
+import { filterDigits } from '../lib/digits_text';
 import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
 
 const requiredMessage = '* Campo Requerido';
 
-/** What the form stands for after a change: the number as typed and the expense it makes. */
+/** What the form stands for after a change: the texts as typed and the expense they make. */
 export type ExpenseDraft = {
   numberText: string;
+  /** The odometer reading as typed, digits only; empty when the driver gives none. */
+  odometerText: string;
   /** Null while there is none (no number, or no price known when it was typed). */
   expense: FuelExpense | null;
 };
@@ -30,9 +33,20 @@ type ExpenseFormProps = {
   onChanged: (draft: ExpenseDraft) => void;
   /** Shows the required-field error beneath the number. */
   isNumberInvalid: boolean;
+  /** The refusal shown beneath the odometer reading, if any. */
+  odometerError: string | null;
 };
 
-type FormValues = { numberText: string; expenseType: ExpenseType; fuelName: string };
+type FormValues = {
+  numberText: string;
+  expenseType: ExpenseType;
+  fuelName: string;
+  odometerText: string;
+};
+
+function readingOf(odometerText: string): number | undefined {
+  return odometerText === '' ? undefined : Number(odometerText);
+}
 
 function ExpenseTypeChoice({
   chosen,
@@ -85,11 +99,12 @@ function PriceInformation({ fuel }: { fuel: Fuel | undefined }) {
  * The fill-up being entered: what the number means, the fuel and the number, priced with the
  * fuel's record in force today. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
+export function ExpenseForm({ onChanged, isNumberInvalid, odometerError }: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
     fuelName: AppConstants.fuelNames[0],
+    odometerText: '',
   });
   const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
   // After a change of fuel the query still shows the previous fuel's record until the new one
@@ -99,8 +114,13 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
   const change = useCallback(
     (next: FormValues, fuel: Fuel | undefined) => {
       setValues(next);
-      const expense = buildPendingExpense({ ...next, currentFuel: fuel, date: DateTime.now() });
-      onChanged({ numberText: next.numberText, expense });
+      const expense = buildPendingExpense({
+        ...next,
+        odometer: readingOf(next.odometerText),
+        currentFuel: fuel,
+        date: DateTime.now(),
+      });
+      onChanged({ numberText: next.numberText, odometerText: next.odometerText, expense });
     },
     [onChanged],
   );
@@ -110,6 +130,12 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
     // An edit the filter takes back entirely changes nothing.
     if (numberText === values.numberText) return;
     change({ ...values, numberText }, currentFuel);
+  };
+
+  const editOdometer = (text: string) => {
+    const odometerText = filterDigits(text);
+    if (odometerText === values.odometerText) return;
+    change({ ...values, odometerText }, currentFuel);
   };
 
   const chooseType = (expenseType: ExpenseType) => change({ ...values, expenseType }, currentFuel);
@@ -140,6 +166,25 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
           {requiredMessage}
         </HelperText>
       ) : null}
+      <TextInput
+        mode="flat"
+        dense
+        value={values.odometerText}
+        onChangeText={editOdometer}
+        placeholder="Odómetro (km)"
+        accessibilityLabel="Odómetro (km)"
+        keyboardType="number-pad"
+        error={odometerError !== null}
+        style={styles.numberField}
+        contentStyle={styles.numberText}
+        underlineColor={AppColors.grey}
+        activeUnderlineColor={AppColors.midnightBlue}
+      />
+      {odometerError !== null ? (
+        <HelperText type="error" style={styles.error}>
+          {odometerError}
+        </HelperText>
+      ) : null}
       <View style={styles.space} />
       <PriceInformation fuel={currentFuel} />
     </View>
@@ -147,7 +192,8 @@ export function ExpenseForm({ onChanged, isNumberInvalid }: ExpenseFormProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { height: 200 },
+  // Tall enough for the optional odometer reading below the number.
+  form: { height: 260 },
   types: { flexDirection: 'row' },
   typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
   typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },

@@ -9,6 +9,8 @@ import { toColor } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toFixedTwo } from '../lib/number_text';
+import { economyText } from '../tools/fuel_economy';
+import type { FillUpEconomy } from '../tools/fuel_economy';
 
 const cardHeight = 65;
 
@@ -16,6 +18,8 @@ type FuelExpenseItemProps = {
   expense: FuelExpense;
   /** Position in the shown list, from 0. */
   index: number;
+  /** The fill-up's consumption, when its reading and the one before give it. */
+  economy?: FillUpEconomy;
   onLongPress: (expense: FuelExpense) => void;
 };
 
@@ -23,6 +27,7 @@ type FuelExpenseItemProps = {
 export const FuelExpenseItem = memo(function FuelExpenseItem({
   expense,
   index,
+  economy,
   onLongPress,
 }: FuelExpenseItemProps) {
   return (
@@ -40,6 +45,11 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
         >
           {expense.fuelName}
         </Text>
+        {economy === undefined ? null : (
+          <Text style={AppStyles.smallTextStyle} numberOfLines={1}>
+            {economyText(economy)}
+          </Text>
+        )}
       </View>
       <View style={styles.amounts}>
         <Text style={AppStyles.smallTextStyle}>{toMoney(expense.amount)}</Text>
