@@ -43,8 +43,9 @@ function legendColor(fuelName: string): unknown {
 }
 
 /** The titles drawn on the chart's sections, in section order. */
+/** The section titles of the chart of the money per fuel. */
 function chartTitles(): string[] {
-  return screen.container
+  return chart()
     .queryAll((node) => node.type === 'RNSVGTSpan')
     .map((node) => String(node.props.content));
 }

@@ -1,0 +1,128 @@
+import { useRef, useState } from 'react';
+import type { ScrollViewInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+
+import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
+import { AppStyles, withWeight } from '../configs/theme/styles';
+import { toMoney } from '../extensions/double_extension';
+import type { MonthSpending } from '../tools/monthly_spending';
+import { fillUpCountText, monthLongName, monthShortName } from '../tools/monthly_spending';
+
+const slotWidth = 76;
+const barWidth = 36;
+const plotHeight = 150;
+const labelRoom = 16;
+const labelFontSize = 9;
+
+type MonthlySpendingChartProps = {
+  months: readonly MonthSpending[];
+};
+
+/** The bar height of each total, the largest filling the plot; all 0 when nothing was spent. */
+function barHeights(months: readonly MonthSpending[]): number[] {
+  const largest = Math.max(0, ...months.map((month) => month.total));
+  const room = plotHeight - labelRoom;
+  return months.map((month) => (largest > 0 ? (month.total / largest) * room : 0));
+}
+
+function MonthBar({
+  month,
+  height,
+  isTouched,
+  onPress,
+}: {
+  month: MonthSpending;
+  height: number;
+  isTouched: boolean;
+  onPress: () => void;
+}) {
+  const top = plotHeight - height;
+  return (
+    <Pressable
+      style={styles.slot}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${monthLongName(month)}: ${toMoney(month.total)}`}
+      accessibilityState={{ selected: isTouched }}
+    >
+      <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
+        <Rect
+          x={(slotWidth - barWidth) / 2}
+          y={top}
+          width={barWidth}
+          height={height}
+          rx={4}
+          fill={isTouched ? AppColors.midnightBlue : AppColors.blueGrey}
+        />
+        <SvgText
+          x={slotWidth / 2}
+          y={top - 4}
+          fill={AppColors.black}
+          fontSize={labelFontSize}
+          fontFamily={AppStyles.smallTextStyle.fontFamily}
+          textAnchor="middle"
+        >
+          {toMoney(month.total)}
+        </SvgText>
+      </Svg>
+      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
+        {monthShortName(month)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The money spent per calendar month of the range as bars, the newest month at the right end of
+ * a row that scrolls sideways; a touch on a bar names its month's total and fill-ups.
+ */
+export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
+  const [touched, setTouched] = useState<MonthSpending | null>(null);
+  const scrollView = useRef<ScrollViewInstance>(null);
+  const heights = barHeights(months);
+  // A touched month that the range no longer holds names nothing.
+  const shown = months.find(
+    (month) => month.year === touched?.year && month.month === touched.month,
+  );
+
+  return (
+    <View style={styles.chart} accessibilityLabel="Gráfico de gasto por mes">
+      <Text style={styles.title}>Gasto por mes</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.bars}
+        ref={scrollView}
+        // The newest months matter most: a new range starts at the right end.
+        onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
+      >
+        {months.map((month, index) => (
+          <MonthBar
+            key={`${month.year}-${month.month}`}
+            month={month}
+            height={heights[index]}
+            isTouched={month === shown}
+            onPress={() => setTouched(month)}
+          />
+        ))}
+      </ScrollView>
+      <Text style={styles.detail} accessibilityLiveRegion="polite">
+        {shown === undefined
+          ? 'Toca una barra para ver el total del mes'
+          : `${monthLongName(shown)}: ${toMoney(shown.total)} · ${fillUpCountText(shown.count)}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { paddingTop: AppSpacing.l },
+  title: { ...withWeight(AppStyles.normalTextStyle, 700), color: AppColors.midnightBlue },
+  bars: { flexGrow: 1, justifyContent: 'flex-end' },
+  slot: { width: slotWidth, alignItems: 'center' },
+  monthName: { ...AppStyles.smallTextStyle, marginTop: AppSpacing.xs },
+  touchedMonthName: { color: AppColors.black },
+  detail: { ...AppStyles.smallTextStyle, textAlign: 'center', marginTop: AppSpacing.s },
+});
