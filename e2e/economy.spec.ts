@@ -4,26 +4,12 @@ import type { Page } from '@playwright/test';
 import { readStoredState } from './support/backup';
 import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
 import type { Day } from './support/expenses';
-import { fetchRecords } from './support/prices';
+import { chooseMenuEntry } from './support/menu';
+import { fetchRecords, spanishMonths } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
 
 const reviewFolder = '/work/screenshots/economy';
-
-const spanishMonths = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
 
 /** A stored fill-up with an odometer reading, as the app writes one. */
 function withReading(expense: string, odometer: number): string {
@@ -62,6 +48,7 @@ test.describe('fuel economy', () => {
     await expect(
       page.getByText('* El odómetro no puede ser menor que el anterior (45000 km)'),
     ).toBeVisible();
+    await review(page, 'add-dialog-lower-reading');
 
     await page.getByPlaceholder('Odómetro (km)').fill('45352');
     await page.getByText('Agregar', { exact: true }).click();
@@ -99,7 +86,8 @@ test.describe('fuel economy', () => {
       ([other]) => other.year === day.year && other.month === day.month,
     );
     const total = sameMonth.reduce((sum, [, spent]) => sum + spent, 0);
-    const monthName = `${spanishMonths[day.month - 1]} de ${day.year}`;
+    const month = spanishMonths[day.month - 1];
+    const monthName = `${month.charAt(0).toUpperCase()}${month.slice(1)} de ${day.year}`;
     const bar = page.getByRole('button', { name: `${monthName}: ${moneyText(total)}` });
     await expect(page.getByText('Gasto por mes')).toBeVisible();
     await expect(page.getByText('Toca una barra para ver el total del mes')).toBeVisible();
@@ -112,16 +100,10 @@ test.describe('fuel economy', () => {
 
   test('the notifications page on the web says the alerts need the phone app', async ({ page }) => {
     await openHome(page);
-    const entry = page.getByRole('menuitem', { name: 'Notificaciones' });
-    await expect(page.getByText('Precios Actuales').first()).toBeVisible();
-    await expect(async () => {
-      await page.getByLabel('Menú').click();
-      await expect(entry).toBeVisible({ timeout: 1000 });
-    }).toPass();
-    await entry.click();
+    await chooseMenuEntry(page, 'Notificaciones');
 
     await expect(page.getByText('Avisos en el teléfono')).toBeVisible();
-    await expect(page.getByText(/necesitan|Instálala en tu teléfono/)).toBeVisible();
+    await expect(page.getByText(/Instálala en tu teléfono/)).toBeVisible();
     await expect(page.getByRole('switch')).toHaveCount(0);
     await review(page, 'notifications-web');
   });

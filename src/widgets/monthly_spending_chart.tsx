@@ -75,8 +75,8 @@ function MonthBar({
 }
 
 /**
- * The money spent per calendar month of the range as bars, the newest month at the right end of
- * a row that scrolls sideways; a touch on a bar names its month's total and fill-ups.
+ * The money spent per calendar month of the range as bars, oldest first, in a row that scrolls
+ * sideways and opens at its newest end; a touch on a bar names its month's total and fill-ups.
  */
 export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
   const [touched, setTouched] = useState<MonthSpending | null>(null);
@@ -93,7 +93,6 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.bars}
         ref={scrollView}
         // The newest months matter most: a new range starts at the right end.
         onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
@@ -120,7 +119,6 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
 const styles = StyleSheet.create({
   chart: { paddingTop: AppSpacing.l },
   title: { ...withWeight(AppStyles.normalTextStyle, 700), color: AppColors.midnightBlue },
-  bars: { flexGrow: 1, justifyContent: 'flex-end' },
   slot: { width: slotWidth, alignItems: 'center' },
   monthName: { ...AppStyles.smallTextStyle, marginTop: AppSpacing.xs },
   touchedMonthName: { color: AppColors.black },
