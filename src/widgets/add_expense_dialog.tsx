@@ -15,7 +15,7 @@ import { useMessageBar } from './message_bar';
 
 const messageDurationMs = 4000;
 
-const emptyDraft: ExpenseDraft = { numberText: '', odometerText: '', expense: null };
+const emptyDraft: ExpenseDraft = { numberText: '', expense: null };
 
 type AddExpenseDialogProps = {
   isVisible: boolean;

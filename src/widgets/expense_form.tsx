@@ -19,11 +19,9 @@ import { FuelChoice } from './fuel_choice';
 
 const requiredMessage = '* Campo Requerido';
 
-/** What the form stands for after a change: the texts as typed and the expense they make. */
+/** What the form stands for after a change: the number as typed and the expense it makes. */
 export type ExpenseDraft = {
   numberText: string;
-  /** The odometer reading as typed, digits only; empty when the driver gives none. */
-  odometerText: string;
   /** Null while there is none (no number, or no price known when it was typed). */
   expense: FuelExpense | null;
 };
@@ -44,6 +42,7 @@ type FormValues = {
   odometerText: string;
 };
 
+/** The reading in kilometres; none while the field is empty, as it may stay. */
 function readingOf(odometerText: string): number | undefined {
   return odometerText === '' ? undefined : Number(odometerText);
 }
@@ -96,8 +95,8 @@ function PriceInformation({ fuel }: { fuel: Fuel | undefined }) {
 }
 
 /**
- * The fill-up being entered: what the number means, the fuel and the number, priced with the
- * fuel's record in force today. Every change hands the resulting expense to `onChanged`.
+ * The fill-up being entered: what the number means, the fuel, the number, priced with the fuel's
+ * record in force today, and optionally the odometer reading. Every change hands the resulting expense to `onChanged`.
  */
 export function ExpenseForm({ onChanged, isNumberInvalid, odometerError }: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
@@ -120,7 +119,7 @@ export function ExpenseForm({ onChanged, isNumberInvalid, odometerError }: Expen
         currentFuel: fuel,
         date: DateTime.now(),
       });
-      onChanged({ numberText: next.numberText, odometerText: next.odometerText, expense });
+      onChanged({ numberText: next.numberText, expense });
     },
     [onChanged],
   );
