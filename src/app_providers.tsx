@@ -9,12 +9,14 @@ import { appTheme } from './configs/theme/app_theme';
 import { createQueryClient } from './hooks/query_client';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
+import { StateWriteMessages } from './widgets/stored_data_messages';
 
 type AppProvidersProps = { store: AppStore; children: ReactNode };
 
 /**
  * What every page relies on around the navigation: the store, the cache of remote values, safe
- * areas, theme, message bar. Each mount has its own cache, so no answer outlives it.
+ * areas, theme, message bar, and the message that a change could not be kept. Each mount has its
+ * own cache, so no answer outlives it.
  */
 export function AppProviders({ store, children }: AppProvidersProps) {
   const [queryClient] = useState(createQueryClient);
@@ -23,7 +25,10 @@ export function AppProviders({ store, children }: AppProvidersProps) {
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme}>
-            <MessageBarProvider>{children}</MessageBarProvider>
+            <MessageBarProvider>
+              <StateWriteMessages />
+              {children}
+            </MessageBarProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>

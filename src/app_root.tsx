@@ -11,15 +11,17 @@ import { FuelDetailScreen } from './screens/fuel_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnBoardingScreen } from './screens/onboarding_screen';
 import type { RootStackParamList } from './models/routes';
+import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName }: StartedApp) {
+export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedApp) {
   return (
     <AppProviders store={store}>
+      <UnreadableDataMessage isShown={hasUnreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={initialRouteName}

@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { fakePreferences } from '../testing/fake_preferences';
 import { PriceAlertRepository } from './price_alert_repository';
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
+  fakePreferences.values.clear();
 });
 
 describe('PriceAlertRepository', () => {
@@ -12,11 +11,11 @@ describe('PriceAlertRepository', () => {
   });
 
   it('keeps the choice in an entry of its own, in catalogue order, beside the state', async () => {
-    await AsyncStorage.setItem('app_state', 'sealed state');
+    fakePreferences.values.set('app_state', 'sealed state');
     await PriceAlertRepository.savePriceAlerts(['glp', 'gasolinaRegular', 'glp']);
 
-    expect(await AsyncStorage.getItem('price_alerts')).toBe('["gasolinaRegular","glp"]');
-    expect(await AsyncStorage.getItem('app_state')).toBe('sealed state');
+    expect(fakePreferences.values.get('price_alerts')).toBe('["gasolinaRegular","glp"]');
+    expect(fakePreferences.values.get('app_state')).toBe('sealed state');
     await expect(PriceAlertRepository.getPriceAlerts()).resolves.toEqual([
       'gasolinaRegular',
       'glp',
@@ -29,7 +28,7 @@ describe('PriceAlertRepository', () => {
     ['unknown fuels and other values', '["glp",7,"diesel",null,"avtur"]', ['glp', 'avtur']],
   ])('reads %s as the fuels it names', async (_, text, fuels) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    await AsyncStorage.setItem('price_alerts', text);
+    fakePreferences.values.set('price_alerts', text);
     await expect(PriceAlertRepository.getPriceAlerts()).resolves.toEqual(fuels);
     debug.mockRestore();
   });

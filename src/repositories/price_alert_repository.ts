@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { fuelsInOrder } from '../configs/constants';
 import type { FuelHistoryKey } from '../configs/constants';
 import { errorMessage } from '../lib/error_message';
 import { logDebug } from '../platform/debug_log';
+import { getString, setString } from '../platform/preference_store';
 
 // An entry of its own beside the stored state, whose format it leaves alone: a JSON list of the
 // chosen fuels' history keys, e.g. ["gasolinaRegular","glp"]. It holds nothing private, so it is
@@ -27,7 +26,7 @@ function inCatalogueOrder(fuels: readonly FuelHistoryKey[]): FuelHistoryKey[] {
  */
 async function getPriceAlerts(): Promise<FuelHistoryKey[]> {
   try {
-    const text = await AsyncStorage.getItem(priceAlertsKey);
+    const text = await getString(priceAlertsKey);
     const value: unknown = text === null ? [] : JSON.parse(text);
     return Array.isArray(value) ? inCatalogueOrder(value.filter(isHistoryKey)) : [];
   } catch (error) {
@@ -37,7 +36,7 @@ async function getPriceAlerts(): Promise<FuelHistoryKey[]> {
 }
 
 function savePriceAlerts(fuels: readonly FuelHistoryKey[]): Promise<void> {
-  return AsyncStorage.setItem(priceAlertsKey, JSON.stringify(inCatalogueOrder(fuels)));
+  return setString(priceAlertsKey, JSON.stringify(inCatalogueOrder(fuels)));
 }
 
 export const PriceAlertRepository = { getPriceAlerts, savePriceAlerts };

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppConstants } from '../configs/constants';
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging';
 import { AnalyticService } from '../services/analytic_service';
 import { MessagingService } from '../services/messaging_service';
+import { fakePreferences } from '../testing/fake_preferences';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { NotificationScreen } from './notification_screen';
@@ -32,10 +32,10 @@ beforeAll(async () => {
   await MessagingService.init();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
   analytics.clear();
-  await AsyncStorage.clear();
+  fakePreferences.values.clear();
 });
 
 const alertSwitch = (fuelName: string) =>
@@ -58,11 +58,11 @@ describe('NotificationScreen on the phones', () => {
     await fireEvent(await alertSwitch('Gasolina Regular'), 'valueChange', true);
     await fireEvent(await alertSwitch('Gas Licuado de Petróleo (GLP)'), 'valueChange', true);
     expect(await alertSwitch('Gasolina Regular')).toBeChecked();
-    expect(await AsyncStorage.getItem('price_alerts')).toBe('["gasolinaRegular","glp"]');
+    expect(fakePreferences.values.get('price_alerts')).toBe('["gasolinaRegular","glp"]');
 
     await fireEvent(await alertSwitch('Gasolina Regular'), 'valueChange', false);
     expect(await alertSwitch('Gasolina Regular')).not.toBeChecked();
-    expect(await AsyncStorage.getItem('price_alerts')).toBe('["glp"]');
+    expect(fakePreferences.values.get('price_alerts')).toBe('["glp"]');
     expect(jest.mocked(subscribeToTopic).mock.calls).toEqual([
       ['price_gasolinaRegular'],
       ['price_glp'],
@@ -71,7 +71,7 @@ describe('NotificationScreen on the phones', () => {
   });
 
   it('shows the stored choice', async () => {
-    await AsyncStorage.setItem('price_alerts', '["gasoilRegular"]');
+    fakePreferences.values.set('price_alerts', '["gasoilRegular"]');
     await renderWithProviders(<NotificationScreen />);
 
     expect(await alertSwitch('Gasoil Regular')).toBeChecked();
