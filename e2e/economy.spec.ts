@@ -89,7 +89,7 @@ test.describe('fuel economy', () => {
     const month = spanishMonths[day.month - 1];
     const monthName = `${month.charAt(0).toUpperCase()}${month.slice(1)} de ${day.year}`;
     const bar = page.getByRole('button', { name: `${monthName}: ${moneyText(total)}` });
-    await expect(page.getByText('Gasto por mes')).toBeVisible();
+    await expect(page.getByText('Gasto por mes (RD$)')).toBeVisible();
     await expect(page.getByText('Toca una barra para ver el total del mes')).toBeVisible();
 
     await bar.click();

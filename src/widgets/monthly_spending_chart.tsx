@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
-import { toMoney } from '../extensions/double_extension';
+import { toMoney, toMoneyFigure } from '../extensions/double_extension';
 import type { MonthSpending } from '../tools/monthly_spending';
 import { fillUpCountText, monthLongName, monthShortName } from '../tools/monthly_spending';
 
@@ -14,7 +14,6 @@ const slotWidth = 76;
 const barWidth = 36;
 const plotHeight = 150;
 const labelRoom = 16;
-const labelFontSize = 9;
 
 type MonthlySpendingChartProps = {
   months: readonly MonthSpending[];
@@ -47,26 +46,21 @@ function MonthBar({
       accessibilityLabel={`${monthLongName(month)}: ${toMoney(month.total)}`}
       accessibilityState={{ selected: isTouched }}
     >
-      <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
-        <Rect
-          x={(slotWidth - barWidth) / 2}
-          y={top}
-          width={barWidth}
-          height={height}
-          rx={4}
-          fill={isTouched ? AppColors.midnightBlue : AppColors.blueGrey}
-        />
-        <SvgText
-          x={slotWidth / 2}
-          y={top - 4}
-          fill={AppColors.black}
-          fontSize={labelFontSize}
-          fontFamily={AppStyles.smallTextStyle.fontFamily}
-          textAnchor="middle"
-        >
-          {toMoney(month.total)}
-        </SvgText>
-      </Svg>
+      <View style={styles.plot}>
+        <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
+          <Rect
+            x={(slotWidth - barWidth) / 2}
+            y={top}
+            width={barWidth}
+            height={height}
+            rx={4}
+            fill={isTouched ? AppColors.midnightBlue : AppColors.blueGrey}
+          />
+        </Svg>
+        <Text style={[styles.amount, { bottom: height + AppSpacing.xxs }]} numberOfLines={1}>
+          {toMoneyFigure(month.total)}
+        </Text>
+      </View>
       <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
         {monthShortName(month)}
       </Text>
@@ -89,7 +83,7 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
 
   return (
     <View style={styles.chart} accessibilityLabel="Gráfico de gasto por mes">
-      <Text style={styles.title}>Gasto por mes</Text>
+      <Text style={styles.title}>Gasto por mes (RD$)</Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -120,6 +114,15 @@ const styles = StyleSheet.create({
   chart: { paddingTop: AppSpacing.l },
   title: { ...withWeight(AppStyles.normalTextStyle, 700), color: AppColors.midnightBlue },
   slot: { width: slotWidth, alignItems: 'center' },
+  plot: { width: slotWidth, height: plotHeight },
+  amount: {
+    ...AppStyles.miniTextStyle,
+    color: AppColors.black,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+  },
   monthName: { ...AppStyles.smallTextStyle, marginTop: AppSpacing.xs },
   touchedMonthName: { color: AppColors.black },
   detail: { ...AppStyles.smallTextStyle, textAlign: 'center', marginTop: AppSpacing.s },
