@@ -94,6 +94,7 @@ test.describe('current prices', () => {
 
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
+      'Notificaciones',
       'Política de Privacidad',
     ]);
     await screenshotForReview(page, 'menu');
@@ -107,6 +108,7 @@ test.describe('current prices', () => {
 
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
+      'Notificaciones',
       'Política de Privacidad',
     ]);
   });

@@ -6,6 +6,7 @@ import { navigationTheme } from './configs/theme/app_theme';
 import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
 import { BackupScreen } from './screens/backup_screen';
+import { NotificationScreen } from './screens/notification_screen';
 import { FuelDetailScreen } from './screens/fuel_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnBoardingScreen } from './screens/onboarding_screen';
@@ -30,6 +31,7 @@ export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedA
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="FuelDetail" component={FuelDetailScreen} />
           <Stack.Screen name="Backup" component={BackupScreen} />
+          <Stack.Screen name="Notifications" component={NotificationScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -6,6 +6,7 @@ import { initializeFirebase, setCrashReportCollection } from './platform/firebas
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
 import { LocalStorageRepository } from './repositories/local_storage_repository';
+import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
 import { AnalyticService } from './services/analytic_service';
 import { HttpService } from './services/http_service';
@@ -34,7 +35,7 @@ export async function main(): Promise<StartedApp> {
   await adoptEarlierStoredState();
   await OldAppVersionDataMigration.init();
   await initializeFirebase();
-  await MessagingService.init();
+  await MessagingService.init(await PriceAlertRepository.getPriceAlerts());
   await HttpService.init();
   await AnalyticService.init();
   await setCrashReportCollection(true);

@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { Settings } from '../../src/configs/settings';
+import { chooseMenuEntry } from './menu';
 import { encryptStoredText, seedStorage, stateJson } from './state';
 
 /** The browser storage entry from which the web sign-in takes its test account. */
@@ -55,14 +56,7 @@ export async function openBackupPage(
 }
 
 export async function goToBackupPage(page: Page): Promise<void> {
-  const entry = page.getByRole('menuitem', { name: 'Copia de Seguridad' });
-  await expect(page.getByText('Precios Actuales').first()).toBeVisible();
-  // A press that lands while the menu's anchor is still being laid out opens nothing.
-  await expect(async () => {
-    await page.getByLabel('Menú').click();
-    await expect(entry).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await entry.click();
+  await chooseMenuEntry(page, 'Copia de Seguridad');
   await expect(page.getByRole('button', { name: 'Guardar Copia de Seguridad' })).toBeVisible();
 }
 

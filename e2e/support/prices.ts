@@ -58,7 +58,7 @@ export async function fetchRecords(
 
 // The browser suite works its expected texts out from the services' raw answers on its own, as
 // a user would read them, rather than through the app's formatting code it checks.
-const months = [
+export const spanishMonths = [
   'enero',
   'febrero',
   'marzo',
@@ -77,7 +77,8 @@ const months = [
 export function priceWeekMessage(startText: string): string {
   const start = new Date(startText);
   const end = new Date(start.getTime() + 6 * 24 * 3600 * 1000);
-  const dayAndMonth = (date: Date) => `${date.getUTCDate()} de ${months[date.getUTCMonth()]}`;
+  const dayAndMonth = (date: Date) =>
+    `${date.getUTCDate()} de ${spanishMonths[date.getUTCMonth()]}`;
   return `Semana del ${dayAndMonth(start)} al ${dayAndMonth(end)}, ${end.getUTCFullYear()}.`;
 }
 

@@ -13,3 +13,25 @@ export function removeTime(dateTime: DateTime): DateTime {
 export function toNumericDayText(date: DateTime): string {
   return `${date.day}/${date.month}/${date.year}`;
 }
+
+// The full Spanish month names of the pattern MMMM, in lower case; a table rather than Intl,
+// whose locale data differ between JavaScript engines.
+const spanishMonths = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** The full Spanish name of a month (1 to 12) of the pattern MMMM, in lower case: "noviembre". */
+export function spanishMonthName(month: number): string {
+  return spanishMonths[month - 1];
+}

@@ -1,4 +1,4 @@
-import { toMoney } from './double_extension';
+import { toMoney, toMoneyFigure } from './double_extension';
 
 describe('toMoney', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('toMoney', () => {
     [NaN, 'NaN'],
   ])('writes %p as %s', (value, text) => {
     expect(toMoney(value)).toBe(text);
+  });
+});
+
+describe('toMoneyFigure', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    [0, '0.00'],
+    [-5, '-5.00'],
+    [999.995, '1,000.00'],
+  ])('writes %p as %s', (value, text) => {
+    expect(toMoneyFigure(value)).toBe(text);
   });
 });

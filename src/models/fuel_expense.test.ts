@@ -32,6 +32,29 @@ describe('FuelExpense.toJson', () => {
     );
   });
 
+  const premiumJson =
+    '{"date":"2024-01-05 13:45:12.123456","fuelName":"Gasolina Premium","gallons":1.834862385321101,"amount":500.0,"fuel":{"name":"Gasolina Premium","price":272.5}}';
+
+  it.each([
+    ['no reading', undefined, premiumJson],
+    ['a reading', 45210, `${premiumJson.slice(0, -1)},"odometer":45210.0}`],
+    ['a reading of zero', 0, `${premiumJson.slice(0, -1)},"odometer":0.0}`],
+  ])('writes a record with %s after the first version layout', (_, odometer, text) => {
+    const record = new FuelExpense({ ...fieldsOf(premium), date: recordedAt, odometer });
+    expect(record.toJsonText()).toBe(text);
+    expect(fieldsOf(FuelExpense.fromJson(JSON.parse(text)))).toEqual(fieldsOf(record));
+  });
+
+  it.each([
+    premiumJson,
+    '{"date":"2023-11-30 08:05:00.000","fuelName":"Gas Licuado de Petróleo (GLP)","gallons":4.0,"amount":540.0,"fuel":{"name":"Gas Licuado de Petróleo (GLP)","price":135.0}}',
+    '{"date":"2022-02-01 00:00:00.000","fuelName":"Kerosene","gallons":0.0,"amount":0.0,"fuel":{"name":"Kerosene","price":null}}',
+  ])('reads and writes back a first version record byte for byte: %s', (text) => {
+    const record = FuelExpense.fromJson(JSON.parse(text));
+    expect(record.odometer).toBeUndefined();
+    expect(record.toJsonText()).toBe(text);
+  });
+
   it.each([
     [
       'without microseconds',
@@ -153,6 +176,7 @@ describe('FuelExpense.fromJson', () => {
     [{ date: '2024-01-05', gallons: '2.0' }, 'gallons: expected a number, found a text'],
     [{ date: '2024-01-05', amount: true }, 'amount: expected a number, found a boolean'],
     [{ date: '2024-01-05', fuel: { price: '150' } }, 'fuel.price: expected a number, found a text'],
+    [{ date: '2024-01-05', odometer: '45210' }, 'odometer: expected a number, found a text'],
   ])('refuses %j with a FormatError "%s"', (json, message) => {
     expect(() => FuelExpense.fromJson(json)).toThrow(new FormatError('', message));
     expect(() => FuelExpense.fromJson(json)).toThrow(FormatError);

@@ -19,6 +19,8 @@ export type FuelExpenseFields = {
   fuelName: string;
   gallons: number;
   amount: number;
+  /** The odometer reading at the fill-up, in kilometres, when the driver gave one. */
+  odometer?: number;
 };
 
 function readDate(json: JsonMembers): DateTime {
@@ -62,17 +64,19 @@ export class FuelExpense {
   readonly fuelName: string;
   readonly gallons: number;
   readonly amount: number;
+  readonly odometer: number | undefined;
 
-  constructor({ date, fuelName, gallons, amount }: FuelExpenseFields) {
+  constructor({ date, fuelName, gallons, amount, odometer }: FuelExpenseFields) {
     this.date = date;
     this.fuelName = fuelName;
     this.gallons = gallons;
     this.amount = amount;
+    this.odometer = odometer;
   }
 
   toJson(): JsonObject {
     const price = this.amount / this.gallons;
-    return {
+    const json: JsonObject = {
       date: this.date.toStorageText(),
       fuelName: this.fuelName,
       gallons: this.gallons,
@@ -81,6 +85,9 @@ export class FuelExpense {
       // take null as absent.
       fuel: { name: this.fuelName, price: Number.isFinite(price) ? price : null },
     };
+    // Written last and only when there is one: a record without a reading keeps the bytes the
+    // first version wrote, and that version's reader passes over the extra key.
+    return this.odometer === undefined ? json : { ...json, odometer: this.odometer };
   }
 
   /** The compact JSON text of `toJson()`, as `writeJson` writes it. */
@@ -103,7 +110,8 @@ export class FuelExpense {
     const fuelName = optionalText(members, 'fuelName') ?? readNestedName(nestedFuel(members)) ?? '';
     const gallons = optionalNumber(members, 'gallons') ?? 0;
     const amount = optionalNumber(members, 'amount') ?? readNestedAmount(members, gallons);
-    return new FuelExpense({ date, fuelName, gallons, amount });
+    const odometer = optionalNumber(members, 'odometer');
+    return new FuelExpense({ date, fuelName, gallons, amount, odometer });
   }
 
   /** The CSV export line of this record, with its line feed. */

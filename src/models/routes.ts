@@ -16,6 +16,7 @@ export type RootStackParamList = {
     line: readonly FuelGraphicPoint[];
   };
   Backup: undefined;
+  Notifications: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

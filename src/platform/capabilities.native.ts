@@ -6,5 +6,8 @@ import type { CapabilitiesApi } from './capabilities.types';
 export const canExportFiles = (() =>
   Platform.OS === 'android') satisfies CapabilitiesApi['canExportFiles'];
 
+export const canReceivePushMessages = (() =>
+  true) satisfies CapabilitiesApi['canReceivePushMessages'];
+
 export const shouldUseNativeDriver = (() =>
   true) satisfies CapabilitiesApi['shouldUseNativeDriver'];

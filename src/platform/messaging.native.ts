@@ -4,6 +4,7 @@ import {
   onMessage,
   requestPermission,
   subscribeToTopic as subscribeMessagingToTopic,
+  unsubscribeFromTopic as unsubscribeMessagingFromTopic,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -45,6 +46,11 @@ export const subscribeToTopic = (async (topic: string) => {
   if (!isFirebaseConfigured()) return;
   await subscribeMessagingToTopic(getMessaging(), topic);
 }) satisfies MessagingApi['subscribeToTopic'];
+
+export const unsubscribeFromTopic = (async (topic: string) => {
+  if (!isFirebaseConfigured()) return;
+  await unsubscribeMessagingFromTopic(getMessaging(), topic);
+}) satisfies MessagingApi['unsubscribeFromTopic'];
 
 export const onForegroundMessage = ((listener: (message: PushMessage) => void) => {
   if (!isFirebaseConfigured()) return () => {};

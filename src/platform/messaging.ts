@@ -11,5 +11,9 @@ export const subscribeToTopic = (async (
   _topic: string,
 ) => {}) satisfies MessagingApi['subscribeToTopic'];
 
+export const unsubscribeFromTopic = (async (
+  _topic: string,
+) => {}) satisfies MessagingApi['unsubscribeFromTopic'];
+
 export const onForegroundMessage = ((_listener: (message: PushMessage) => void) =>
   () => {}) satisfies MessagingApi['onForegroundMessage'];

@@ -71,6 +71,26 @@ describe('DriveRepository', () => {
     );
   });
 
+  it('carries the odometer reading of the fill-ups that have one', async () => {
+    const withReading = new FuelExpense({
+      date: DateTime.local(2024, 1, 12, 7, 30),
+      fuelName: 'Gasolina Premium',
+      gallons: 10,
+      amount: 2725.5,
+      odometer: 45352,
+    });
+    await DriveRepository.saveFuelExpensesBackup([glp, withReading]);
+
+    const [file] = await folder.list();
+    expect(await folder.content(file.id)).toContain(
+      '"amount":500.0,"fuel":{"name":"Gas Licuado de Petróleo (GLP)","price":137.6}},' +
+        '{"date":"2024-01-12 07:30:00.000","fuelName":"Gasolina Premium","gallons":10.0,' +
+        '"amount":2725.5,"fuel":{"name":"Gasolina Premium","price":272.55},"odometer":45352.0}]}',
+    );
+    const restored = await DriveRepository.getFuelExpensesBackup();
+    expect(restored?.map((expense) => expense.odometer)).toEqual([undefined, 45352]);
+  });
+
   it('keeps every save and reads the newest one', async () => {
     await DriveRepository.saveFuelExpensesBackup([glp, premium]);
     await sleep(5);

@@ -44,8 +44,9 @@ function legendColor(fuelName: string): unknown {
 }
 
 /** The titles drawn on the chart's sections, in section order. */
+/** The section titles of the chart of the money per fuel. */
 function chartTitles(): string[] {
-  return screen.container
+  return chart()
     .queryAll((node) => node.type === 'RNSVGTSpan')
     .map((node) => String(node.props.content));
 }
@@ -221,5 +222,70 @@ describe('ExpenseScreen', () => {
         toNumericDayText(daysAgo(4)),
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('ExpenseScreen consumption and months', () => {
+  const fillUp = (date: DateTime, gallons: number, amount: number, odometer?: number) =>
+    new FuelExpense({ date, fuelName: 'Gasolina Regular', gallons, amount, odometer });
+  const inRange = (fuelExpenses: FuelExpense[], start: DateTime, end: DateTime) =>
+    new AppReduxState({ fuelExpenses, isFirstTime: false, expenseDateRange: { start, end } });
+
+  it('shows each measured fill-up’s figures and the range’s average', async () => {
+    const state = inRange(
+      [
+        fillUp(DateTime.local(2026, 10, 28, 8), 10, 2900, 44648),
+        fillUp(DateTime.local(2026, 11, 4, 8), 10, 2725, 45000),
+        fillUp(DateTime.local(2026, 11, 11, 8), 8, 2400, 45300),
+        fillUp(DateTime.local(2026, 11, 18, 8), 5, 1450),
+      ],
+      DateTime.local(2026, 11, 1),
+      DateTime.local(2026, 11, 30),
+    );
+    await renderWithProviders(<ExpenseScreen />, { state });
+
+    expect(screen.getAllByText(/km\/gal/).map((node) => node.props.children)).toEqual([
+      // 652 km on 18 gallons for RD$ 5,125, the October fill-up outside the range measured from.
+      'Promedio: 36.22 km/gal · RD$ 7.86/km',
+      '37.50 km/gal · RD$ 8.00/km',
+      '35.20 km/gal · RD$ 7.74/km',
+    ]);
+  });
+
+  it('shows no average when no fill-up of the range is measured', async () => {
+    const state = inRange(
+      [fillUp(DateTime.local(2026, 11, 4, 8), 10, 2725, 45000)],
+      DateTime.local(2026, 11, 1),
+      DateTime.local(2026, 11, 30),
+    );
+    await renderWithProviders(<ExpenseScreen />, { state });
+    expect(screen.queryByText(/km\/gal/)).toBeNull();
+  });
+
+  it('answers a touch on a month’s bar with its total and number of fill-ups', async () => {
+    const state = inRange(
+      [
+        fillUp(DateTime.local(2026, 11, 3, 8), 10, 1500),
+        fillUp(DateTime.local(2026, 11, 30, 20), 2, 500.5),
+        fillUp(DateTime.local(2027, 1, 2, 8), 3, 800),
+      ],
+      DateTime.local(2026, 10, 20),
+      DateTime.local(2027, 1, 31),
+    );
+    await renderWithProviders(<ExpenseScreen />, { state });
+
+    const bars = screen.getAllByRole('button', { name: /de 20\d\d: RD\$/ });
+    expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
+      'Octubre de 2026: RD$ 0.00',
+      'Noviembre de 2026: RD$ 2,000.50',
+      'Diciembre de 2026: RD$ 0.00',
+      'Enero de 2027: RD$ 800.00',
+    ]);
+    expect(screen.getByText('Toca una barra para ver el total del mes')).toBeTruthy();
+
+    await fireEvent.press(bars[1]);
+    expect(screen.getByText('Noviembre de 2026: RD$ 2,000.50 · 2 consumos')).toBeTruthy();
+    await fireEvent.press(bars[3]);
+    expect(screen.getByText('Enero de 2027: RD$ 800.00 · 1 consumo')).toBeTruthy();
   });
 });

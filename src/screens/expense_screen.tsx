@@ -11,9 +11,14 @@ import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook'
 import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
+import { averageEconomy, economyByExpense, economyText } from '../tools/fuel_economy';
+import type { AverageEconomy } from '../tools/fuel_economy';
+import { monthlySpending } from '../tools/monthly_spending';
+import type { MonthSpending } from '../tools/monthly_spending';
 import { DateRangePickup } from '../widgets/date_range_pickup';
 import { ExpensePieChart } from '../widgets/expense_pie_chart';
 import { FuelExpenseItem } from '../widgets/fuel_expense_item';
+import { MonthlySpendingChart } from '../widgets/monthly_spending_chart';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import type { Confirmation } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
@@ -63,13 +68,26 @@ type ExpenseSummaryProps = {
   touchedIndex: number;
   onTouched: (index: number) => void;
   total: number;
+  months: readonly MonthSpending[];
+  average: AverageEconomy | null;
 };
 
-/** Above the list: the chart of the money per fuel, then the total beside the date range. */
-function ExpenseSummary({ sections, touchedIndex, onTouched, total }: ExpenseSummaryProps) {
+/**
+ * Above the list: the charts of the money per fuel and per month, the total beside the date
+ * range, and the range's average consumption when its fill-ups give one.
+ */
+function ExpenseSummary({
+  sections,
+  touchedIndex,
+  onTouched,
+  total,
+  months,
+  average,
+}: ExpenseSummaryProps) {
   return (
     <View style={styles.header}>
       <ExpensePieChart sections={sections} touchedIndex={touchedIndex} onTouched={onTouched} />
+      {months.length > 0 ? <MonthlySpendingChart months={months} /> : null}
       <View style={styles.summary}>
         <View style={styles.half}>
           <Text style={styles.total}>{toMoney(total)}</Text>
@@ -78,6 +96,9 @@ function ExpenseSummary({ sections, touchedIndex, onTouched, total }: ExpenseSum
           <DateRangePickup />
         </View>
       </View>
+      {average === null ? null : (
+        <Text style={styles.average}>{`Promedio: ${economyText(average)}`}</Text>
+      )}
     </View>
   );
 }
@@ -124,6 +145,16 @@ export function ExpenseScreen() {
     () => _buildSections(shownExpenses, touchedIndex),
     [shownExpenses, touchedIndex],
   );
+  // Each fill-up is measured against the one before it among all of them, shown or not.
+  const figures = useMemo(() => economyByExpense(state.fuelExpenses), [state]);
+  const average = useMemo(() => averageEconomy(shownExpenses, figures), [shownExpenses, figures]);
+  const months = useMemo(
+    () =>
+      shownExpenses.length === 0
+        ? []
+        : monthlySpending(shownExpenses, state.expenseDateRangeSelected),
+    [shownExpenses, state],
+  );
 
   const header = useMemo(
     () => (
@@ -132,9 +163,11 @@ export function ExpenseScreen() {
         touchedIndex={touchedIndex}
         onTouched={setTouchedIndex}
         total={total}
+        months={months}
+        average={average}
       />
     ),
-    [sections, touchedIndex, total],
+    [sections, touchedIndex, total, months, average],
   );
 
   // Every row gives its number the room of the longest one, so the columns line up.
@@ -145,10 +178,11 @@ export function ExpenseScreen() {
         expense={item}
         index={index}
         numberDigits={numberDigits}
+        economy={figures.get(item)}
         onLongPress={(expense) => void deleteExpense(expense)}
       />
     ),
-    [deleteExpense, numberDigits],
+    [deleteExpense, figures, numberDigits],
   );
 
   return (
@@ -179,6 +213,7 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, justifyContent: 'center' },
   total: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue, textAlign: 'center' },
+  average: { ...AppStyles.normalTextStyle, textAlign: 'center', marginTop: AppSpacing.s },
   cardGap: { height: cardGap },
   footer: { height: addButtonClearance },
   empty: { ...AppStyles.normalTextStyle, color: AppColors.blackAlpha54, textAlign: 'center' },

@@ -135,8 +135,13 @@ describe('HomeScreen', () => {
     expect(analytics.reports).toContainEqual(['click', 'Add Expense']);
   });
 
-  const withoutExport = ['Copia de Seguridad', 'Política de Privacidad'];
-  const withExport = ['Copia de Seguridad', 'Exportar Consumos', 'Política de Privacidad'];
+  const withoutExport = ['Copia de Seguridad', 'Notificaciones', 'Política de Privacidad'];
+  const withExport = [
+    'Copia de Seguridad',
+    'Notificaciones',
+    'Exportar Consumos',
+    'Política de Privacidad',
+  ];
 
   it.each([
     { os: 'ios', tab: 'Precios Actuales', entries: withoutExport },
@@ -165,6 +170,20 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByLabelText('Volver')).toBeTruthy();
     expect(analytics.reports).toContainEqual(['click', 'Backup']);
+  });
+
+  it('opens the notifications page from the menu and reports it', async () => {
+    await openHome();
+
+    await openMenu();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Notificaciones' }));
+
+    expect(
+      await screen.findByRole('switch', {
+        name: 'Avisarme cuando cambie el precio de Gasolina Regular',
+      }),
+    ).toBeTruthy();
+    expect(analytics.reports).toContainEqual(['click', 'Notifications']);
   });
 
   it('opens the privacy policy with the link opener and reports it', async () => {

@@ -4,7 +4,7 @@ import {
   initializeLocalNotifications,
   showLocalNotification,
 } from '../platform/local_notifications';
-import { onForegroundMessage, subscribeToTopic } from '../platform/messaging';
+import { onForegroundMessage, subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging';
 import type { PushMessage } from '../platform/messaging.types';
 import { MessagingService } from './messaging_service';
 
@@ -20,6 +20,7 @@ jest.mock('../platform/local_notifications', () => ({
 }));
 jest.mock('../platform/messaging', () => ({
   subscribeToTopic: jest.fn(),
+  unsubscribeFromTopic: jest.fn(),
   onForegroundMessage: jest.fn(() => () => {}),
 }));
 
@@ -43,6 +44,9 @@ beforeEach(() => {
   jest.mocked(subscribeToTopic).mockImplementation((topic) => {
     steps.push(`subscribe ${topic}`);
     return new Promise(() => {});
+  });
+  jest.mocked(unsubscribeFromTopic).mockImplementation(async (topic) => {
+    steps.push(`unsubscribe ${topic}`);
   });
   jest.mocked(onForegroundMessage).mockImplementation((listener) => {
     steps.push('listen');
@@ -94,5 +98,44 @@ describe('MessagingService.init', () => {
 
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('SERVICE_NOT_AVAILABLE'));
     debug.mockRestore();
+  });
+});
+
+describe('MessagingService price alerts', () => {
+  it('subscribes the chosen fuels’ topics at start-up beside the weekly one', async () => {
+    await MessagingService.init(['gasolinaRegular', 'glp']);
+
+    expect(steps).toEqual([
+      'play services',
+      'local notifications',
+      'subscribe new_price_available',
+      'subscribe price_gasolinaRegular',
+      'subscribe price_glp',
+      'listen',
+    ]);
+  });
+
+  it('follows and leaves one fuel’s topic as the driver chooses', async () => {
+    await MessagingService.init();
+    steps.length = 0;
+    jest.mocked(subscribeToTopic).mockImplementation(async (topic) => {
+      steps.push(`subscribe ${topic}`);
+    });
+
+    await MessagingService.followPriceAlert('gasoilPremium', true);
+    await MessagingService.followPriceAlert('gasoilPremium', false);
+
+    expect(steps).toEqual(['subscribe price_gasoilPremium', 'unsubscribe price_gasoilPremium']);
+  });
+
+  it('touches no topic without Play services', async () => {
+    playServicesCheck.mockResolvedValue(false);
+    await MessagingService.init(['kerosene']);
+
+    await MessagingService.followPriceAlert('avtur', true);
+    await MessagingService.followPriceAlert('kerosene', false);
+
+    expect(subscribeToTopic).not.toHaveBeenCalled();
+    expect(unsubscribeFromTopic).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import type { FuelHistoryKey } from '../configs/constants';
 import { errorMessage } from '../lib/error_message';
 import { logDebug } from '../platform/debug_log';
 import { hasGooglePlayServices } from '../platform/firebase_app';
@@ -5,10 +6,18 @@ import {
   initializeLocalNotifications,
   showLocalNotification,
 } from '../platform/local_notifications';
-import { onForegroundMessage, subscribeToTopic } from '../platform/messaging';
+import { onForegroundMessage, subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging';
 
 /** The weekly push message that announces new fuel prices goes to this topic. */
 const newPriceTopic = 'new_price_available';
+
+/** The topic of the messages sent when the price of one fuel changes: `price_gasolinaRegular`. */
+export function priceTopicOf(fuel: FuelHistoryKey): string {
+  return `price_${fuel}`;
+}
+
+// Topics can be followed only where push messages arrive, which init finds out.
+let canFollowTopics = false;
 
 function _initLocalNotification(): Promise<void> {
   return initializeLocalNotifications();
@@ -22,9 +31,15 @@ function logFailure(what: string) {
   return (error: unknown) => logDebug(`${what}: ${errorMessage(error)}`);
 }
 
-function _initFirebaseMessaging(): void {
+function subscribe(topic: string): void {
+  subscribeToTopic(topic).catch(logFailure(`The topic ${topic} was not subscribed`));
+}
+
+function _initFirebaseMessaging(priceAlerts: readonly FuelHistoryKey[]): void {
+  canFollowTopics = true;
   // Not waited for: start-up goes on, and a failed subscription is tried again at the next start.
-  subscribeToTopic(newPriceTopic).catch(logFailure('The new-price topic was not subscribed'));
+  subscribe(newPriceTopic);
+  priceAlerts.forEach((fuel) => subscribe(priceTopicOf(fuel)));
   onForegroundMessage(({ title, body }) => {
     _showLocalNotification(title, body).catch(logFailure('A price notification was not shown'));
   });
@@ -32,13 +47,25 @@ function _initFirebaseMessaging(): void {
 
 /**
  * Local notifications are always prepared; push messages need Google Play services, so without
- * them (and on every platform but Android) the topic is never subscribed.
+ * them (and on every platform but Android) no topic is ever subscribed. `priceAlerts` are the
+ * fuels whose price changes the driver asked to hear of.
  */
-async function init(): Promise<void> {
+async function init(priceAlerts: readonly FuelHistoryKey[] = []): Promise<void> {
+  canFollowTopics = false;
   const isPlayServicesAvailable = await hasGooglePlayServices();
   await _initLocalNotification();
-  if (isPlayServicesAvailable) _initFirebaseMessaging();
+  if (isPlayServicesAvailable) _initFirebaseMessaging(priceAlerts);
 }
 
-/** Announces new weekly prices: the push topic, shown as a notification in the foreground. */
-export const MessagingService = { init };
+/** Starts or stops the messages on one fuel's price changes; nothing where none can arrive. */
+async function followPriceAlert(fuel: FuelHistoryKey, isFollowed: boolean): Promise<void> {
+  if (!canFollowTopics) return;
+  const topic = priceTopicOf(fuel);
+  await (isFollowed ? subscribeToTopic(topic) : unsubscribeFromTopic(topic));
+}
+
+/**
+ * Announces new prices: the weekly topic and the topics of the fuels the driver chose, shown as
+ * a notification in the foreground.
+ */
+export const MessagingService = { init, followPriceAlert };

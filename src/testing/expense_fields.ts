@@ -7,5 +7,6 @@ export function fieldsOf(expense: FuelExpense) {
     fuelName: expense.fuelName,
     gallons: expense.gallons,
     amount: expense.amount,
+    odometer: expense.odometer,
   };
 }

@@ -50,6 +50,8 @@ export type ExpenseEntry = {
   /** The price record in force for `fuelName`; absent while it is not known. */
   currentFuel: Fuel | undefined;
   date: DateTime;
+  /** The odometer reading in kilometres, when one was given. */
+  odometer?: number;
 };
 
 /**
@@ -62,11 +64,12 @@ export function buildPendingExpense({
   fuelName,
   currentFuel,
   date,
+  odometer,
 }: ExpenseEntry): FuelExpense | null {
   const value = readNumber(numberText);
   if (currentFuel === undefined || value === null) return null;
   const gallons = _getGallons(expenseType, value, currentFuel);
   const amount = _getPrice(expenseType, value, currentFuel);
   if (!Number.isFinite(gallons) || !Number.isFinite(amount)) return null;
-  return new FuelExpense({ date, fuelName, gallons, amount });
+  return new FuelExpense({ date, fuelName, gallons, amount, odometer });
 }

@@ -1,21 +1,5 @@
+import { spanishMonthName } from '../extensions/date_extension';
 import { DateTime } from '../models/date_time';
-
-// The full Spanish month names of the pattern MMMM, in lower case; a table rather than Intl,
-// whose locale data differ between JavaScript engines.
-const spanishMonths = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
 
 /** Six days, added as a duration. */
 const weekEndOffsetMilliseconds = 518_400_000;
@@ -33,7 +17,7 @@ function plusMilliseconds(dateTime: DateTime, milliseconds: number): DateTime {
  */
 export function priceWeekMessage(start: DateTime): string {
   const end = plusMilliseconds(start, weekEndOffsetMilliseconds);
-  const startMonth = spanishMonths[start.month - 1];
-  const endMonth = spanishMonths[end.month - 1];
+  const startMonth = spanishMonthName(start.month);
+  const endMonth = spanishMonthName(end.month);
   return `Semana del ${start.day} de ${startMonth} al ${end.day} de ${endMonth}, ${end.year}.`;
 }

@@ -14,6 +14,7 @@ import { renderWithProviders } from '../testing/render_with_providers';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
+import { FuelExpense } from '../models/fuel_expense';
 import { fakePreferences } from '../testing/fake_preferences';
 import { AppReduxState } from '../redux/states';
 import { spawnServices } from '../../server/testing/spawn_services';
@@ -135,9 +136,14 @@ function OpenDialog() {
   return <AddExpenseDialog isVisible={isVisible} onClose={() => setVisible(false)} />;
 }
 
-async function openDialog() {
-  const rendered = await renderWithProviders(<OpenDialog />);
+async function openDialog(recorded: readonly FuelExpense[] = []) {
+  const state = AppReduxState.initial().with({ fuelExpenses: recorded });
+  const rendered = await renderWithProviders(<OpenDialog />, { state });
   return rendered.store;
+}
+
+async function typeOdometer(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Odómetro (km)'), text);
 }
 
 async function waitForPrice(fuelName: string) {
@@ -441,5 +447,60 @@ describe('AddExpenseDialog', () => {
       expect(screen.queryByText('✅ Consumo agregado con éxito.')).toBeNull();
       warn.mockRestore();
     });
+  });
+});
+
+describe('AddExpenseDialog odometer reading', () => {
+  const earlier = (day: number, odometer?: number) =>
+    new FuelExpense({
+      date: DateTime.local(2024, 1, day, 8),
+      fuelName: 'Gasolina Regular',
+      gallons: 10,
+      amount: 2900,
+      odometer,
+    });
+
+  it('adds no reading when the field stays empty', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('500');
+    await pressAdd();
+
+    const [expense] = store.getState().fuelExpenses;
+    expect(expense.odometer).toBeUndefined();
+    expect(expense.toJsonText()).not.toContain('odometer');
+  });
+
+  it.each([
+    ['a reading', '45400', 45400],
+    ['a reading with a thousands separator', '45,400', 45400],
+    ['a reading with its unit', '45400 km', 45400],
+  ])('adds %s typed as %j', async (_, typed, odometer) => {
+    const store = await openDialog([earlier(5, 45000)]);
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('500');
+    await typeOdometer(typed);
+    expect(screen.getByPlaceholderText('Odómetro (km)').props.value).toBe(String(odometer));
+    await pressAdd();
+
+    expect(store.getState().fuelExpenses[1]).toMatchObject({ amount: 500, odometer });
+  });
+
+  it('refuses a reading below the newest earlier one and keeps the dialog open', async () => {
+    const store = await openDialog([earlier(12, 45352), earlier(5, 45000), earlier(14)]);
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('500');
+    await typeOdometer('45100');
+    await pressAdd();
+
+    expect(
+      screen.getByText('* El odómetro no puede ser menor que el anterior (45352 km)'),
+    ).toBeTruthy();
+    expect(store.getState().fuelExpenses).toHaveLength(3);
+    expect(screen.getByText('Agregar Consumo')).toBeTruthy();
+
+    await typeOdometer('45352');
+    await pressAdd();
+    expect(store.getState().fuelExpenses[3]).toMatchObject({ odometer: 45352 });
   });
 });

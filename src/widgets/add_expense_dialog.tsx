@@ -5,10 +5,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
-import { useDispatch, useWhenSaved } from '../hooks/app_state_hook';
+import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { numberTextError } from '../tools/expense_entry';
+import { odometerError } from '../tools/fuel_economy';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
@@ -41,6 +42,7 @@ function useOpeningCount(isVisible: boolean): number {
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
   const dispatch = useDispatch();
+  const { fuelExpenses } = useAppState();
   const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const openingCount = useOpeningCount(isVisible);
@@ -50,6 +52,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
     opening: -1,
     message: null,
   });
+  const [refusal, setRefusal] = useState({ opening: -1, message: '' });
   const { numberText, expenseType, expense } = draft.opening === openingCount ? draft : emptyDraft;
 
   const keepDraft = useCallback(
@@ -60,8 +63,16 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   const add = () => {
     const message = numberTextError(numberText, expenseType);
     setError({ opening: openingCount, message });
+    const odometerRefusal =
+      expense?.odometer === undefined
+        ? null
+        : odometerError(fuelExpenses, expense.odometer, expense.date);
+    setRefusal({
+      opening: odometerRefusal === null ? -1 : openingCount,
+      message: odometerRefusal ?? '',
+    });
     // The number was last edited while the price was not known yet.
-    if (message !== null || expense === null) return;
+    if (message !== null || expense === null || odometerRefusal !== null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     void whenSaved().then((isSaved) => {
       if (isSaved) showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
@@ -79,6 +90,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             key={openingCount}
             onChanged={keepDraft}
             numberError={error.opening === openingCount ? error.message : null}
+            odometerError={refusal.opening === openingCount ? refusal.message : null}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -12,6 +12,7 @@ import { useCurrentFuelQuery } from '../hooks/fuel_hook';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
+import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
 import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
@@ -29,9 +30,21 @@ type ExpenseFormProps = {
   onChanged: (draft: ExpenseDraft) => void;
   /** The error shown beneath the number, if any. */
   numberError: string | null;
+  /** The refusal shown beneath the odometer reading, if any. */
+  odometerError: string | null;
 };
 
-type FormValues = { numberText: string; expenseType: ExpenseType; fuelName: string };
+type FormValues = {
+  numberText: string;
+  expenseType: ExpenseType;
+  fuelName: string;
+  odometerText: string;
+};
+
+/** The reading in kilometres; none while the field is empty, as it may stay. */
+function readingOf(odometerText: string): number | undefined {
+  return odometerText === '' ? undefined : Number(odometerText);
+}
 
 function ExpenseTypeChoice({
   chosen,
@@ -103,14 +116,15 @@ function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
 }
 
 /**
- * The fill-up being entered: what the number means, the fuel and the number, priced with the
- * fuel's record in force today. Every change hands the resulting expense to `onChanged`.
+ * The fill-up being entered: what the number means, the fuel, the number, priced with the fuel's
+ * record in force today, and optionally the odometer reading. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
+export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
     fuelName: AppConstants.fuelNames[0],
+    odometerText: '',
   });
   const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
   // After a change of fuel the query still shows the previous fuel's record until the new one
@@ -121,7 +135,12 @@ export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
   const change = useCallback(
     (next: FormValues, fuel: Fuel | undefined) => {
       setValues(next);
-      const expense = buildPendingExpense({ ...next, currentFuel: fuel, date: DateTime.now() });
+      const expense = buildPendingExpense({
+        ...next,
+        odometer: readingOf(next.odometerText),
+        currentFuel: fuel,
+        date: DateTime.now(),
+      });
       onChanged({ numberText: next.numberText, expenseType: next.expenseType, expense });
     },
     [onChanged],
@@ -132,6 +151,12 @@ export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
     // An edit the filter takes back entirely changes nothing.
     if (numberText === values.numberText) return;
     change({ ...values, numberText }, currentFuel);
+  };
+
+  const editOdometer = (text: string) => {
+    const odometerText = filterNumberInput(text, { maxDecimals: 0 });
+    if (odometerText === values.odometerText) return;
+    change({ ...values, odometerText }, currentFuel);
   };
 
   // Gallons take one decimal more than money: a third one goes when the type becomes money.
@@ -167,6 +192,25 @@ export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
           {numberError}
         </HelperText>
       )}
+      <TextInput
+        mode="flat"
+        dense
+        value={values.odometerText}
+        onChangeText={editOdometer}
+        placeholder="Odómetro (km)"
+        accessibilityLabel="Odómetro (km)"
+        keyboardType="number-pad"
+        error={odometerError !== null}
+        style={styles.numberField}
+        contentStyle={styles.numberText}
+        underlineColor={AppColors.grey}
+        activeUnderlineColor={AppColors.midnightBlue}
+      />
+      {odometerError !== null ? (
+        <HelperText type="error" style={styles.error}>
+          {odometerError}
+        </HelperText>
+      ) : null}
       <View style={styles.space} />
       <PriceInformation
         fuel={currentFuel}
@@ -178,7 +222,8 @@ export function ExpenseForm({ onChanged, numberError }: ExpenseFormProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { height: 200 },
+  // Tall enough for the optional odometer reading below the number.
+  form: { height: 260 },
   types: { flexDirection: 'row' },
   typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
   typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },

@@ -9,6 +9,8 @@ import { toColor } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toFixedTwo } from '../lib/number_text';
+import { economyText } from '../tools/fuel_economy';
+import type { FillUpEconomy } from '../tools/fuel_economy';
 
 const cardHeight = 65;
 /** A digit of `bigTextStyle` (Poppins bold 22) is at most this wide. */
@@ -20,6 +22,8 @@ type FuelExpenseItemProps = {
   index: number;
   /** Digits of the longest position number in the list: the room the number column takes. */
   numberDigits: number;
+  /** The fill-up's consumption, when its reading and the one before give it. */
+  economy?: FillUpEconomy;
   onLongPress: (expense: FuelExpense) => void;
 };
 
@@ -28,6 +32,7 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
   expense,
   index,
   numberDigits,
+  economy,
   onLongPress,
 }: FuelExpenseItemProps) {
   return (
@@ -47,6 +52,11 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
         >
           {expense.fuelName}
         </Text>
+        {economy === undefined ? null : (
+          <Text style={AppStyles.smallTextStyle} numberOfLines={1}>
+            {economyText(economy)}
+          </Text>
+        )}
       </View>
       <View style={styles.amounts}>
         <Text style={AppStyles.smallTextStyle}>{toMoney(expense.amount)}</Text>

@@ -45,7 +45,10 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
   return <ToolBarSubTitleText text={text} />;
 }
 
-/** The three-dot menu: backup, the CSV export (expenses tab, where files can be written), privacy. */
+/**
+ * The three-dot menu: backup, price alerts, the CSV export (expenses tab, where files can be
+ * written), privacy.
+ */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
@@ -62,6 +65,13 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     onPress: chosen(() => {
       navigation.navigate('Backup');
       AnalyticService.logClick('Backup');
+    }),
+  };
+  const notifications: ToolbarMenuEntry = {
+    title: 'Notificaciones',
+    onPress: chosen(() => {
+      navigation.navigate('Notifications');
+      AnalyticService.logClick('Notifications');
     }),
   };
   const exportEntry: ToolbarMenuEntry = {
@@ -85,7 +95,11 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
 
   return (
     <ToolbarMenuView
-      entries={canExport ? [backup, exportEntry, privacyPolicy] : [backup, privacyPolicy]}
+      entries={
+        canExport
+          ? [backup, notifications, exportEntry, privacyPolicy]
+          : [backup, notifications, privacyPolicy]
+      }
       isOpen={isOpen}
       onOpen={() => setIsOpen(true)}
       onDismiss={() => setIsOpen(false)}

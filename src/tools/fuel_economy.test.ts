@@ -1,0 +1,163 @@
+import { DateTime } from '../models/date_time';
+import { FuelExpense } from '../models/fuel_expense';
+import {
+  averageEconomy,
+  economyByExpense,
+  economyText,
+  newestReadingUpTo,
+  odometerError,
+} from './fuel_economy';
+
+type FillUp = [day: number, gallons: number, amount: number, odometer?: number];
+
+function fillUps(...rows: FillUp[]): FuelExpense[] {
+  return rows.map(
+    ([day, gallons, amount, odometer]) =>
+      new FuelExpense({
+        date: DateTime.local(2026, 11, day, 8),
+        fuelName: 'Gasolina Regular',
+        gallons,
+        amount,
+        odometer,
+      }),
+  );
+}
+
+/** The row texts of the fill-ups in the order given, '' for a row without figures. */
+function rowTexts(expenses: readonly FuelExpense[]): string[] {
+  const figures = economyByExpense(expenses);
+  return expenses.map((expense) => {
+    const economy = figures.get(expense);
+    return economy === undefined ? '' : economyText(economy);
+  });
+}
+
+describe('economyByExpense', () => {
+  it.each<[string, FillUp[], string[]]>([
+    [
+      'the distance since the previous reading over gallons and money',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900, 45352],
+      ],
+      ['', '35.20 km/gal · RD$ 8.24/km'],
+    ],
+    ['a single reading', [[1, 10, 2900, 45000]], ['']],
+    [
+      'a previous fill-up without a reading',
+      [
+        [1, 10, 2900, 45000],
+        [4, 5, 1450],
+        [8, 10, 2900, 45352],
+      ],
+      ['', '', ''],
+    ],
+    [
+      'a fill-up without a reading after one with',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900],
+      ],
+      ['', ''],
+    ],
+    [
+      'a lower reading',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900, 44000],
+      ],
+      ['', ''],
+    ],
+    [
+      'the same reading twice',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900, 45000],
+      ],
+      ['', ''],
+    ],
+    [
+      'zero gallons',
+      [
+        [1, 10, 2900, 45000],
+        [8, 0, 0, 45300],
+      ],
+      ['', ''],
+    ],
+    [
+      'fill-ups added out of date order, paired by date',
+      [
+        [8, 10, 2900, 45352],
+        [15, 8, 2320, 45600],
+        [1, 10, 2900, 45000],
+      ],
+      ['35.20 km/gal · RD$ 8.24/km', '31.00 km/gal · RD$ 9.35/km', ''],
+    ],
+  ])('for %s', (_, rows, texts) => {
+    expect(rowTexts(fillUps(...rows))).toEqual(texts);
+  });
+
+  it('groups the money per kilometre as money', () => {
+    const [first, second] = fillUps([1, 10, 29000, 45000], [8, 10, 29000, 45010]);
+    expect(rowTexts([first, second])).toEqual(['', '1.00 km/gal · RD$ 2,900.00/km']);
+  });
+});
+
+describe('averageEconomy', () => {
+  const expenses = fillUps(
+    [1, 10, 2900, 45000],
+    [8, 10, 3000, 45300],
+    [15, 5, 1500, 45400],
+    [20, 4, 1000],
+  );
+  const figures = economyByExpense(expenses);
+
+  it('divides the total distance by the gallons and into the money of the rows with figures', () => {
+    const average = averageEconomy(expenses, figures);
+    // 400 km on 15 gallons for RD$ 4,500.
+    expect(average).toEqual({ kilometresPerGallon: 400 / 15, costPerKilometre: 4500 / 400 });
+    expect(economyText(average!)).toBe('26.67 km/gal · RD$ 11.25/km');
+  });
+
+  it('counts only the fill-ups of the range, even when the earlier reading lies outside it', () => {
+    expect(averageEconomy(expenses.slice(2), figures)).toEqual({
+      kilometresPerGallon: 20,
+      costPerKilometre: 15,
+    });
+  });
+
+  it.each([
+    ['no row has figures', expenses.slice(0, 1)],
+    ['the list is empty', []],
+  ])('is null when %s', (_, shown) => {
+    expect(averageEconomy(shown, figures)).toBeNull();
+  });
+});
+
+describe('odometerError', () => {
+  const expenses = fillUps([1, 10, 2900, 45000], [8, 10, 2900, 45352], [10, 3, 900]);
+  const today = DateTime.local(2026, 11, 12, 9);
+
+  it.each<[string, FuelExpense[], number, string | null]>([
+    ['a higher reading', expenses, 45400, null],
+    ['an equal reading', expenses, 45352, null],
+    [
+      'a reading below the newest earlier one',
+      expenses,
+      45300,
+      '* El odómetro no puede ser menor que el anterior (45352 km)',
+    ],
+    ['any reading when none was given before', fillUps([1, 10, 2900]), 5, null],
+  ])('allows or refuses %s', (_, recorded, reading, message) => {
+    expect(odometerError(recorded, reading, today)).toBe(message);
+  });
+
+  it('compares with the newest reading by date, not the last one added', () => {
+    const outOfOrder = fillUps([8, 10, 2900, 45352], [1, 10, 2900, 45000]);
+    expect(newestReadingUpTo(outOfOrder, today)).toBe(45352);
+  });
+
+  it('leaves out readings dated after the fill-up', () => {
+    expect(newestReadingUpTo(expenses, DateTime.local(2026, 11, 5))).toBe(45000);
+  });
+});
