@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,17 @@ import { appTheme } from './configs/theme/app_theme';
 import { createQueryClient } from './hooks/query_client';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
+import { SvgIcon } from './widgets/svg_icon';
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+// The toolkit's own icons (menu button, back arrow, add button, date picker) are drawn as SVG
+// paths like the app's, not with the icon font.
+const paperSettings: PaperSettings = {
+  icon: ({ name, size, color, direction, testID }) => (
+    <SvgIcon name={name} size={size} color={color} direction={direction} testID={testID} />
+  ),
+};
 
 type AppProvidersProps = { store: AppStore; children: ReactNode };
 
@@ -22,7 +33,7 @@ export function AppProviders({ store, children }: AppProvidersProps) {
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>{children}</MessageBarProvider>
           </PaperProvider>
         </SafeAreaProvider>
