@@ -1,7 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
@@ -10,10 +9,13 @@ import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
+import type { PickedRange } from './date_range_modal';
+import { PageLoading } from './loading';
 
-registerTranslation('es', es);
-
-type PickedRange = { startDate: Date | undefined; endDate: Date | undefined };
+// The picker and its calendar code are fetched when the user first asks for them.
+const DateRangeModal = lazy(() =>
+  import('./date_range_modal').then((module) => ({ default: module.DateRangeModal })),
+);
 
 /**
  * The shown date range in a card; a tap opens the range picker, bounded by the first expense and
@@ -23,6 +25,8 @@ export function DateRangePickup() {
   const state = useAppState();
   const dispatch = useDispatch();
   const [isPickerOpen, setPickerOpen] = useState(false);
+  // Built on the first opening and kept, so that closing it still animates.
+  const [hasOpened, setHasOpened] = useState(false);
 
   const { start, end } = state.expenseDateRangeSelected;
   const firstExpense = state.fuelExpenses[0];
@@ -66,7 +70,10 @@ export function DateRangePickup() {
       <View style={[AppStyles.cardBoxDecoration, styles.card]}>
         <TouchableRipple
           style={styles.touchArea}
-          onPress={() => setPickerOpen(true)}
+          onPress={() => {
+            setHasOpened(true);
+            setPickerOpen(true);
+          }}
           accessibilityRole="button"
           accessibilityLabel={`Cambiar el rango de fechas, del ${startText} al ${endText}`}
         >
@@ -78,16 +85,24 @@ export function DateRangePickup() {
           </View>
         </TouchableRipple>
       </View>
-      <DatePickerModal
-        locale="es"
-        mode="range"
-        visible={isPickerOpen}
-        onDismiss={close}
-        onConfirm={confirm}
-        startDate={startDate}
-        endDate={endDate}
-        validRange={validRange}
-      />
+      {hasOpened ? (
+        <Suspense
+          fallback={
+            <Portal>
+              <PageLoading />
+            </Portal>
+          }
+        >
+          <DateRangeModal
+            isOpen={isPickerOpen}
+            onDismiss={close}
+            onConfirm={confirm}
+            startDate={startDate}
+            endDate={endDate}
+            validRange={validRange}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }
