@@ -1,21 +1,22 @@
 import * as materialDesignIcons from '@mdi/js';
 import { screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from '@testing-library/react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { iconPaths } from '../configs/theme/icon_paths';
 import { renderWithProviders } from '../testing/render_with_providers';
 
+type RenderedNode = NonNullable<ReturnType<typeof screen.toJSON>>;
+
 /** The `d` of every path drawn in the rendered tree. */
 function drawnPaths(): string[] {
   const found: string[] = [];
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
+  const walk = (node: RenderedNode | string) => {
+    if (typeof node === 'string') return;
     if (typeof node.props.d === 'string') found.push(node.props.d);
-    node.children?.forEach(walk);
+    node.children.forEach(walk);
   };
-  walk(screen.toJSON());
+  const tree = screen.toJSON();
+  if (tree !== null) walk(tree);
   return found;
 }
 
