@@ -1,6 +1,6 @@
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, Portal, TouchableRipple } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
@@ -9,13 +9,12 @@ import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
-import type { PickedRange } from './date_range_modal';
+import type { DateRangeModal, PickedRange } from './date_range_modal';
 import { PageLoading } from './loading';
 
 // The picker and its calendar code are fetched when the user first asks for them.
-const DateRangeModal = lazy(() =>
-  import('./date_range_modal').then((module) => ({ default: module.DateRangeModal })),
-);
+const loadDateRangeModal = () =>
+  import('./date_range_modal').then((module) => module.DateRangeModal);
 
 /**
  * The shown date range in a card; a tap opens the range picker, bounded by the first expense and
@@ -25,8 +24,8 @@ export function DateRangePickup() {
   const state = useAppState();
   const dispatch = useDispatch();
   const [isPickerOpen, setPickerOpen] = useState(false);
-  // Built on the first opening and kept, so that closing it still animates.
-  const [hasOpened, setHasOpened] = useState(false);
+  // Kept once loaded, so that closing it still animates.
+  const [LoadedModal, setLoadedModal] = useState<typeof DateRangeModal | null>(null);
 
   const { start, end } = state.expenseDateRangeSelected;
   const firstExpense = state.fuelExpenses[0];
@@ -71,8 +70,10 @@ export function DateRangePickup() {
         <TouchableRipple
           style={styles.touchArea}
           onPress={() => {
-            setHasOpened(true);
             setPickerOpen(true);
+            if (LoadedModal === null) {
+              loadDateRangeModal().then((loaded) => setLoadedModal(() => loaded));
+            }
           }}
           accessibilityRole="button"
           accessibilityLabel={`Cambiar el rango de fechas, del ${startText} al ${endText}`}
@@ -85,24 +86,19 @@ export function DateRangePickup() {
           </View>
         </TouchableRipple>
       </View>
-      {hasOpened ? (
-        <Suspense
-          fallback={
-            <Portal>
-              <PageLoading />
-            </Portal>
-          }
-        >
-          <DateRangeModal
-            isOpen={isPickerOpen}
-            onDismiss={close}
-            onConfirm={confirm}
-            startDate={startDate}
-            endDate={endDate}
-            validRange={validRange}
-          />
-        </Suspense>
-      ) : null}
+      <Modal visible={isPickerOpen && LoadedModal === null} transparent>
+        <PageLoading />
+      </Modal>
+      {LoadedModal === null ? null : (
+        <LoadedModal
+          isOpen={isPickerOpen}
+          onDismiss={close}
+          onConfirm={confirm}
+          startDate={startDate}
+          endDate={endDate}
+          validRange={validRange}
+        />
+      )}
     </>
   );
 }
