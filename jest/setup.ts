@@ -1,9 +1,12 @@
 import { runInThisContext } from 'node:vm';
 
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The device's preference store: values in memory, preference files as each test sets them.
+jest.mock(
+  '../modules/tankora-preferences',
+  () => jest.requireActual('../src/testing/fake_preferences').fakePreferencesModule,
+);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
 // The preset's global fetch is the native module's, which never answers under Jest; tests talk to

@@ -18,6 +18,8 @@ import { fillUps } from './bench_engines/fill_ups';
 
 const expenseCount = 5000;
 const runs = 15;
+const longHistoryCount = 20000;
+const largeRestoreCount = 50000;
 
 /** Milliseconds, at a finer grain than the test environment's performance.now. */
 function now(): number {
@@ -122,4 +124,39 @@ it('measures the persistence of the state', async () => {
   );
   print('');
   expect(writeCount).toBeGreaterThan(0);
+});
+
+it('measures a long history written and read back', async () => {
+  const state = new AppReduxState({ fuelExpenses: fillUps(longHistoryCount), isFirstTime: false });
+  const writeStart = now();
+  await LocalStorageRepository.saveAppState(state);
+  const writeTime = now() - writeStart;
+  const readStart = now();
+  const read = await LocalStorageRepository.getAppState();
+  const readTime = now() - readStart;
+  const stored = (await LocalStorageRepository.loadRawValue('app_state')) ?? '';
+
+  print(`${longHistoryCount} expenses: ${stored.length} stored characters`);
+  print(`  written in ${ms(writeTime)}, read back in ${ms(readTime)}`);
+  expect(read.fuelExpenses).toHaveLength(longHistoryCount);
+});
+
+it('measures a large restore', async () => {
+  const store = createStoredAppStore(
+    new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+  );
+  const restored = fillUps(largeRestoreCount);
+  const start = now();
+  store.dispatch({ type: AppStateActionType.removeAllExpense });
+  restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
+  const dispatchTime = now() - start;
+  await settle();
+  const totalTime = now() - start;
+
+  print(`Restore of ${largeRestoreCount} records (1 + ${largeRestoreCount} actions, one write):`);
+  print(
+    `  dispatching ${ms(dispatchTime)} (goal ≤ 2000 ms), until its one write is stored ${ms(totalTime)}`,
+  );
+  print('');
+  expect(store.getState().fuelExpenses).toHaveLength(largeRestoreCount);
 });

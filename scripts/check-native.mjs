@@ -46,7 +46,7 @@ const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]
 const expoEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Only the files the native project generation reads.
-const projectFiles = ['app.config.ts', 'package.json', 'assets', 'src/configs'];
+const projectFiles = ['app.config.ts', 'package.json', 'assets', 'src/configs', 'modules'];
 
 // Stand-ins for the Firebase project's files: prebuild only copies them into the projects.
 const googleServicesJson = JSON.stringify({
@@ -165,6 +165,29 @@ function expectations(dir, isFirebaseConfigured) {
   ];
 }
 
+/** Whether Expo's autolinking puts the app's own native modules into each platform's build. */
+function linkedLocalModules(dir) {
+  const autolinking = path.join(
+    root,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  return ['android', 'apple'].map((platform) => {
+    const result = spawnSync(
+      process.execPath,
+      [autolinking, 'resolve', '--platform', platform, '--json'],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+      },
+    );
+    const modules = result.status === 0 ? JSON.parse(result.stdout).modules : [];
+    return [
+      `the preference store module in the ${platform} build`,
+      modules.some((module) => module.packageName === 'tankora-preferences'),
+    ];
+  });
+}
+
 /** A throw-away copy of the project with the Firebase files when asked for. */
 function projectCopy(isFirebaseConfigured) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-native-'));
@@ -217,6 +240,7 @@ function checkVariant(isFirebaseConfigured, settings = {}) {
     const warnings = output.split('\n').filter((line) => line.startsWith('» '));
     const failures = [
       ...expectations(dir, isFirebaseConfigured),
+      ...linkedLocalModules(dir),
       ...(isStoreBuild ? storeBuildExpectations(dir) : []),
     ]
       .filter(([, holds]) => !holds)

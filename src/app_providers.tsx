@@ -9,6 +9,7 @@ import { appTheme } from './configs/theme/app_theme';
 import { createQueryClient } from './hooks/query_client';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
+import { StateWriteMessages } from './widgets/stored_data_messages';
 import { SvgIcon } from './widgets/svg_icon';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
@@ -25,7 +26,8 @@ type AppProvidersProps = { store: AppStore; children: ReactNode };
 
 /**
  * What every page relies on around the navigation: the store, the cache of remote values, safe
- * areas, theme, message bar. Each mount has its own cache, so no answer outlives it.
+ * areas, theme, message bar, and the message that a change could not be kept. Each mount has its
+ * own cache, so no answer outlives it.
  */
 export function AppProviders({ store, children }: AppProvidersProps) {
   const [queryClient] = useState(createQueryClient);
@@ -34,7 +36,10 @@ export function AppProviders({ store, children }: AppProvidersProps) {
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme} settings={paperSettings}>
-            <MessageBarProvider>{children}</MessageBarProvider>
+            <MessageBarProvider>
+              <StateWriteMessages />
+              {children}
+            </MessageBarProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>

@@ -8,6 +8,7 @@ import type { StartedApp } from './main';
 import { lazyScreen } from './lazy_screen';
 import { HomeScreen } from './screens/home_screen';
 import type { RootStackParamList } from './models/routes';
+import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,9 +27,10 @@ const BackupScreen = lazyScreen(() =>
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName }: StartedApp) {
+export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedApp) {
   return (
     <AppProviders store={store}>
+      <UnreadableDataMessage isShown={hasUnreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={initialRouteName}

@@ -10,23 +10,28 @@ import type { AppStore } from './redux/store';
 import { AnalyticService } from './services/analytic_service';
 import { HttpService } from './services/http_service';
 import { MessagingService } from './services/messaging_service';
-import { readAppStateOrRecover } from './tools/app_state_recovery';
+import { hasKeptUnreadableState, readAppStateOrRecover } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
+import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
+  /** Stored records could not be read; their text was kept aside, and the user is told. */
+  hasUnreadableData: boolean;
 };
 
 /**
- * The start-up sequence. Each step waits for the one before: the import of the earlier version
- * rewrites the stored state, so it runs before the state is read, and the services that later
- * screens call synchronously are ready before any screen exists.
+ * The start-up sequence. Each step waits for the one before: taking over the first version's entry
+ * and the import of the earlier version rewrite the stored state, so they run before it is read,
+ * and the services that later screens call synchronously are ready before any screen exists.
  */
 export async function main(): Promise<StartedApp> {
   validateSettings();
   await applySystemBarStyle();
   await lockPortrait();
+  // Before the import, which writes the app's entry and so would hide the first version's one.
+  await adoptEarlierStoredState();
   await OldAppVersionDataMigration.init();
   await initializeFirebase();
   await MessagingService.init();
@@ -34,7 +39,15 @@ export async function main(): Promise<StartedApp> {
   await AnalyticService.init();
   await setCrashReportCollection(true);
   const state = await readAppStateOrRecover();
-  const store = createAppStore(state, LocalStorageRepository.saveAppState);
+  const store = createAppStore(
+    state,
+    LocalStorageRepository.saveAppState,
+    LocalStorageRepository.appStateShareOfCapacity,
+  );
   await Font.loadAsync(poppinsFonts);
-  return { store, initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home' };
+  return {
+    store,
+    initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
+    hasUnreadableData: hasKeptUnreadableState(),
+  };
 }

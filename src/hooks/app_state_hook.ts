@@ -1,12 +1,17 @@
-import { useDispatch as useStoreDispatch, useSelector } from 'react-redux';
+import { useCallback, useEffect, useEffectEvent } from 'react';
+import { AppState } from 'react-native';
+import { useDispatch as useStoreDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppDispatch } from '../redux/store';
+import type { StateWriteEvent } from '../redux/state_writes';
+import type { AppDispatch, AppStore } from '../redux/store';
 import type { AppReduxState } from '../redux/states';
 
 const selectState = (state: AppReduxState) => state;
 
 // The whole state is what screens read; a new state object after each change redraws them.
 const wholeStateOptions = { devModeChecks: { identityFunctionCheck: 'never' } } as const;
+
+const useAppStore = useStore.withTypes<AppStore>();
 
 /** The store's current state; the calling component redraws whenever it changes. */
 export function useAppState(): AppReduxState {
@@ -15,3 +20,30 @@ export function useAppState(): AppReduxState {
 
 /** The store's dispatch, typed for the application's actions. */
 export const useDispatch = useStoreDispatch.withTypes<AppDispatch>();
+
+/**
+ * Completes with whether the state as it is now has been written, so that a success message
+ * follows only a stored change; a refused write is told by the app's own failure message.
+ */
+export function useWhenSaved(): () => Promise<boolean> {
+  const { writes } = useAppStore();
+  return useCallback(() => writes.whenSaved(), [writes]);
+}
+
+/**
+ * Hands each write event of the store to `onEvent`, and writes a refused state again when the
+ * app comes back to the foreground.
+ */
+export function useStateWriteEvents(onEvent: (event: StateWriteEvent) => void): void {
+  const { writes } = useAppStore();
+  const handle = useEffectEvent(onEvent);
+
+  useEffect(() => writes.subscribe((event) => handle(event)), [writes]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') writes.retryIfFailed();
+    });
+    return () => subscription.remove();
+  }, [writes]);
+}

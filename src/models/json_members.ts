@@ -73,3 +73,25 @@ export function readEach<T>(
     }
   });
 }
+
+/**
+ * Reads every element of a decoded list as `readEach` does, but leaves out each malformed one:
+ * the readable values in order, and for each one left out its `FormatError`, naming its place.
+ */
+export function readEachReadable<T>(
+  list: readonly unknown[],
+  path: string,
+  read: (element: unknown) => T,
+): { values: T[]; unreadable: FormatError[] } {
+  const values: T[] = [];
+  const unreadable: FormatError[] = [];
+  list.forEach((element, index) => {
+    try {
+      values.push(read(element));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      unreadable.push(error.within(`${path}[${index}]`));
+    }
+  });
+  return { values, unreadable };
+}

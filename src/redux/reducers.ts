@@ -46,7 +46,7 @@ export function appStoreReducer(
       if (!(action.data instanceof FuelExpense)) {
         throw new TypeError(`${action.type} needs a FuelExpense, not ${describe(action.data)}`);
       }
-      return state.with({ fuelExpenses: [...state.fuelExpenses, action.data] });
+      return state.withExpenseAdded(action.data);
     }
     case AppStateActionType.removeExpense: {
       const index = state.fuelExpenses.indexOf(action.data);

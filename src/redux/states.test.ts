@@ -155,3 +155,33 @@ describe('expenseDateRangeSelected', () => {
     expect(state.expenseDateRangeSelected).toBe(chosen);
   });
 });
+
+describe('adding expenses to a state', () => {
+  it('leaves every earlier state, and a list handed in, as they were', () => {
+    const given = [expenseOn(3, 1)];
+    const base = new AppReduxState({ fuelExpenses: given, isFirstTime: false });
+    const [second, third, other] = [expenseOn(3, 2), expenseOn(3, 3), expenseOn(4, 1)];
+    const withSecond = base.withExpenseAdded(second);
+    const withThird = withSecond.withExpenseAdded(third);
+    // A second branch from an earlier state must not see the first branch's records.
+    const branch = withSecond.withExpenseAdded(other);
+
+    expect(given).toEqual([given[0]]);
+    expect(base.fuelExpenses).toEqual([given[0]]);
+    expect(withSecond.fuelExpenses).toEqual([given[0], second]);
+    expect(withThird.fuelExpenses).toEqual([given[0], second, third]);
+    expect(branch.fuelExpenses).toEqual([given[0], second, other]);
+    expect(withThird.fuelExpenses).toBe(withThird.fuelExpenses);
+    expect(branch.isFirstTime).toBe(false);
+  });
+
+  it('keeps the list when another field changes, and replaces it when one is given', () => {
+    const added = AppReduxState.initial().withExpenseAdded(expenseOn(3, 1));
+    const range = { start: DateTime.local(2024, 1, 1), end: DateTime.local(2024, 1, 2) };
+    const filtered = added.with({ expenseDateRange: range });
+    expect(filtered.fuelExpenses).toEqual(added.fuelExpenses);
+    expect(filtered.with({ expenseDateRange: undefined }).expenseDateRange).toBeUndefined();
+    expect(filtered.with({ fuelExpenses: [] }).fuelExpenses).toEqual([]);
+    expect(filtered.with({ fuelExpenses: [] }).expenseDateRange).toBe(range);
+  });
+});

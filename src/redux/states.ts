@@ -3,7 +3,7 @@ import type { DateRange } from '../models/date_range';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import { readEach } from '../models/json_members';
+import { readEachReadable } from '../models/json_members';
 import type { JsonObject } from '../lib/json_types';
 
 type AppReduxStateFields = {
@@ -16,15 +16,22 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readExpenses(value: unknown): FuelExpense[] {
+/** The readable records of a stored list, and the problem of each one that is not. */
+type ReadExpenses = { expenses: FuelExpense[]; unreadable: FormatError[] };
+
+function readExpenses(value: unknown): ReadExpenses {
   if (value === undefined || value === null) {
-    return [];
+    return { expenses: [], unreadable: [] };
   }
   if (!Array.isArray(value)) {
     throw new FormatError('fuelExpenses', 'expected a list');
   }
-  return readEach(value, 'fuelExpenses', FuelExpense.fromJson);
+  const { values, unreadable } = readEachReadable(value, 'fuelExpenses', FuelExpense.fromJson);
+  return { expenses: values, unreadable };
 }
+
+/** A state read from its stored form, with the problems of the records it had to leave out. */
+export type ReadableState = { state: AppReduxState; unreadable: FormatError[] };
 
 function readFirstTime(value: unknown): boolean {
   if (value === undefined || value === null) {
@@ -37,21 +44,67 @@ function readFirstTime(value: unknown): boolean {
 }
 
 /**
+ * The expense list of one state. Successive states of a burst of additions share one backing
+ * array, each seeing its own prefix, so adding a record costs the same however long the list is;
+ * a state's list is copied out only when someone reads it.
+ */
+class ExpenseLog {
+  private readonly items: FuelExpense[];
+  readonly length: number;
+  // An array handed in from outside is never grown in place: its owner may still hold it.
+  private readonly isGrowable: boolean;
+
+  private constructor(items: FuelExpense[], length: number, isGrowable: boolean) {
+    this.items = items;
+    this.length = length;
+    this.isGrowable = isGrowable;
+  }
+
+  static of(list: readonly FuelExpense[]): ExpenseLog {
+    return new ExpenseLog(list as FuelExpense[], list.length, false);
+  }
+
+  /** The log with `expense` at the end; this log still sees only its own records. */
+  appended(expense: FuelExpense): ExpenseLog {
+    const isTip = this.isGrowable && this.length === this.items.length;
+    const items = isTip ? this.items : this.items.slice(0, this.length);
+    items.push(expense);
+    return new ExpenseLog(items, this.length + 1, true);
+  }
+
+  first(): FuelExpense | undefined {
+    return this.length === 0 ? undefined : this.items[0];
+  }
+
+  toList(): readonly FuelExpense[] {
+    return this.length === this.items.length && !this.isGrowable
+      ? this.items
+      : this.items.slice(0, this.length);
+  }
+}
+
+/**
  * All user data of the application. Each change makes a new state; the expense records
  * themselves are shared between states and never copied, since they are told apart by identity.
  */
 export class AppReduxState {
-  /** Every recorded expense, in the order of adding. */
-  readonly fuelExpenses: readonly FuelExpense[];
+  #expenses: ExpenseLog;
+  #expenseList: readonly FuelExpense[] | undefined;
   /** True until the user has finished the first-run introduction. */
   readonly isFirstTime: boolean;
   /** The range chosen on the expenses screen; never stored, so a restart brings the default. */
   readonly expenseDateRange?: DateRange;
 
   constructor({ fuelExpenses, isFirstTime, expenseDateRange }: AppReduxStateFields) {
-    this.fuelExpenses = fuelExpenses;
+    this.#expenses = ExpenseLog.of(fuelExpenses);
     this.isFirstTime = isFirstTime;
     this.expenseDateRange = expenseDateRange;
+  }
+
+  /** Every recorded expense, in the order of adding. */
+  get fuelExpenses(): readonly FuelExpense[] {
+    this.#expenseList ??= this.#expenses.toList();
+    return this.#expenseList;
   }
 
   static initial(): AppReduxState {
@@ -60,13 +113,25 @@ export class AppReduxState {
 
   /** Reads the stored form; absent or null members take their defaults. */
   static fromJson(json: unknown): AppReduxState {
+    const { state, unreadable } = AppReduxState.fromJsonSkippingUnreadable(json);
+    if (unreadable.length > 0) throw unreadable[0];
+    return state;
+  }
+
+  /**
+   * Reads the stored form as `fromJson` does, but leaves out each record that cannot be read, so
+   * one damaged record does not hide the others. A document of another shape still throws.
+   */
+  static fromJsonSkippingUnreadable(json: unknown): ReadableState {
     if (!isJsonObject(json)) {
       throw new FormatError('', 'expected a JSON object');
     }
-    return new AppReduxState({
-      fuelExpenses: readExpenses(json.fuelExpenses),
+    const { expenses, unreadable } = readExpenses(json.fuelExpenses);
+    const state = new AppReduxState({
+      fuelExpenses: expenses,
       isFirstTime: readFirstTime(json.isFirstTime),
     });
+    return { state, unreadable };
   }
 
   /**
@@ -78,18 +143,27 @@ export class AppReduxState {
       return this.expenseDateRange;
     }
     const today = removeTime(DateTime.now());
-    const first = this.fuelExpenses[0];
+    const first = this.#expenses.first();
     return { start: first === undefined ? today : removeTime(first.date), end: today };
   }
 
   /** A copy with the given fields changed. */
   with(changes: Partial<AppReduxStateFields>): AppReduxState {
-    return new AppReduxState({
-      fuelExpenses: this.fuelExpenses,
-      isFirstTime: this.isFirstTime,
-      expenseDateRange: this.expenseDateRange,
-      ...changes,
+    const copy = new AppReduxState({
+      fuelExpenses: changes.fuelExpenses ?? [],
+      isFirstTime: changes.isFirstTime ?? this.isFirstTime,
+      expenseDateRange:
+        'expenseDateRange' in changes ? changes.expenseDateRange : this.expenseDateRange,
     });
+    if (changes.fuelExpenses === undefined) copy.#expenses = this.#expenses;
+    return copy;
+  }
+
+  /** A copy with `expense` added at the end, in constant time. */
+  withExpenseAdded(expense: FuelExpense): AppReduxState {
+    const copy = this.with({});
+    copy.#expenses = this.#expenses.appended(expense);
+    return copy;
   }
 
   /** The stored form: the expenses and the first-time flag, in that order; never the range. */

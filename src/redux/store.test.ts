@@ -1,19 +1,21 @@
 import { createDecipheriv } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import TankoraPreferences from '../../modules/tankora-preferences';
 
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
+import { StateWrites } from './state_writes';
 import { AppReduxState } from './states';
 import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
 
-const setItem = jest.mocked(AsyncStorage.setItem);
+const setItem = jest.mocked(TankoraPreferences.setString);
 
 const expense = (fuelName = 'Gasolina Regular', amount = 500) =>
   new FuelExpense({ date: DateTime.local(2024, 3, 10, 8, 15), fuelName, gallons: 2, amount });
@@ -277,5 +279,64 @@ describe('writes and the screen’s frames', () => {
     expect(writtenStates().map((text) => JSON.parse(text).isFirstTime)).toEqual([false]);
     await drawFrame();
     expect(writtenStates()).toHaveLength(1);
+  });
+});
+
+describe('what becomes of the writes', () => {
+  afterEach(() => {
+    fakePreferences.isRefusingWrites = false;
+  });
+
+  it('tells whether the state as it is now was stored, and tells listeners of a refusal', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createStoredAppStore(AppReduxState.initial());
+    const events: string[] = [];
+    store.writes.subscribe((event) => events.push(event));
+
+    store.dispatch(add(expense('Gasolina Premium')));
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+
+    fakePreferences.isRefusingWrites = true;
+    store.dispatch(add(expense('Kerosene')));
+    await expect(store.writes.whenSaved()).resolves.toBe(false);
+    expect(events).toEqual(['failed']);
+    expect(store.getState().fuelExpenses).toHaveLength(2);
+
+    fakePreferences.isRefusingWrites = false;
+    store.writes.retryIfFailed();
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+    expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(2);
+    expect(events).toEqual(['failed']);
+    warn.mockRestore();
+  });
+
+  it('writes nothing again when nothing failed', async () => {
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    setItem.mockClear();
+    store.writes.retryIfFailed();
+    await settle();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('warns once when the stored state passes nine tenths of the capacity', async () => {
+    const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
+    const writes = new StateWrites({
+      save: (state) => LocalStorageRepository.saveAppState(state),
+      shareOfCapacity: () => shares.shift() ?? null,
+    });
+    const events: string[] = [];
+    writes.subscribe((event) => events.push(event));
+    const state = AppReduxState.initial();
+    const warnedAfter: number[] = [];
+    for (let write = 1; write <= 5; write += 1) {
+      writes.request(() => state);
+      await writes.whenSaved();
+      await settle();
+      if (events.length > warnedAfter.length) warnedAfter.push(write);
+    }
+    expect(events).toEqual(['nearlyFull']);
+    expect(warnedAfter).toEqual([2]);
   });
 });

@@ -8,8 +8,8 @@ export type HttpClient = {
   send(url: string, init?: RequestInit): Promise<Response>;
 };
 
-/** A file as the Drive answers list it without a field selection. */
-export type DriveFile = { id: string; name: string; mimeType: string };
+/** A file as the Drive answers list it; `createdTime` only when the listing selects it. */
+export type DriveFile = { id: string; name: string; mimeType: string; createdTime?: string };
 
 export type DriveFileList = { files: DriveFile[]; nextPageToken?: string };
 
@@ -17,6 +17,8 @@ export type DriveListQuery = {
   spaces: string;
   /** Sort keys such as "createdTime desc"; the order without one is not documented. */
   orderBy?: string;
+  /** A field selection such as "files(id,name,createdTime)"; without one the default fields. */
+  fields?: string;
 };
 
 export type DriveFileMetadata = { name: string; mimeType: string; parents: readonly string[] };
@@ -36,10 +38,12 @@ export class DriveRequestError extends Error {
 
 function readFile(value: unknown): DriveFile {
   if (!isJsonObject(value)) throw new FormatError('', 'expected a file object');
-  const { id, name, mimeType } = value;
+  const { id, name, mimeType, createdTime } = value;
   if (typeof id !== 'string' || id === '') throw new FormatError('id', 'expected a text');
   if (typeof name !== 'string') throw new FormatError('name', 'expected a text');
-  return { id, name, mimeType: typeof mimeType === 'string' ? mimeType : '' };
+  const file: DriveFile = { id, name, mimeType: typeof mimeType === 'string' ? mimeType : '' };
+  if (typeof createdTime === 'string') file.createdTime = createdTime;
+  return file;
 }
 
 function readFileList(value: unknown): DriveFileList {
@@ -116,8 +120,8 @@ export class DriveApi {
   }
 
   /** The first page of the listing. */
-  async listFiles({ spaces, orderBy }: DriveListQuery): Promise<DriveFileList> {
-    const url = `${this.rootUrl}/drive/v3/files?${query({ spaces, orderBy })}`;
+  async listFiles({ spaces, orderBy, fields }: DriveListQuery): Promise<DriveFileList> {
+    const url = `${this.rootUrl}/drive/v3/files?${query({ spaces, orderBy, fields })}`;
     const response = await this.client.send(url);
     if (!response.ok) throw new DriveRequestError('files.list', response.status);
     return readFileList(await response.json());

@@ -120,12 +120,12 @@ describe('_GoogleAuthClient', () => {
 });
 
 describe('DriveRepository listing', () => {
-  it('asks for the backups of the application-data folder, newest first', async () => {
+  it('asks for the backups of the application-data folder, newest first, with their creation', async () => {
     await DriveRepository.signIn();
     await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
 
     expect(received.map((request) => `${request.method} ${request.url}`)).toEqual([
-      'GET /drive/v3/files?spaces=appDataFolder&orderBy=createdTime%20desc',
+      'GET /drive/v3/files?spaces=appDataFolder&orderBy=createdTime%20desc&fields=files(id%2Cname%2CmimeType%2CcreatedTime)',
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { BackupReadError } from '../models/backup_read_error';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
@@ -5,7 +6,6 @@ import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive
 import { fieldsOf } from '../testing/expense_fields';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { withLocalServices } from '../testing/local_services';
-import { DriveRequestError } from './drive_api';
 import { DriveHelper } from './drive_helper';
 import { DriveRepository } from './drive_repository';
 
@@ -103,13 +103,27 @@ describe('DriveRepository', () => {
     expect(date?.toStorageText()).toBe('2025-12-16 08:00:00.000');
   });
 
-  it.each(['tankora', 'tankora_', 'tankora_soon', 'tankora_12.5'])(
-    'fails to read the date of a backup named %j',
-    async (name) => {
-      await folder.upload(name, '{"fuelsSpend":[]}');
-      await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(FormatError);
-    },
-  );
+  it.each([
+    'tankora',
+    'tankora_',
+    'tankora_soon',
+    'tankora_12.5',
+    'tankora_8640000000000001',
+    'tankora_-8640000000000001',
+  ])('takes the creation time as the date of a backup named %j', async (name) => {
+    const before = Date.now();
+    await folder.upload(name, '{"fuelsSpend":[]}');
+    const after = Date.now();
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before - 1000);
+    expect(date?.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1000);
+  });
+
+  it('reads the last moment a date can hold from the name', async () => {
+    await folder.upload('tankora_8640000000000000', '{"fuelsSpend":[]}');
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.millisecondsSinceEpoch).toBe(8.64e15);
+  });
 
   it.each([
     ['an empty list', '{"fuelsSpend":[]}'],
@@ -148,46 +162,86 @@ describe('DriveRepository', () => {
   });
 
   it.each([
-    ['not JSON', '{"fuelsSpend":[', SyntaxError],
-    ['a list instead of an object', '[]', FormatError],
-    ['fuelsSpend not a list', '{"fuelsSpend":{"date":"2024-01-05"}}', FormatError],
-    [
-      'one unreadable record after a good one',
-      '{"fuelsSpend":[{"date":"2024-01-05 13:45:12.123","fuelName":"Avtur","gallons":1.0,"amount":2.0},{"date":"ayer"}]}',
-      FormatError,
-    ],
-  ])('fails the whole read of a backup with %s', async (_case, content, errorType) => {
+    ['not JSON', '{"fuelsSpend":['],
+    ['a list instead of an object', '[]'],
+    ['fuelsSpend not a list', '{"fuelsSpend":{"date":"2024-01-05"}}'],
+    ['only unreadable records', '{"fuelsSpend":[{"date":"ayer"},{"gallons":"2"}]}'],
+  ])('fails with the reader’s own error when the only backup holds %s', async (_case, content) => {
     await folder.upload('tankora_1765886400000', content);
-    await expect(DriveRepository.getFuelExpensesBackup()).rejects.toThrow(errorType);
+    for (const read of [
+      () => DriveRepository.getFuelExpensesBackup(),
+      () => DriveRepository.getLastBackupDate(),
+    ]) {
+      const error = await read().catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(BackupReadError);
+      expect(error).toMatchObject({
+        message: 'No se pudo leer la copia de seguridad.',
+        step: 'content',
+      });
+      expect((error as BackupReadError).cause).toBeInstanceOf(FormatError);
+    }
   });
 
-  it('names the unreadable record', async () => {
+  it('leaves out the records it cannot read and counts them', async () => {
     await folder.upload(
       'tankora_1765886400000',
-      '{"fuelsSpend":[{"date":"2024-01-05"},{"gallons":"2"}]}',
+      '{"fuelsSpend":[{"date":"2024-01-05 13:45:12.123","fuelName":"Avtur","gallons":1.0,"amount":2.0},{"date":"ayer"},7]}',
     );
-    await expect(DriveRepository.getFuelExpensesBackup()).rejects.toThrow(
-      'fuelsSpend[1].date: missing',
-    );
+    const backup = await DriveRepository.getLastReadableBackup();
+    expect(backup?.expenses.map(({ fuelName }) => fuelName)).toEqual(['Avtur']);
+    expect(backup?.unreadableCount).toBe(2);
+    expect(backup?.savedAt?.millisecondsSinceEpoch).toBe(1765886400000);
+  });
+
+  it('passes over damaged newer backups to the newest readable one, and dates that one', async () => {
+    await DriveRepository.saveFuelExpensesBackup([premium]);
+    const [good] = await folder.list();
+    await sleep(5);
+    await folder.upload(`tankora_${Date.now()}`, '{"fuelsSpend":[');
+    await sleep(5);
+    await folder.upload(`tankora_${Date.now()}`, '{"fuelsSpend":[{"date":"ayer"}]}');
+
+    const backup = await DriveRepository.getLastReadableBackup();
+    expect(backup?.expenses.map(fieldsOf)).toEqual([fieldsOf(premium)]);
+    expect(backup?.unreadableCount).toBe(0);
+    const date = await DriveRepository.getLastBackupDate();
+    expect(date?.millisecondsSinceEpoch).toBe(Number(good.name.split('_')[1]));
+    expect((await DriveRepository.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([
+      fieldsOf(premium),
+    ]);
+  });
+
+  it('reads a backup saved after a reading began from a reading started after the save', async () => {
+    const before = DriveRepository.getLastReadableBackup();
+    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await before;
+    expect((await DriveRepository.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([fieldsOf(glp)]);
   });
 
   it('fails every call with HTTP 401 once the token is no longer valid', async () => {
     await DriveRepository.saveFuelExpensesBackup([glp]);
     await revokeDriveToken(services.driveUrl, token);
 
-    for (const call of [
+    for (const read of [
       () => DriveRepository.getLastBackupDate(),
       () => DriveRepository.getFuelExpensesBackup(),
-      () => DriveRepository.saveFuelExpensesBackup([premium]),
     ]) {
-      await expect(call()).rejects.toMatchObject({ name: 'DriveRequestError', status: 401 });
+      await expect(read()).rejects.toMatchObject({
+        name: 'BackupReadError',
+        step: 'listing',
+        cause: { name: 'DriveRequestError', status: 401 },
+      });
     }
+    await expect(DriveRepository.saveFuelExpensesBackup([premium])).rejects.toMatchObject({
+      name: 'DriveRequestError',
+      status: 401,
+    });
   });
 
   it('works again after a new sign-in with a fresh token', async () => {
     await DriveRepository.saveFuelExpensesBackup([glp]);
     await revokeDriveToken(services.driveUrl, token);
-    await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(DriveRequestError);
+    await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(BackupReadError);
 
     fakeGoogle.behaviour.accessToken = (await newDriveAccount(services.driveUrl)).token;
     await DriveRepository.signIn();

@@ -1,8 +1,12 @@
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
-import { readEach } from '../models/json_members';
+import { BackupReadError } from '../models/backup_read_error';
+import type { BackupReadStep } from '../models/backup_read_error';
+import { readEachReadable } from '../models/json_members';
 import { writeJson } from '../lib/json_writer';
+import { errorMessage } from '../lib/error_message';
+import { logDebug } from '../platform/debug_log';
 import type { DriveFile } from './drive_api';
 import { DriveHelper } from './drive_helper';
 
@@ -19,42 +23,113 @@ function helper(): DriveHelper {
   return driveHelper;
 }
 
-/**
- * The newest backup. The listing's own order is not documented, and only its first page is read,
- * so the service is asked to put the newest file first.
- */
-async function lastBackup(): Promise<DriveFile | null> {
-  const list = await helper()
-    .api()
-    .listFiles({ spaces: appDataFolder, orderBy: 'createdTime desc' });
-  return list.files[0] ?? null;
-}
+/** One backup that can be restored, and what it holds. */
+export type Backup = {
+  /** When it was saved, in local time; null when neither its name nor Drive tells. */
+  savedAt: DateTime | null;
+  /** Its readable records, in their saved order. */
+  expenses: FuelExpense[];
+  /** How many of its records could not be read and are left out. */
+  unreadableCount: number;
+};
 
-/** The moment of saving, which the name carries as milliseconds since 1970. */
-function savedAt(file: DriveFile): DateTime {
-  const digits = file.name.split('_')[1];
-  if (digits === undefined || !/^[+-]?\d+$/.test(digits)) {
-    throw new FormatError(
-      'name',
-      `expected "${backupNamePrefix}" and milliseconds, found ${JSON.stringify(file.name)}`,
-    );
+// The latest moment a date can hold: 100,000,000 days after 1970.
+const latestMilliseconds = 8.64e15;
+
+async function failingAs<T>(step: BackupReadStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new BackupReadError(step, error);
   }
-  return DateTime.fromDate(new Date(Number(digits)));
 }
 
-function readBackup(text: string): FuelExpense[] {
-  const json: unknown = JSON.parse(text);
+/**
+ * The backups, newest first. The listing's own order is not documented, and only its first page
+ * is read, so the service is asked to put the newest file first, with its creation time.
+ */
+async function listBackups(): Promise<DriveFile[]> {
+  const list = await failingAs('listing', () =>
+    helper().api().listFiles({
+      spaces: appDataFolder,
+      orderBy: 'createdTime desc',
+      fields: 'files(id,name,mimeType,createdTime)',
+    }),
+  );
+  return list.files;
+}
+
+/**
+ * The moment of saving, which the name carries as milliseconds since 1970. A name that holds no
+ * valid time (another app's file, a number past the range of dates) gives the file's creation.
+ */
+function savedAt(file: DriveFile): DateTime | null {
+  const digits = file.name.split('_')[1];
+  const milliseconds = digits !== undefined && /^[+-]?\d+$/.test(digits) ? Number(digits) : NaN;
+  if (Math.abs(milliseconds) <= latestMilliseconds) {
+    return DateTime.fromDate(new Date(milliseconds));
+  }
+  const created = file.createdTime === undefined ? NaN : Date.parse(file.createdTime);
+  return Number.isNaN(created) ? null : DateTime.fromDate(new Date(created));
+}
+
+/** The records of a backup's text; records that cannot be read are counted and left out. */
+function readBackup(text: string): Omit<Backup, 'savedAt'> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new FormatError('', `not JSON: ${errorMessage(error)}`);
+  }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new FormatError('', 'expected a JSON object');
   }
-  const expenses = (json as Record<string, unknown>).fuelsSpend ?? [];
-  if (!Array.isArray(expenses)) throw new FormatError('fuelsSpend', 'expected a list');
-  return readEach(expenses, 'fuelsSpend', FuelExpense.fromJson);
+  const items = (json as Record<string, unknown>).fuelsSpend ?? [];
+  if (!Array.isArray(items)) throw new FormatError('fuelsSpend', 'expected a list');
+  const { values, unreadable } = readEachReadable(items, 'fuelsSpend', FuelExpense.fromJson);
+  if (values.length === 0 && unreadable.length > 0) {
+    throw new FormatError('fuelsSpend', `no record can be read (${unreadable[0].message})`);
+  }
+  unreadable.forEach((problem) => logDebug(`Backup record left out: ${problem.message}`));
+  return { expenses: values, unreadableCount: unreadable.length };
+}
+
+/**
+ * The newest backup that can be read: a damaged newer one is passed over, so that it never
+ * stands between the user and an older good one. Fails when there are backups and none of them
+ * can be read, or when a request fails.
+ */
+async function newestReadableBackup(): Promise<Backup | null> {
+  const files = await listBackups();
+  let problem: unknown;
+  for (const file of files) {
+    const text = await failingAs('download', () => helper().getData(file.id));
+    try {
+      return { savedAt: savedAt(file), ...readBackup(text) };
+    } catch (error) {
+      logDebug(`The backup ${file.name} cannot be read and is passed over:`, error);
+      problem = error;
+    }
+  }
+  if (files.length === 0) return null;
+  throw new BackupReadError('content', problem);
+}
+
+// The date and the expenses are asked for at the same moment: one reading serves both. A save or
+// a sign-in ends the sharing, so that a reading started afterwards sees the folder as it is then.
+let reading: Promise<Backup | null> | undefined;
+
+function lastReadableBackup(): Promise<Backup | null> {
+  reading ??= newestReadableBackup().finally(() => {
+    reading = undefined;
+  });
+  return reading;
 }
 
 /** Backups of the recorded expenses in the Drive application-data folder, one file per save. */
 export const DriveRepository = {
   signIn(): Promise<void> {
+    reading = undefined;
     return helper().signInAndInit([appDataScope]);
   },
 
@@ -62,16 +137,22 @@ export const DriveRepository = {
     return helper().signOut();
   },
 
-  /** When the newest backup was saved, in local time; null when there is none. */
-  async getLastBackupDate(): Promise<DateTime | null> {
-    const file = await lastBackup();
-    return file === null ? null : savedAt(file);
+  /**
+   * The newest readable backup: the one a restore brings back; null when there is none. Every
+   * failure is a `BackupReadError`.
+   */
+  getLastReadableBackup(): Promise<Backup | null> {
+    return lastReadableBackup();
   },
 
-  /** The expenses of the newest backup, in their saved order; null when there is none. */
+  /** When the backup that a restore brings back was saved, in local time; null when unknown. */
+  async getLastBackupDate(): Promise<DateTime | null> {
+    return (await lastReadableBackup())?.savedAt ?? null;
+  },
+
+  /** The readable expenses of the newest readable backup, in their saved order; null if none. */
   async getFuelExpensesBackup(): Promise<FuelExpense[] | null> {
-    const file = await lastBackup();
-    return file === null ? null : readBackup(await helper().getData(file.id));
+    return (await lastReadableBackup())?.expenses ?? null;
   },
 
   /** Adds one more backup file; earlier ones are kept. Needs a completed sign-in. */
@@ -79,5 +160,6 @@ export const DriveRepository = {
     const name = `${backupNamePrefix}${Date.now()}`;
     const content = writeJson({ fuelsSpend: expenses.map((expense) => expense.toJson()) });
     await helper().createFile(name, [appDataFolder], content);
+    reading = undefined;
   },
 };

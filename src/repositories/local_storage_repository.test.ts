@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import TankoraPreferences from '../../modules/tankora-preferences';
 
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
@@ -8,8 +8,9 @@ import { FuelExpense } from '../models/fuel_expense';
 import { StorageReadError } from '../lib/storage_read_error';
 import { AppReduxState } from '../redux/states';
 import { LocalStorageRepository } from './local_storage_repository';
+import { fakePreferences } from '../testing/fake_preferences';
 
-const setItem = jest.mocked(AsyncStorage.setItem);
+const setItem = jest.mocked(TankoraPreferences.setString);
 const developmentKey = Buffer.from(Settings.storageKey, 'utf8');
 
 function nodeEncrypt(text: string, key: Buffer = developmentKey): string {
@@ -30,7 +31,7 @@ function nodeDecrypt(stored: string): string {
 
 /** The text the device store holds, bypassing the repository. */
 function deviceValue(key: string): Promise<string | null> {
-  return AsyncStorage.getItem(key);
+  return TankoraPreferences.getString(key);
 }
 
 function deferred() {
@@ -69,7 +70,7 @@ describe('values', () => {
 
   it('returns a written value at once, before the platform has persisted it', async () => {
     const platformWrite = deferred();
-    setItem.mockImplementationOnce(() => platformWrite.promise);
+    setItem.mockImplementationOnce(() => platformWrite.promise.then(() => true));
     const saved = LocalStorageRepository.saveValue('values_pending', 'new');
     await expect(LocalStorageRepository.loadValue('values_pending')).resolves.toBe('new');
     expect(await deviceValue('values_pending')).toBeNull();
@@ -81,7 +82,8 @@ describe('values', () => {
     const firstWrite = deferred();
     setItem.mockImplementationOnce(async (key, value) => {
       await firstWrite.promise;
-      await AsyncStorage.multiSet([[key, value]]);
+      fakePreferences.values.set(key, value);
+      return true;
     });
     const first = LocalStorageRepository.saveValue('values_order', 'first');
     const second = LocalStorageRepository.saveValue('values_order', 'second');
@@ -112,7 +114,7 @@ describe('values', () => {
 describe('the application state', () => {
   it('is the default state when nothing is stored', async () => {
     // A repository of a new process: nothing written yet, and nothing on the device.
-    await AsyncStorage.removeItem('app_state');
+    fakePreferences.values.delete('app_state');
     let fresh!: typeof LocalStorageRepository;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance

@@ -1,11 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { Settings } from '../configs/settings';
 import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
 import { errorMessage } from '../lib/error_message';
 import { StorageReadError } from '../lib/storage_read_error';
 import * as envelopeCodec from '../platform/envelope_codec';
+import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
+import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
+import type { ReadableState } from '../redux/states';
 
 const appStateKey = 'app_state';
 
@@ -27,12 +28,12 @@ function storageKey(): Uint8Array {
 
 function loadRawValue(name: string): Promise<string | null> {
   const text = written.get(name);
-  return text === undefined ? AsyncStorage.getItem(name) : Promise.resolve(text);
+  return text === undefined ? getString(name) : Promise.resolve(text);
 }
 
 function saveRawValue(name: string, text: string): Promise<void> {
   written.set(name, text);
-  const write = lastWrite.then(() => AsyncStorage.setItem(name, text));
+  const write = lastWrite.then(() => setString(name, text));
   lastWrite = write.catch(() => undefined);
   return write;
 }
@@ -50,22 +51,39 @@ function saveValue(name: string, text: string): Promise<void> {
   }
 }
 
-async function getAppState(): Promise<AppReduxState> {
+/** The stored state's decoded JSON; undefined, which no JSON text gives, when nothing is stored. */
+async function loadAppStateJson(): Promise<unknown> {
   const text = await loadValue(appStateKey);
-  if (text === null) {
-    return AppReduxState.initial();
-  }
-  let json: unknown;
+  if (text === null) return undefined;
   try {
-    json = JSON.parse(text);
+    return JSON.parse(text);
   } catch (error) {
     throw new StorageReadError(`stored text is not JSON: ${errorMessage(error)}`, error);
   }
+}
+
+function readState<T>(json: unknown, read: (json: unknown) => T): T {
   try {
-    return AppReduxState.fromJson(json);
+    return read(json);
   } catch (error) {
     throw new StorageReadError(`state has the wrong shape: ${errorMessage(error)}`, error);
   }
+}
+
+async function getAppState(): Promise<AppReduxState> {
+  const json = await loadAppStateJson();
+  return json === undefined ? AppReduxState.initial() : readState(json, AppReduxState.fromJson);
+}
+
+/**
+ * The stored state without the records that cannot be read, and their problems. Fails like
+ * `getAppState` when the value as a whole cannot be read.
+ */
+async function getReadableAppState(): Promise<ReadableState> {
+  const json = await loadAppStateJson();
+  return json === undefined
+    ? { state: AppReduxState.initial(), unreadable: [] }
+    : readState(json, AppReduxState.fromJsonSkippingUnreadable);
 }
 
 /** The JSON text is taken at the call, so later changes of the state do not reach this write. */
@@ -77,6 +95,26 @@ function saveAppState(state: AppReduxState): Promise<void> {
   }
 }
 
+/** Whether `stored` is a value of this envelope under the storage key: it decrypts to JSON. */
+function opensWithStorageKey(stored: string): boolean {
+  try {
+    JSON.parse(openText(storageKey(), stored));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The share of the platform's capacity that the stored state takes, from 0 to 1; null where the
+ * platform sets no limit.
+ */
+function appStateShareOfCapacity(): number | null {
+  const text = written.get(appStateKey);
+  if (capacity === null || text === undefined) return null;
+  return (appStateKey.length + text.length) / capacity;
+}
+
 /**
  * The application state in the platform's preference store, as one encrypted entry. Values of
  * other keys use the same envelope; the raw operations read and write stored texts as they are.
@@ -85,7 +123,12 @@ export const LocalStorageRepository = {
   loadValue,
   saveValue,
   getAppState,
+  getReadableAppState,
   saveAppState,
   loadRawValue,
   saveRawValue,
+  opensWithStorageKey,
+  appStateShareOfCapacity,
+  /** Text entries of the app's preference files that an earlier version may have written. */
+  earlierEntries: (): Promise<PreferenceEntry[]> => earlierEntries(),
 };

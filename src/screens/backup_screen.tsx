@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { useAppState, useDispatch } from '../hooks/app_state_hook';
+import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { useFetchBackupFuelExpenses, useGetLastBackupDate } from '../hooks/drive_hook';
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
@@ -79,6 +79,7 @@ function useBackupActions(
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
   const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
   const showMessageBar = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
 
@@ -113,7 +114,7 @@ function useBackupActions(
       for (const expense of backupExpenses) {
         dispatch({ type: AppStateActionType.addExpense, data: expense });
       }
-      _showSnackBar('✅ Copia de seguridad restaurada.');
+      if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
     }
     AnalyticService.logClick('Restore Backup');
   };

@@ -7,6 +7,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
+import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { createStoredAppStore } from '../testing/stored_app_store';
 import { AnalyticService } from '../services/analytic_service';
 import { recordingAnalytics } from '../testing/recording_analytics';
@@ -98,6 +99,30 @@ describe('ExpenseScreen', () => {
     ]);
   });
 
+  // Twenty thousand records take a few seconds on a busy machine.
+  it('shows a history of 20,000 expenses written and read back', async () => {
+    const history = Array.from({ length: 20000 }, (_, index) =>
+      expense(
+        AppConstants.fuelNames[index % 10],
+        100,
+        100 / (250 + (index % 37)),
+        // The first one added sets the start of the default range.
+        daysAgo(299 - (index % 300)),
+      ),
+    );
+    await LocalStorageRepository.saveAppState(stateWith(history));
+    const read = await LocalStorageRepository.getAppState();
+    expect(read.fuelExpenses).toHaveLength(20000);
+
+    await renderWithProviders(<ExpenseScreen />, { state: read });
+
+    expect(screen.getByText('RD$ 2,000,000.00')).toBeTruthy();
+    expect(screen.getAllByText(/^\d+$/)[0].props.children).toBe(1);
+    expect(screen.getAllByText(/ Galones$/)[0].props.children).toBe(
+      `${(100 / (250 + (19999 % 37))).toFixed(2)} Galones`,
+    );
+  }, 30_000);
+
   it('narrows the list and the total to the chosen range, ends included', async () => {
     const store = createStoredAppStore(
       stateWith([
@@ -167,7 +192,8 @@ describe('ExpenseScreen', () => {
 
     expect(store.getState().fuelExpenses).toEqual([first]);
     expect(store.getState().fuelExpenses[0]).toBe(first);
-    expect(screen.getByText('✅ Consumo borrado con éxito.')).toBeTruthy();
+    // Said once the platform has accepted the write.
+    expect(await screen.findByText('✅ Consumo borrado con éxito.')).toBeTruthy();
     expect(screen.getAllByText(/ Galones$/)).toHaveLength(1);
   });
 

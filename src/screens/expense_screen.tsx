@@ -7,7 +7,7 @@ import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { filterByDateRange } from '../extensions/list_extension';
-import { useAppState, useDispatch } from '../hooks/app_state_hook';
+import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
@@ -74,15 +74,18 @@ function ExpenseSummary({ sections, touchedIndex, onTouched, total }: ExpenseSum
 /** Deleting a listed expense once the user confirms it, with its dialog to render. */
 function useDeleteExpense() {
   const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const { ask, dialog } = useConfirmationDialog();
   const deleteExpense = useCallback(
     async (expense: FuelExpense) => {
       if (!(await ask(deleteConfirmation))) return;
       dispatch({ type: AppStateActionType.removeExpense, data: expense });
-      showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
+      if (await whenSaved()) {
+        showMessage('✅ Consumo borrado con éxito.', { durationMs: messageDurationMs });
+      }
     },
-    [ask, dispatch, showMessage],
+    [ask, dispatch, showMessage, whenSaved],
   );
   return { deleteExpense, dialog };
 }

@@ -45,8 +45,17 @@ const expense = (day: number, amount: number) =>
     amount,
   });
 
-async function openHome(state = new AppReduxState({ fuelExpenses: [], isFirstTime: false })) {
-  await render(<AppRoot store={createStoredAppStore(state)} initialRouteName="Home" />);
+async function openHome(
+  state = new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
+  hasUnreadableData = false,
+) {
+  await render(
+    <AppRoot
+      store={createStoredAppStore(state)}
+      initialRouteName="Home"
+      hasUnreadableData={hasUnreadableData}
+    />,
+  );
   await screen.findAllByTestId('fuel-card-price');
   await screen.findByText(priceWeek);
 }
@@ -187,4 +196,22 @@ describe('HomeScreen', () => {
       prices,
     );
   });
+});
+
+describe('the application root after start-up', () => {
+  const unreadableMessage = 'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with records left out (%s) tells the user so %i time(s)',
+    async (hasUnreadableData, count) => {
+      await openHome(
+        new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
+        hasUnreadableData,
+      );
+      expect(screen.queryAllByText(unreadableMessage)).toHaveLength(count);
+    },
+  );
 });

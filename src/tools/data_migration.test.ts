@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import TankoraPreferences from '../../modules/tankora-preferences';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { AppReduxState } from '../redux/states';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { openNodeOldDatabase } from '../testing/node_old_database';
 import { OldAppVersionDataMigration } from './data_migration';
+import { fakePreferences } from '../testing/fake_preferences';
 
 type OldRow = { date: string; fuel: string; gallons: number | string };
 
@@ -159,13 +160,13 @@ describe('OldAppVersionDataMigration.init', () => {
 
   it('keeps the rows when the state cannot be written', async () => {
     createOldTable([{ date: '2021-03-05', fuel: fuelText('Avtur', 200), gallons: 3 }]);
-    const storedBefore = await AsyncStorage.getItem('app_state');
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const storedBefore = await TankoraPreferences.getString('app_state');
+    jest.mocked(TankoraPreferences.setString).mockRejectedValueOnce(new Error('disk full'));
 
     await runImport();
 
     expect(remainingRows()).toBe(1);
-    expect(await AsyncStorage.getItem('app_state')).toBe(storedBefore);
+    expect(await TankoraPreferences.getString('app_state')).toBe(storedBefore);
     expect(debugLog()).toContain('disk full');
   });
 
@@ -207,10 +208,10 @@ describe('OldAppVersionDataMigration.init', () => {
     expect(await storedExpenses()).toEqual([
       { date: '2021-03-05 00:00:00.000', fuelName: 'Avtur', gallons: 3, amount: 600 },
     ]);
-    const keptKeys = (await AsyncStorage.getAllKeys()).filter((key) =>
+    const keptKeys = [...fakePreferences.values.keys()].filter((key) =>
       key.startsWith('app_state_unreadable_'),
     );
     expect(keptKeys).toHaveLength(1);
-    expect(await AsyncStorage.getItem(keptKeys[0])).toBe('not an encrypted state');
+    expect(await TankoraPreferences.getString(keptKeys[0])).toBe('not an encrypted state');
   });
 });

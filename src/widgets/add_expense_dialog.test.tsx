@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createDecipheriv } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useState } from 'react';
+import { AppState } from 'react-native';
 
 import { Settings } from '../configs/settings';
 import type { AnalyticsParams } from '../platform/analytics.types';
@@ -12,6 +14,8 @@ import { renderWithProviders } from '../testing/render_with_providers';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
+import { fakePreferences } from '../testing/fake_preferences';
+import { AppReduxState } from '../redux/states';
 import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
 import { AddExpenseDialog } from './add_expense_dialog';
@@ -181,7 +185,8 @@ describe('AddExpenseDialog', () => {
     });
     expect(expense.date.isBefore(before)).toBe(false);
     expect(expense.date.isAfter(DateTime.now())).toBe(false);
-    expect(screen.getByText('✅ Consumo agregado con éxito.')).toBeTruthy();
+    // Said once the platform has accepted the write.
+    expect(await screen.findByText('✅ Consumo agregado con éxito.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Agregar Consumo')).toBeNull());
     expect(reports).toEqual([
       ['expense_add', { fuel: 'Gasolina Regular', gallons: expense.gallons, amount: 500 }],
@@ -312,5 +317,62 @@ describe('AddExpenseDialog', () => {
     await waitFor(() => expect(screen.queryByText('Agregar Consumo')).toBeNull());
     expect(store.getState().fuelExpenses).toEqual([]);
     expect(reports).toEqual([]);
+  });
+
+  describe('when the device refuses to store the state', () => {
+    afterEach(() => {
+      fakePreferences.isRefusingWrites = false;
+    });
+
+    /** The app comes back to the foreground, as the device's app-state service reports it. */
+    async function returnToForeground() {
+      const listeners = jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.filter(([type]) => type === 'change')
+        .map(([, listener]) => listener);
+      await act(async () => {
+        listeners.forEach((listener) => listener('active'));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+    }
+
+    it('says so instead of the success, keeps the expense and stores it once it can', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakePreferences.isRefusingWrites = true;
+      const storedBefore = fakePreferences.values.get('app_state');
+      const store = await openDialog();
+      await waitForPrice('Gasolina Regular');
+
+      await typeNumber('500');
+      await pressAdd();
+
+      expect(
+        await screen.findByText('No se pudo guardar tu información. Se intentará de nuevo.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('✅ Consumo agregado con éxito.')).toBeNull();
+      expect(store.getState().fuelExpenses).toHaveLength(1);
+      expect(fakePreferences.values.get('app_state')).toBe(storedBefore);
+
+      // Still refused in the foreground: nothing stored.
+      await returnToForeground();
+      expect(fakePreferences.values.get('app_state')).toBe(storedBefore);
+
+      fakePreferences.isRefusingWrites = false;
+      await returnToForeground();
+      const decipher = createDecipheriv(
+        'aes-256-ctr',
+        Buffer.from(Settings.storageKey, 'utf8'),
+        Buffer.alloc(16),
+      );
+      const padded = Buffer.concat([
+        decipher.update(Buffer.from(fakePreferences.values.get('app_state') ?? '', 'base64')),
+        decipher.final(),
+      ]);
+      const storedText = padded.subarray(0, padded.length - padded[padded.length - 1]).toString();
+      const stored = AppReduxState.fromJson(JSON.parse(storedText));
+      expect(stored.fuelExpenses.map(({ amount }) => amount)).toEqual([500]);
+      expect(screen.queryByText('✅ Consumo agregado con éxito.')).toBeNull();
+      warn.mockRestore();
+    });
   });
 });

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
-import { useDispatch } from '../hooks/app_state_hook';
+import { useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { isValidNumberText } from '../tools/expense_entry';
@@ -36,6 +36,7 @@ function useOpeningCount(isVisible: boolean): number {
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
   const dispatch = useDispatch();
+  const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const openingCount = useOpeningCount(isVisible);
   // Both belong to one opening: a draft or an error of an earlier one counts as none.
@@ -54,7 +55,9 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
     // The number was last edited while the price was not known yet.
     if (!isValid || expense === null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
-    showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
+    void whenSaved().then((isSaved) => {
+      if (isSaved) showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
+    });
     onClose();
     AnalyticService.logExpenseAdd(expense);
   };
