@@ -97,6 +97,7 @@ try {
   const context: BenchContext = {
     browser,
     webUrl,
+    distDir: path.join(root, 'dist'),
     priceUrl,
     priceToken: Settings.priceServiceToken,
     runs,

@@ -5,7 +5,25 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env'];
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'metro',
+  'babel.config.js',
+  'scripts/web_build.mjs',
+  'package-lock.json',
+  '.env',
+];
+
+// Metro's whole-graph optimisation and tree shaking: unused exports of the libraries (d3-shape,
+// the date picker's translations) leave the bundle, and each import() gets a chunk of its own.
+const exportSettings = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
@@ -45,7 +63,7 @@ export function buildWebApp({ force = false } = {}) {
       '--output-dir',
       'dist',
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...exportSettings, CI: '1' } },
   );
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status}).`);

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,17 @@ import { createQueryClient } from './hooks/query_client';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
 import { StateWriteMessages } from './widgets/stored_data_messages';
+import { SvgIcon } from './widgets/svg_icon';
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+// The toolkit's own icons (menu button, back arrow, add button, date picker) are drawn as SVG
+// paths like the app's, not with the icon font.
+const paperSettings: PaperSettings = {
+  icon: ({ name, size, color, direction, testID }) => (
+    <SvgIcon name={name} size={size} color={color} direction={direction} testID={testID} />
+  ),
+};
 
 type AppProvidersProps = { store: AppStore; children: ReactNode };
 
@@ -24,7 +35,7 @@ export function AppProviders({ store, children }: AppProvidersProps) {
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
         <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>
               <StateWriteMessages />
               {children}

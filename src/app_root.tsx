@@ -5,15 +5,27 @@ import { AppProviders } from './app_providers';
 import { navigationTheme } from './configs/theme/app_theme';
 import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
-import { BackupScreen } from './screens/backup_screen';
-import { NotificationScreen } from './screens/notification_screen';
-import { FuelDetailScreen } from './screens/fuel_detail_screen';
+import { lazyScreen } from './lazy_screen';
 import { HomeScreen } from './screens/home_screen';
-import { OnBoardingScreen } from './screens/onboarding_screen';
 import type { RootStackParamList } from './models/routes';
 import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the home screen is part of the first bundle; the other pages load when first opened (the
+// introduction only once per installation).
+const OnBoardingScreen = lazyScreen(() =>
+  import('./screens/onboarding_screen').then((module) => module.OnBoardingScreen),
+);
+const FuelDetailScreen = lazyScreen(() =>
+  import('./screens/fuel_detail_screen').then((module) => module.FuelDetailScreen),
+);
+const BackupScreen = lazyScreen(() =>
+  import('./screens/backup_screen').then((module) => module.BackupScreen),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./screens/notification_screen').then((module) => module.NotificationScreen),
+);
 
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BenchContext } from './support/context.ts';
-import { median, milliseconds } from './support/context.ts';
+import { againstGoal, median, milliseconds } from './support/context.ts';
 
 declare global {
   interface Window {
@@ -16,7 +16,7 @@ declare global {
 }
 
 const expenseCount = 5000;
-const goalMs = 300;
+const goalMs = 100;
 const fuelNames = [
   'Gasolina Regular',
   'Gasolina Premium',
@@ -126,7 +126,11 @@ export async function measure(context: BenchContext): Promise<Record<string, str
   const tabMedian = median(tabTimes);
   return {
     'stored expenses': String(expenseCount),
-    'expenses tab selected → first rows drawn (median)': `${milliseconds(tabMedian)}  (goal ≤ ${goalMs} ms${tabMedian <= goalMs ? '' : ', MISSED'})`,
+    'expenses tab selected → first rows drawn (median)': againstGoal(
+      milliseconds(tabMedian),
+      tabMedian <= goalMs,
+      `${goalMs} ms`,
+    ),
     'expenses tab selected → first rows drawn (runs)': tabTimes.map(milliseconds).join(', '),
     '"Agregar" confirmed → new row drawn (median)': milliseconds(median(addTimes)),
     '"Agregar" confirmed → new row drawn (runs)': addTimes.map(milliseconds).join(', '),

@@ -1,9 +1,9 @@
 // The prices tab: time from navigation start until all ten cards show their prices, and the
-// JavaScript the page loads to get there.
+// JavaScript the page loads to get there (the first screen's; the whole app's is in bundle.ts).
 import { gzipSync } from 'node:zlib';
 
 import type { BenchContext } from './support/context.ts';
-import { kilobytes, median, milliseconds } from './support/context.ts';
+import { againstGoal, kilobytes, median, milliseconds } from './support/context.ts';
 
 declare global {
   interface Window {
@@ -24,8 +24,8 @@ function watchForTenPrices(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const goalMs = 1000;
-const goalGzipBytes = 600 * 1024;
+const goalMs = 500;
+const goalGzipBytes = 400 * 1024;
 
 export async function measure(context: BenchContext): Promise<Record<string, string>> {
   const coldTimes: number[] = [];
@@ -60,11 +60,19 @@ export async function measure(context: BenchContext): Promise<Record<string, str
   const gzipBytes = scriptBodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
   const coldMedian = median(coldTimes);
   return {
-    'ten prices shown, new profile (median)': `${milliseconds(coldMedian)}  (goal ≤ ${goalMs} ms${coldMedian <= goalMs ? '' : ', MISSED'})`,
+    'ten prices shown, new profile (median)': againstGoal(
+      milliseconds(coldMedian),
+      coldMedian <= goalMs,
+      `${goalMs} ms`,
+    ),
     'ten prices shown, new profile (runs)': coldTimes.map(milliseconds).join(', '),
     'ten prices shown, reload (median)': milliseconds(median(warmTimes)),
-    'JavaScript loaded': `${scriptBodies.length} file(s)`,
-    'JavaScript raw': kilobytes(rawBytes),
-    'JavaScript gzip': `${kilobytes(gzipBytes)}  (goal ≤ ${kilobytes(goalGzipBytes)}${gzipBytes <= goalGzipBytes ? '' : ', MISSED'})`,
+    'first screen JavaScript loaded': `${scriptBodies.length} file(s)`,
+    'first screen JavaScript raw': kilobytes(rawBytes),
+    'first screen JavaScript gzip': againstGoal(
+      kilobytes(gzipBytes),
+      gzipBytes <= goalGzipBytes,
+      kilobytes(goalGzipBytes),
+    ),
   };
 }

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { PoppinsFamily } from '../configs/theme/fonts';
+import type { IconName } from '../configs/theme/icon_paths';
+import { SvgIcon } from './svg_icon';
 
 export type TabItem = {
   title: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
 };
 
 type BottomTabBarProps = {
@@ -62,9 +62,9 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
     >
       <Animated.View style={[styles.pill, { backgroundColor }]}>
         <View style={styles.icon}>
-          <MaterialCommunityIcons name={icon} size={iconSize} color={idleColor} />
+          <SvgIcon name={icon} size={iconSize} color={idleColor} />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
-            <MaterialCommunityIcons name={icon} size={iconSize} color={AppColors.midnightBlue} />
+            <SvgIcon name={icon} size={iconSize} color={AppColors.midnightBlue} />
           </Animated.View>
         </View>
         <Animated.Text style={[styles.title, { color }]} numberOfLines={2}>

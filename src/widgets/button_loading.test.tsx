@@ -14,7 +14,7 @@ describe('ButtonLoading', () => {
     await renderWithProviders(
       <ButtonLoading
         text="Crear copia"
-        icon="cloud-upload"
+        icon="content-save"
         isLoading={isLoading}
         isDisabled={isDisabled}
         onPressed={onPressed}

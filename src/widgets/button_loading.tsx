@@ -1,22 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
+import type { IconName } from '../configs/theme/icon_paths';
 import { AppStyles } from '../configs/theme/styles';
 import { shouldUseNativeDriver } from '../platform/capabilities';
-
-export type ButtonIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { SvgIcon } from './svg_icon';
 
 type ButtonLoadingProps = {
   text: string;
   isLoading: boolean;
   isDisabled: boolean;
-  /** Leading icon, a Material Community Icons glyph. */
-  icon: ButtonIconName;
+  /** Leading icon, one of the app's Material Design icons. */
+  icon: IconName;
   onPressed: () => void;
 };
 
@@ -74,7 +72,7 @@ export function ButtonLoading({
           {isLoading ? (
             <BusyIndicator />
           ) : (
-            <MaterialCommunityIcons name={icon} size={iconSize} color={AppColors.midnightBlue} />
+            <SvgIcon name={icon} size={iconSize} color={AppColors.midnightBlue} />
           )}
           <Text style={styles.label}>{text}</Text>
         </View>

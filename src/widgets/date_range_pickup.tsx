@@ -1,9 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { appTheme } from '../configs/theme/app_theme';
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
@@ -11,23 +9,12 @@ import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
+import type { DateRangeModal, PickedRange } from './date_range_modal';
+import { PageLoading } from './loading';
 
-registerTranslation('es', es);
-
-// The picker draws its header, selection and buttons in the primary colour: the app's accent here.
-const pickerTheme = {
-  ...appTheme,
-  colors: {
-    ...appTheme.colors,
-    primary: AppColors.midnightBlue,
-    primaryContainer: AppColors.midnightBlueAlpha15,
-    onPrimaryContainer: AppColors.midnightBlue,
-    // The picker's page and fields stand on the app's white, not the toolkit's tinted surface.
-    elevation: { ...appTheme.colors.elevation, level3: AppColors.white },
-  },
-};
-
-type PickedRange = { startDate: Date | undefined; endDate: Date | undefined };
+// The picker and its calendar code are fetched when the user first asks for them.
+const loadDateRangeModal = () =>
+  import('./date_range_modal').then((module) => module.DateRangeModal);
 
 /**
  * The shown date range in a card; a tap opens the range picker, bounded by the first expense and
@@ -37,6 +24,8 @@ export function DateRangePickup() {
   const state = useAppState();
   const dispatch = useDispatch();
   const [isPickerOpen, setPickerOpen] = useState(false);
+  // Kept once loaded, so that closing it still animates.
+  const [LoadedModal, setLoadedModal] = useState<typeof DateRangeModal | null>(null);
 
   const { start, end } = state.expenseDateRangeSelected;
   const firstExpense = state.fuelExpenses[0];
@@ -80,7 +69,12 @@ export function DateRangePickup() {
       <View style={[AppStyles.cardBoxDecoration, styles.card]}>
         <TouchableRipple
           style={styles.touchArea}
-          onPress={() => setPickerOpen(true)}
+          onPress={() => {
+            setPickerOpen(true);
+            if (LoadedModal === null) {
+              loadDateRangeModal().then((loaded) => setLoadedModal(() => loaded));
+            }
+          }}
           accessibilityRole="button"
           accessibilityLabel={`Cambiar el rango de fechas, del ${startText} al ${endText}`}
         >
@@ -92,20 +86,19 @@ export function DateRangePickup() {
           </View>
         </TouchableRipple>
       </View>
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="es"
-          mode="range"
-          visible={isPickerOpen}
+      <Modal visible={isPickerOpen && LoadedModal === null} transparent>
+        <PageLoading />
+      </Modal>
+      {LoadedModal === null ? null : (
+        <LoadedModal
+          isOpen={isPickerOpen}
           onDismiss={close}
           onConfirm={confirm}
           startDate={startDate}
           endDate={endDate}
           validRange={validRange}
-          startLabel="Desde"
-          endLabel="Hasta"
         />
-      </ThemeProvider>
+      )}
     </>
   );
 }

@@ -39,7 +39,22 @@ export function AppLoading() {
   );
 }
 
+/** The loading animation in the middle of an otherwise empty page. */
+export function PageLoading() {
+  return (
+    <View style={styles.page}>
+      <AppLoading />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
   box: { width: boxSize, height: boxSize, alignItems: 'center', justifyContent: 'center' },
   ball: {
     width: boxSize - 4,

@@ -1,13 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
+import type { IconName } from '../configs/theme/icon_paths';
 import { AppStyles } from '../configs/theme/styles';
 import { movementOf } from '../models/movement_status';
 import type { Movement } from '../models/movement_status';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { SvgIcon } from './svg_icon';
 
 // A rise in price is bad news for a driver, hence red; a fall is green.
 const looks: Record<Movement, { color: string; icon: IconName }> = {
@@ -23,7 +21,7 @@ export function MovementIndicator({ text, status }: MovementIndicatorProps) {
   const look = looks[movementOf(status)];
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={look.icon} size={16} color={look.color} />
+      <SvgIcon name={look.icon} size={16} color={look.color} />
       <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
         {text}
       </Text>

@@ -5,6 +5,8 @@ export type BenchContext = {
   browser: Browser;
   /** Root address of the exported web app. */
   webUrl: string;
+  /** The folder the web app was exported into. */
+  distDir: string;
   /** Root address and access token of the local price service the app talks to. */
   priceUrl: string;
   priceToken: string;
@@ -35,4 +37,9 @@ export function milliseconds(value: number): string {
 
 export function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** A figure with its goal beside it, marked when it misses. */
+export function againstGoal(shown: string, isMet: boolean, goal: string): string {
+  return `${shown}  (goal ≤ ${goal}${isMet ? '' : ', MISSED'})`;
 }
