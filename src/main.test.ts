@@ -99,7 +99,7 @@ describe("start-up over the first version's preferences", () => {
     fakePreferences.useFilesOf(sharedPrefs);
     const first = await main();
     first.store.dispatch({ type: 'AppStateActionType.removeAllExpense' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await first.store.writes.whenSaved();
     const stored = fakePreferences.values.get('app_state');
     const files = fakePreferences.files;
     startProcess();
