@@ -28,7 +28,6 @@ describe('several replicas on one database', () => {
     const text = `week_start,fuel,price\n${fuelCatalogue
       .map((fuel) => `${week},${fuel.name},123.45`)
       .join('\n')}\n`;
-    const published = Date.now();
     const outcome = await publish(
       connectPrices(t, place),
       text,
@@ -36,6 +35,8 @@ describe('several replicas on one database', () => {
       new Date('2026-12-25T15:00:00Z'),
     );
     assert.equal(outcome.ok, true);
+    // The second counts from the commit: what the publication itself costs is not the replicas'.
+    const published = Date.now();
     const newestDate = async (call: (typeof replicas)[number]) =>
       (
         await (
