@@ -52,6 +52,7 @@ describe('the price service alone', () => {
     await fetch(`${service.urls.price}/api/graphic/line?limit=3`, {
       headers: { authorization: token },
     });
+    await fetch(`${service.urls.price}/api/graphic/line?limit=3`);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const lines = service
       .output()
@@ -63,9 +64,13 @@ describe('the price service alone', () => {
       [
         ['GET', '/healthz', 200],
         ['GET', '/api/graphic/line?limit=3', 200],
+        ['GET', '/api/graphic/line?limit=3', 401],
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number' && typeof line.time === 'number'));
+    // The everyday answers skip the framework but log the same line, in one id sequence.
+    assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
+    assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
   });
 });
 

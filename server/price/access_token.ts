@@ -1,14 +1,16 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
+import { timingSafeEqual } from 'node:crypto';
 
 /**
- * A check of the `Authorization` header against the access token in constant time: both sides are
- * hashed first, so the comparison also reveals nothing about the token's length.
+ * A check of the `Authorization` header against the access token in constant time: the bytes
+ * compared are always as many as the token's, whatever the header's length, so the time taken
+ * reveals neither the token's bytes nor its length.
  */
 export function accessTokenCheck(token: string): (header: string | undefined) => boolean {
-  const expected = digest(token);
-  return (header) => header !== undefined && timingSafeEqual(digest(header), expected);
+  const expected = Buffer.from(token, 'utf8');
+  return (header) => {
+    if (header === undefined) return false;
+    const given = Buffer.from(header, 'utf8');
+    const isSameLength = given.length === expected.length;
+    return timingSafeEqual(isSameLength ? given : expected, expected) && isSameLength;
+  };
 }

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { allowWebOrigins, webOriginHeaders } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
+import type { FrontHandler } from '../common/front_handler.ts';
+import { serverWithFrontHandler } from '../common/front_handler.ts';
 import type { ClientTimeouts } from '../common/http_limits.ts';
 import { clientTimeouts } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
@@ -12,6 +14,7 @@ import type { QueryFault } from '../common/query_schema.ts';
 import type { SqlClient } from '../common/sql_client.ts';
 import { accessTokenCheck } from './access_token.ts';
 import { cacheControlOf, isNotModified } from './cache_headers.ts';
+import { directPriceAnswers } from './direct_answers.ts';
 import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
@@ -40,6 +43,16 @@ const fuelQuery = Type.Object({
   nocache,
 });
 const linesQuery = Type.Object({ limit, nocache });
+
+/** Request ids as Fastify makes them by default, shared with the answers given before it. */
+function requestIdSequence(): () => string {
+  const maxSmallInteger = 2147483647;
+  let next = 0;
+  return () => {
+    next = (next + 1) & maxSmallInteger;
+    return `req-${next.toString(36)}`;
+  };
+}
 
 /** How long the health check waits for the database before it reports it as not answering. */
 const healthTimeoutMs = 2000;
@@ -102,13 +115,26 @@ export async function buildPriceApp(
   options: PriceAppOptions,
 ): Promise<{ app: FastifyInstance; data: PriceData }> {
   const now = options.now ?? (() => new Date());
+  const nextRequestId = requestIdSequence();
+  let directAnswers: FrontHandler | undefined;
   const app = Fastify({
     ...(options.timeouts ?? clientTimeouts),
     ...(options.isLogging === true ? { logger: true, logController: new OneLinePerRequest() } : {}),
+    genReqId: nextRequestId,
+    serverFactory: serverWithFrontHandler(() => directAnswers),
   });
   const data = await watchPriceData(options.db);
   const isAuthorized = accessTokenCheck(options.token);
   const corsHeadersOf = webOriginHeaders(options.corsOrigins);
+  // The everyday price request skips the framework; its routes below answer everything else.
+  directAnswers = directPriceAnswers({
+    answers: data.answers,
+    isAuthorized,
+    corsHeadersOf,
+    now,
+    nextRequestId,
+    ...(options.isLogging === true ? { log: (line) => app.log.info(line, 'request') } : {}),
+  });
   app.addHook('onClose', async () => data.stop());
   answerErrorsAsJson(app, priceError, invalidParameter);
   await allowWebOrigins(app, options.corsOrigins, [

@@ -1,0 +1,30 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+import type { FastifyServerFactory } from 'fastify';
+
+import type { ClientTimeouts } from './http_limits.ts';
+
+/** Answers a request itself and returns true, or returns false to leave it to the framework. */
+export type FrontHandler = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+/**
+ * A Fastify server factory whose HTTP server offers each request to `front()` first (set once the
+ * app is built), and hands the framework only what that leaves. The server gets the same client
+ * limits Fastify gives the servers it makes itself.
+ */
+export function serverWithFrontHandler(
+  front: () => FrontHandler | undefined,
+): FastifyServerFactory {
+  return (handler, options) => {
+    const { http, keepAliveTimeout, requestTimeout, connectionTimeout } =
+      options as unknown as ClientTimeouts;
+    const server: Server = createServer(http, (request, response) => {
+      if (front()?.(request, response) !== true) handler(request, response);
+    });
+    server.keepAliveTimeout = keepAliveTimeout;
+    server.requestTimeout = requestTimeout;
+    server.setTimeout(connectionTimeout);
+    return server;
+  };
+}
