@@ -35,7 +35,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const seconds = Number(process.env.BENCH_SECONDS ?? '5');
 const connections = 10;
 /** Runs of a price answer and its bare handler, taken in turns; the median ratio is the figure. */
-const rounds = Number(process.env.BENCH_ROUNDS ?? '3');
+const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
 /** The share of a bare handler's throughput each price answer should reach. */
 const goals: Record<string, number> = {
   '/api/graphic/line?limit=100': 0.5,
