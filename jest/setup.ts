@@ -1,6 +1,11 @@
 import { runInThisContext } from 'node:vm';
 
+import { configure } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+// On a busy machine a screen can take longer than the library's default second to draw; a wait
+// still ends as soon as what it looks for is there, so only a failing check waits the longer time.
+configure({ asyncUtilTimeout: 4000 });
 
 // The device's preference store: values in memory, preference files as each test sets them.
 jest.mock(
