@@ -27,12 +27,12 @@ export type StartedApp = {
  * The start-up sequence. Each step waits for the one before: taking over the first version's entry
  * and the import of the earlier version rewrite the stored state, so they run before it is read,
  * and the services that later screens call synchronously are ready before any screen exists. The
- * fonts and, for a returning user, the prices load alongside.
+ * fonts, the response cache and, for a returning user, the prices load alongside.
  */
 export async function main(): Promise<StartedApp> {
   validateSettings();
-  // The font files load while the steps below run; only the first screen waits for them. The
-  // catch keeps a failure before that wait from counting as unhandled; the wait still fails.
+  // The font files load while the steps below run; only the first screen waits for them. Here and
+  // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
   const fonts = Font.loadAsync(poppinsFonts);
   fonts.catch(() => undefined);
   await applySystemBarStyle();
@@ -42,7 +42,9 @@ export async function main(): Promise<StartedApp> {
   await OldAppVersionDataMigration.init();
   await initializeFirebase();
   await MessagingService.init(await PriceAlertRepository.getPriceAlerts());
-  await HttpService.init();
+  // The client exists from this call on; its response cache opens while the steps below run.
+  const responseCache = HttpService.init();
+  responseCache.catch(() => undefined);
   await AnalyticService.init();
   await setCrashReportCollection(true);
   const state = await readAppStateOrRecover();
@@ -53,6 +55,7 @@ export async function main(): Promise<StartedApp> {
     LocalStorageRepository.saveAppState,
     LocalStorageRepository.appStateShareOfCapacity,
   );
+  await responseCache;
   await fonts;
   return {
     store,
