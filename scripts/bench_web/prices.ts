@@ -1,5 +1,6 @@
-// The prices tab: time from navigation start until all ten cards show their prices, and the
-// JavaScript the page loads to get there (the first screen's; the whole app's is in bundle.ts).
+// The prices tab: time from navigation start until all ten cards show their prices, with the
+// milestones on the way there, and the JavaScript the page loads to get there (the first
+// screen's; the whole app's is in bundle.ts).
 import { gzipSync } from 'node:zlib';
 
 import type { BenchContext } from './support/context.ts';
@@ -24,11 +25,34 @@ function watchForTenPrices(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Milestones of the page's start, ms after navigation start, for the printed breakdown. */
+type Milestones = {
+  scriptLoaded: number;
+  pricesAsked: number;
+  pricesAnswered: number;
+  firstContentfulPaint: number;
+};
+
+/** Runs in the page once the prices are shown: reads the milestones from its timing entries. */
+function readMilestones(): Milestones {
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const script = resources.find((entry) => entry.initiatorType === 'script');
+  const prices = resources.find((entry) => entry.name.includes('/api/graphic/line'));
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return {
+    scriptLoaded: script?.responseEnd ?? NaN,
+    pricesAsked: prices?.startTime ?? NaN,
+    pricesAnswered: prices?.responseEnd ?? NaN,
+    firstContentfulPaint: paint?.startTime ?? NaN,
+  };
+}
+
 const goalMs = 500;
 const goalGzipBytes = 400 * 1024;
 
 export async function measure(context: BenchContext): Promise<Record<string, string>> {
   const coldTimes: number[] = [];
+  const milestones: Milestones[] = [];
   const warmTimes: number[] = [];
   let scriptBodies: Buffer[] = [];
 
@@ -45,6 +69,7 @@ export async function measure(context: BenchContext): Promise<Record<string, str
       timeout: 60_000,
     });
     coldTimes.push(Number(await handle.jsonValue()));
+    milestones.push(await page.evaluate(readMilestones));
     if (run === 0) scriptBodies = await Promise.all(bodies);
 
     // The same profile again: scripts from the HTTP cache, a fresh request for the prices.
@@ -59,6 +84,7 @@ export async function measure(context: BenchContext): Promise<Record<string, str
   const rawBytes = scriptBodies.reduce((sum, body) => sum + body.length, 0);
   const gzipBytes = scriptBodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
   const coldMedian = median(coldTimes);
+  const medianOf = (milestone: keyof Milestones) => median(milestones.map((run) => run[milestone]));
   return {
     'ten prices shown, new profile (median)': againstGoal(
       milliseconds(coldMedian),
@@ -66,6 +92,10 @@ export async function measure(context: BenchContext): Promise<Record<string, str
       `${goalMs} ms`,
     ),
     'ten prices shown, new profile (runs)': coldTimes.map(milliseconds).join(', '),
+    'new profile: script loaded (median)': milliseconds(medianOf('scriptLoaded')),
+    'new profile: prices asked (median)': milliseconds(medianOf('pricesAsked')),
+    'new profile: prices answered (median)': milliseconds(medianOf('pricesAnswered')),
+    'new profile: first contentful paint (median)': milliseconds(medianOf('firstContentfulPaint')),
     'ten prices shown, reload (median)': milliseconds(median(warmTimes)),
     'first screen JavaScript loaded': `${scriptBodies.length} file(s)`,
     'first screen JavaScript raw': kilobytes(rawBytes),

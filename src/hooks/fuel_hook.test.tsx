@@ -11,6 +11,7 @@ import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedReply, ScriptedServer } from '../testing/scripted_server';
 import {
+  requestGraphicLineEarly,
   useFetchCurrentFuel,
   useFetchFuelByName,
   useFetchGraphicLine,
@@ -134,6 +135,21 @@ describe('useFetchGraphicLine', () => {
     expect(fuelGraphicLineKeys.every((key) => result.current[0][key].length === 0)).toBe(true);
     await waitFor(() => expect(result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(fuelGraphicLineKeys.every((key) => result.current[0][key].length > 0)).toBe(true);
+  });
+
+  it('takes over the answer asked for during start-up once, then asks the service again', async () => {
+    const history = await HttpService.get(`${Settings.priceServiceUrl}/api/graphic/line?limit=100`);
+    useScripted({ headers: json, body: JSON.stringify(history.data), delayMs: 100 });
+    const sent = scripted.requests.length;
+
+    requestGraphicLineEarly();
+    const first = await renderQueryHook(() => useFetchGraphicLine());
+    await waitFor(() => expect(first.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
+    expect(scripted.requests.length).toBe(sent + 1);
+
+    const next = await renderQueryHook(() => useFetchGraphicLine());
+    await waitFor(() => expect(next.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
+    expect(scripted.requests.length).toBe(sent + 2);
   });
 
   it('stays empty when the request fails', async () => {

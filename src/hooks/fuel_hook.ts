@@ -45,11 +45,32 @@ export function useFetchFuelByName(name: string, limit: number): Fuel[] {
   return useFuelRecordsQuery(name, limit).data ?? [];
 }
 
+// The history asked for during start-up, before the first screen exists; the first ask of the
+// prices tab takes it over instead of asking again.
+let startUpGraphicLine: Promise<FuelGraphicLine> | undefined;
+
+/**
+ * Starts asking for the history of all ten fuels now, so that the answer is on its way while the
+ * app is still starting; the prices tab's first ask takes it over. A failure reaches that ask.
+ */
+export function requestGraphicLineEarly(): void {
+  const request = FuelRepository.fetchGraphicLine();
+  // Not taken over at all when the prices tab never appears; its failure is then no one's.
+  request.catch(() => undefined);
+  startUpGraphicLine = request;
+}
+
+function takeGraphicLine(): Promise<FuelGraphicLine> {
+  const early = startUpGraphicLine;
+  startUpGraphicLine = undefined;
+  return early ?? FuelRepository.fetchGraphicLine();
+}
+
 /** The history of all ten fuels; `refetch` asks again and keeps the lines when that fails. */
 export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
   return useQuery({
     queryKey: fuelQueryKeys.graphicLine(),
-    queryFn: () => FuelRepository.fetchGraphicLine(),
+    queryFn: takeGraphicLine,
   });
 }
 

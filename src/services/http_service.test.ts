@@ -1,6 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { Settings } from '../configs/settings';
 import type { AppSettings } from '../configs/settings';
 import { fixClock } from '../testing/fixed_clock';
+import { nodeHttpCacheFiles } from '../testing/node_http_cache_files';
 import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
@@ -145,6 +151,42 @@ describe('HttpService response cache on the phones', () => {
     fixClock(friday);
     scripted.reply({ status: 500, body: '' });
     await expect(HttpService.get(uri)).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('HttpService while its response cache opens', () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'http-service-'));
+  });
+
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  it('sends a request at once, and its failure waits for the cache to answer it', async () => {
+    const uri = `${other.url}/api/kept`;
+    const earlier = freshModules(() => ({ openHttpCacheFiles: () => nodeHttpCacheFiles(folder) }));
+    await earlier.service.init();
+    other.reply({ headers: json, body: '{"kept":true}' });
+    await earlier.service.get(uri);
+
+    let openCache = () => {};
+    const cacheOpened = new Promise<void>((resolve) => (openCache = resolve));
+    const { service } = freshModules(() => ({
+      openHttpCacheFiles: async () => {
+        await cacheOpened;
+        return nodeHttpCacheFiles(folder);
+      },
+    }));
+    const init = service.init();
+    other.reply({ shouldHangUp: true });
+    const sent = other.requests.length;
+    const answer = service.get(uri);
+    await waitFor(() => expect(other.requests.length).toBe(sent + 1));
+
+    openCache();
+    await init;
+    await expect(answer).resolves.toMatchObject({ status: 304, data: { kept: true } });
   });
 });
 

@@ -41,19 +41,37 @@ function options(): HttpInterceptor[] {
   return baseOptions;
 }
 
+async function openResponseCache(): Promise<HttpCache | undefined> {
+  const files = await openHttpCacheFiles();
+  return files === undefined ? undefined : HttpCache.open(files);
+}
+
+/**
+ * The response cache's link of the chain while the cache may still be opening: a request goes out
+ * at once, and only its answer or failure waits for the cache to keep it or stand in for it.
+ */
+function onceOpen(opening: Promise<HttpCache | undefined>): HttpInterceptor {
+  const cache = opening.catch(() => undefined);
+  return {
+    onAnswer: async (request, answer) => (await cache)?.onAnswer(request, answer),
+    onFailure: async (request, error) => (await cache)?.onFailure(request, error),
+  };
+}
+
 /** The application's one HTTP client for everything but the Google services. */
 export const HttpService = {
   /**
-   * Creates the shared client once, then adds the response cache; on the phones its folder must
-   * be obtainable (else this fails and the client stays usable without a cache).
+   * Creates the shared client once, at the call, then opens the response cache; on the phones its
+   * folder must be obtainable (else this fails and the client stays usable without a cache).
+   * Requests may be sent before the opening completes.
    */
   async init(): Promise<void> {
     if (sharedClient !== undefined) return;
     const client = new HttpClient(options());
     sharedClient = client;
-    const files = await openHttpCacheFiles();
-    if (files === undefined) return;
-    client.addInterceptor(await HttpCache.open(files));
+    const opening = openResponseCache();
+    client.addInterceptor(onceOpen(opening));
+    await opening;
   },
 
   get instance(): HttpClient {
