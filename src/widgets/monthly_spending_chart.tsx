@@ -108,6 +108,7 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
       ) : (
         <View>
           <View style={styles.plot} />
+          {/* A blank month name holds the height of the row of names. */}
           <Text style={styles.monthName}> </Text>
         </View>
       )}
