@@ -44,4 +44,26 @@ describe('filterByDateRange', () => {
     const utc = spentOn(DateTime.utc(2024, 3, 2, 2));
     expect(filterByDateRange([utc], { start: march(2), end: march(2) })).toEqual([utc]);
   });
+
+  // The app's ranges run from midnight to midnight; other ends are compared as the instants
+  // they are. Santo Domingo is four hours behind UTC.
+  it.each([
+    ['a start after midnight leaves out its own day', march(1, 12), march(3), [middle, lastMinute]],
+    [
+      'an end after midnight keeps its own day',
+      march(1),
+      march(3, 12),
+      [firstMinute, middle, lastMinute],
+    ],
+    ['a UTC end lies on the evening before', march(1), DateTime.utc(2024, 3, 2), [firstMinute]],
+  ])('%s', (_, start, end, kept) => {
+    const expenses = [dayBefore, firstMinute, middle, lastMinute, nextDay];
+    expect(filterByDateRange(expenses, { start, end })).toEqual(kept);
+  });
+
+  it('keeps a range across the turn of the year', () => {
+    const expenses = [30, 31, 32, 33].map((day) => spentOn(DateTime.local(2023, 12, day, 18)));
+    const range = { start: DateTime.local(2023, 12, 31), end: DateTime.local(2024, 1, 1) };
+    expect(filterByDateRange(expenses, range)).toEqual([expenses[1], expenses[2]]);
+  });
 });

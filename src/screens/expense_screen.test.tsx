@@ -27,6 +27,13 @@ afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 });
 
+/** The screen as it stands once its first frame is drawn: the charts are drawn just after it. */
+async function renderExpenseScreen(options: Parameters<typeof renderWithProviders>[1]) {
+  const rendered = await renderWithProviders(<ExpenseScreen />, options);
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return rendered;
+}
+
 const now = DateTime.now();
 const daysAgo = (days: number, hour = 10, minute = 0) =>
   DateTime.local(now.year, now.month, now.day - days, hour, minute);
@@ -65,7 +72,7 @@ async function touchChart(x: number, y: number) {
 
 describe('ExpenseScreen', () => {
   it('shows the empty chart, a total of 0 and today to today without expenses', async () => {
-    await renderWithProviders(<ExpenseScreen />, { state: stateWith([]) });
+    await renderExpenseScreen({ state: stateWith([]) });
 
     const today = toNumericDayText(removeTime(now));
     expect(screen.getByText('RD$ 0.00')).toBeTruthy();
@@ -81,7 +88,7 @@ describe('ExpenseScreen', () => {
   it('lists the expenses of the range newest added first, with their total', async () => {
     const older = expense('Gasolina Premium', 500, 500 / 272.5, daysAgo(3));
     const newer = expense('Gas Licuado de Petróleo (GLP)', 865.5500000000001, 3.5, daysAgo(1));
-    await renderWithProviders(<ExpenseScreen />, { state: stateWith([older, newer]) });
+    await renderExpenseScreen({ state: stateWith([older, newer]) });
 
     expect(screen.getAllByText(/^\d+$/).map((node) => node.props.children)).toEqual([1, 2]);
     expect(screen.getByText('RD$ 1,365.55')).toBeTruthy();
@@ -109,7 +116,7 @@ describe('ExpenseScreen', () => {
     const read = await LocalStorageRepository.getAppState();
     expect(read.fuelExpenses).toHaveLength(20000);
 
-    await renderWithProviders(<ExpenseScreen />, { state: read });
+    await renderExpenseScreen({ state: read });
 
     expect(screen.getByText('RD$ 2,000,000.00')).toBeTruthy();
     expect(screen.getAllByText(/^\d+$/)[0].props.children).toBe(1);
@@ -127,7 +134,7 @@ describe('ExpenseScreen', () => {
         expense('Gasoil Regular', 800, 1, daysAgo(1, 0, 0)),
       ]),
     );
-    await renderWithProviders(<ExpenseScreen />, { store });
+    await renderExpenseScreen({ store });
     expect(screen.getByText('RD$ 1,500.00')).toBeTruthy();
 
     await act(async () => {
@@ -143,7 +150,7 @@ describe('ExpenseScreen', () => {
   });
 
   it('shows the empty chart for expenses that add up to nothing', async () => {
-    await renderWithProviders(<ExpenseScreen />, {
+    await renderExpenseScreen({
       state: stateWith([expense('Kerosene', 0, 0, daysAgo(1))]),
     });
 
@@ -152,7 +159,7 @@ describe('ExpenseScreen', () => {
   });
 
   it('highlights the touched section in the legend and clears it on the hole', async () => {
-    await renderWithProviders(<ExpenseScreen />, {
+    await renderExpenseScreen({
       state: stateWith([
         expense('Gasolina Regular', 250, 1, daysAgo(1)),
         expense('Gasolina Premium', 750, 1, daysAgo(1)),
@@ -175,7 +182,7 @@ describe('ExpenseScreen', () => {
   it('deletes the very expense pressed, not another one equal to it', async () => {
     const first = expense('Avtur', 150, 1, daysAgo(1));
     const twin = expense('Avtur', 150, 1, daysAgo(1));
-    const { store } = await renderWithProviders(<ExpenseScreen />, {
+    const { store } = await renderExpenseScreen({
       state: stateWith([first, twin]),
     });
 
@@ -193,7 +200,7 @@ describe('ExpenseScreen', () => {
   });
 
   it('keeps the expense on "Cancelar"', async () => {
-    const { store } = await renderWithProviders(<ExpenseScreen />, {
+    const { store } = await renderExpenseScreen({
       state: stateWith([expense('Avtur', 150, 1, daysAgo(1))]),
     });
 
@@ -205,7 +212,7 @@ describe('ExpenseScreen', () => {
   });
 
   it('opens the range picker on the shown range and keeps what is confirmed', async () => {
-    const { store } = await renderWithProviders(<ExpenseScreen />, {
+    const { store } = await renderExpenseScreen({
       state: stateWith([expense('Avtur', 150, 1, daysAgo(4, 18))]),
     });
 
@@ -242,7 +249,7 @@ describe('ExpenseScreen consumption and months', () => {
       DateTime.local(2026, 11, 1),
       DateTime.local(2026, 11, 30),
     );
-    await renderWithProviders(<ExpenseScreen />, { state });
+    await renderExpenseScreen({ state });
 
     expect(screen.getAllByText(/km\/gal/).map((node) => node.props.children)).toEqual([
       // 652 km on 18 gallons for RD$ 5,125, the October fill-up outside the range measured from.
@@ -258,7 +265,7 @@ describe('ExpenseScreen consumption and months', () => {
       DateTime.local(2026, 11, 1),
       DateTime.local(2026, 11, 30),
     );
-    await renderWithProviders(<ExpenseScreen />, { state });
+    await renderExpenseScreen({ state });
     expect(screen.queryByText(/km\/gal/)).toBeNull();
   });
 
@@ -272,7 +279,7 @@ describe('ExpenseScreen consumption and months', () => {
       DateTime.local(2026, 10, 20),
       DateTime.local(2027, 1, 31),
     );
-    await renderWithProviders(<ExpenseScreen />, { state });
+    await renderExpenseScreen({ state });
 
     const bars = screen.getAllByRole('button', { name: /de 20\d\d: RD\$/ });
     expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([

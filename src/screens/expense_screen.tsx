@@ -197,7 +197,9 @@ export function ExpenseScreen() {
         ItemSeparatorComponent={CardGap}
         ListEmptyComponent={<EmptyList hasExpenses={state.fuelExpenses.length > 0} />}
         ListFooterComponent={<View style={styles.footer} />}
-        initialNumToRender={8}
+        // The charts above take most of a phone's screen: a few rows fill the first look, and
+        // the next batches follow at once.
+        initialNumToRender={4}
         maxToRenderPerBatch={10}
         windowSize={7}
       />

@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
+import { useIsFirstFrameDrawn } from '../hooks/first_frame_hook';
 import { AnalyticService } from '../services/analytic_service';
 import { AddExpenseDialog } from '../widgets/add_expense_dialog';
 import { BottomTabBar } from '../widgets/bottom_tab_bar';
@@ -49,6 +50,13 @@ function _getFloatingButtonByIndex(index: number, onPress: () => void): ReactNod
   );
 }
 
+type AddDialogProps = { isVisible: boolean; onClose: () => void };
+
+/** The add dialog, built once the tab's first frame is drawn rather than with the tab. */
+function LaterAddExpenseDialog(props: AddDialogProps) {
+  return useIsFirstFrameDrawn() ? <AddExpenseDialog {...props} /> : null;
+}
+
 /** The main page: top bar, the selected tab's screen, the tab bar and the expenses' add button. */
 export function HomeScreen() {
   const [tabIndex, setTabIndex] = useState(0);
@@ -74,7 +82,7 @@ export function HomeScreen() {
       </View>
       <BottomTabBar items={tabs} selectedIndex={tabIndex} onSelect={selectTab} />
       {tabIndex === expensesTab ? (
-        <AddExpenseDialog
+        <LaterAddExpenseDialog
           isVisible={isAddDialogVisible}
           onClose={() => setIsAddDialogVisible(false)}
         />

@@ -7,6 +7,7 @@ import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles } from '../configs/theme/styles';
 import { toColor } from '../extensions/string_extension';
+import { useIsFirstFrameDrawn } from '../hooks/first_frame_hook';
 import { ChartIndicatorItem } from './chart_indicator_item';
 import type { PieArc, PieSection } from './pie_geometry';
 import {
@@ -70,6 +71,8 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
   const chartWidth = windowWidth / 2;
   const targetArcs = useMemo(() => layOutArcs(sections), [sections]);
   const arcs = useAnimatedArcs(targetArcs);
+  // The ring is drawn a frame after the rest of the screen, in a box of its final size.
+  const isRingShown = useIsFirstFrameDrawn();
   const centre = { x: chartWidth / 2, y: chartHeight / 2 };
 
   // Touches are judged against where the sections are going, not where the animation is.
@@ -88,30 +91,32 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
         onResponderGrant={reportTouch}
         onResponderMove={reportTouch}
       >
-        <Svg width={chartWidth} height={chartHeight} pointerEvents="none">
-          <G transform={`translate(${centre.x}, ${centre.y})`}>
-            {arcs.map((slice, index) => (
-              <Path key={index} d={arcPathData(slice)} fill={slice.color} />
-            ))}
-            {arcs.map((slice, index) => {
-              if (slice.title === '') return null;
-              const { x, y } = titlePosition(slice);
-              return (
-                <SvgText
-                  key={index}
-                  x={x}
-                  y={y + titleFontSize * 0.35}
-                  fill={AppColors.white}
-                  fontSize={titleFontSize}
-                  fontFamily={AppStyles.smallTextStyle.fontFamily}
-                  textAnchor="middle"
-                >
-                  {slice.title}
-                </SvgText>
-              );
-            })}
-          </G>
-        </Svg>
+        {isRingShown ? (
+          <Svg width={chartWidth} height={chartHeight} pointerEvents="none">
+            <G transform={`translate(${centre.x}, ${centre.y})`}>
+              {arcs.map((slice, index) => (
+                <Path key={index} d={arcPathData(slice)} fill={slice.color} />
+              ))}
+              {arcs.map((slice, index) => {
+                if (slice.title === '') return null;
+                const { x, y } = titlePosition(slice);
+                return (
+                  <SvgText
+                    key={index}
+                    x={x}
+                    y={y + titleFontSize * 0.35}
+                    fill={AppColors.white}
+                    fontSize={titleFontSize}
+                    fontFamily={AppStyles.smallTextStyle.fontFamily}
+                    textAnchor="middle"
+                  >
+                    {slice.title}
+                  </SvgText>
+                );
+              })}
+            </G>
+          </Svg>
+        ) : null}
       </View>
       <View style={styles.legend} testID="expense-chart-legend">
         {AppConstants.fuelNames.map((fuelName, index) => {

@@ -7,6 +7,7 @@ import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { toMoney, toMoneyFigure } from '../extensions/double_extension';
+import { useIsFirstFrameDrawn } from '../hooks/first_frame_hook';
 import type { MonthSpending } from '../tools/monthly_spending';
 import { fillUpCountText, monthLongName, monthShortName } from '../tools/monthly_spending';
 
@@ -75,6 +76,8 @@ function MonthBar({
 export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
   const [touched, setTouched] = useState<MonthSpending | null>(null);
   const scrollView = useRef<ScrollViewInstance>(null);
+  // The bars come a frame after the rest of the screen, in a space of their final height.
+  const areBarsShown = useIsFirstFrameDrawn();
   const heights = barHeights(months);
   // A touched month that the range no longer holds names nothing.
   const shown = months.find(
@@ -84,23 +87,31 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
   return (
     <View style={styles.chart} accessibilityLabel="Gráfico de gasto por mes">
       <Text style={styles.title}>Gasto por mes (RD$)</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        ref={scrollView}
-        // The newest months matter most: a new range starts at the right end.
-        onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
-      >
-        {months.map((month, index) => (
-          <MonthBar
-            key={`${month.year}-${month.month}`}
-            month={month}
-            height={heights[index]}
-            isTouched={month === shown}
-            onPress={() => setTouched(month)}
-          />
-        ))}
-      </ScrollView>
+      {areBarsShown ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          ref={scrollView}
+          // The newest months matter most: a new range starts at the right end.
+          onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
+        >
+          {months.map((month, index) => (
+            <MonthBar
+              key={`${month.year}-${month.month}`}
+              month={month}
+              height={heights[index]}
+              isTouched={month === shown}
+              onPress={() => setTouched(month)}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <View>
+          <View style={styles.plot} />
+          {/* A blank month name holds the height of the row of names. */}
+          <Text style={styles.monthName}> </Text>
+        </View>
+      )}
       <Text style={styles.detail} accessibilityLiveRegion="polite">
         {shown === undefined
           ? 'Toca una barra para ver el total del mes'
