@@ -16,6 +16,7 @@ import {
   useFetchFuelByName,
   useFetchGraphicLine,
   useGetUpdateDateMessage,
+  useGraphicLineQuery,
 } from './fuel_hook';
 
 // The seeded series reaches the week of 11 October 2025 (Saturday), the one before is 4 October.
@@ -150,6 +151,40 @@ describe('useFetchGraphicLine', () => {
     const next = await renderQueryHook(() => useFetchGraphicLine());
     await waitFor(() => expect(next.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(scripted.requests.length).toBe(sent + 2);
+  });
+
+  it('shows the start-up answer from the first frame once it has arrived, asking nothing more', async () => {
+    const history = await HttpService.get(`${Settings.priceServiceUrl}/api/graphic/line?limit=100`);
+    useScripted({ headers: json, body: JSON.stringify(history.data) });
+    const sent = scripted.requests.length;
+
+    requestGraphicLineEarly();
+    await settle(300);
+    const first = await renderQueryHook(() => useFetchGraphicLine());
+    expect(fuelGraphicLineKeys.every((key) => first.result.current[0][key].length > 0)).toBe(true);
+    await settle();
+    expect(scripted.requests.length).toBe(sent + 1);
+
+    // Pulling to refresh and a later visit ask the service again.
+    await act(() => first.result.current[1]());
+    expect(scripted.requests.length).toBe(sent + 2);
+    const next = await renderQueryHook(() => useFetchGraphicLine());
+    expect(next.result.current[0].gasolinaRegular).toHaveLength(0);
+    await waitFor(() => expect(next.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
+    expect(scripted.requests.length).toBe(sent + 3);
+  });
+
+  it('reports a start-up request that failed before the tab appeared, without asking again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    useScripted({ status: 403, body: '' });
+    const sent = scripted.requests.length;
+
+    requestGraphicLineEarly();
+    await settle(300);
+    const { result } = await renderQueryHook(() => useGraphicLineQuery());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.data).toBeUndefined();
+    expect(scripted.requests.length).toBe(sent + 1);
   });
 
   it('stays empty when the request fails', async () => {

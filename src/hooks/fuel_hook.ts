@@ -48,6 +48,10 @@ export function useFetchFuelByName(name: string, limit: number): Fuel[] {
 // The history asked for during start-up, before the first screen exists; the first ask of the
 // prices tab takes it over instead of asking again.
 let startUpGraphicLine: Promise<FuelGraphicLine> | undefined;
+// Its answer once it has arrived and until it is taken over: the prices tab's first frame shows it.
+let arrivedStartUpAnswer: FuelGraphicLine | undefined;
+// The answer the prices tab started with; while it is the one shown, appearing asks nothing.
+let takenOverAnswer: FuelGraphicLine | undefined;
 
 /**
  * Starts asking for the history of all ten fuels now, so that the answer is on its way while the
@@ -55,15 +59,32 @@ let startUpGraphicLine: Promise<FuelGraphicLine> | undefined;
  */
 export function requestGraphicLineEarly(): void {
   const request = FuelRepository.fetchGraphicLine();
-  // Not taken over at all when the prices tab never appears; its failure is then no one's.
-  request.catch(() => undefined);
   startUpGraphicLine = request;
+  arrivedStartUpAnswer = undefined;
+  request.then(
+    (line) => {
+      if (startUpGraphicLine === request) arrivedStartUpAnswer = line;
+    },
+    // Not taken over at all when the prices tab never appears; its failure is then no one's.
+    () => undefined,
+  );
 }
 
 function takeGraphicLine(): Promise<FuelGraphicLine> {
   const early = startUpGraphicLine;
   startUpGraphicLine = undefined;
+  arrivedStartUpAnswer = undefined;
   return early ?? FuelRepository.fetchGraphicLine();
+}
+
+/** The start-up answer when it is already here, taken over; otherwise nothing is taken. */
+function takeArrivedGraphicLine(): FuelGraphicLine | undefined {
+  const arrived = arrivedStartUpAnswer;
+  if (arrived === undefined) return undefined;
+  startUpGraphicLine = undefined;
+  arrivedStartUpAnswer = undefined;
+  takenOverAnswer = arrived;
+  return arrived;
 }
 
 /** The history of all ten fuels; `refetch` asks again and keeps the lines when that fails. */
@@ -71,6 +92,9 @@ export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
   return useQuery({
     queryKey: fuelQueryKeys.graphicLine(),
     queryFn: takeGraphicLine,
+    initialData: takeArrivedGraphicLine,
+    // The start-up answer is as new as a first ask would be; any other answer is asked again.
+    refetchOnMount: (query) => query.state.data !== takenOverAnswer,
   });
 }
 

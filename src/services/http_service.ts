@@ -48,12 +48,16 @@ async function openResponseCache(): Promise<HttpCache | undefined> {
 
 /**
  * The response cache's link of the chain while the cache may still be opening: a request goes out
- * at once, and only its answer or failure waits for the cache to keep it or stand in for it.
+ * at once; an answer is kept in the background, and only a failure waits for the cache to stand in.
  */
 function onceOpen(opening: Promise<HttpCache | undefined>): HttpInterceptor {
   const cache = opening.catch(() => undefined);
   return {
-    onAnswer: async (request, answer) => (await cache)?.onAnswer(request, answer),
+    // Keeping an answer must not hold it back from its caller; a later stand-in for the same
+    // address still waits for the write, in the cache's queue.
+    onAnswer: async (request, answer) => {
+      void cache.then((opened) => opened?.onAnswer(request, answer));
+    },
     onFailure: async (request, error) => (await cache)?.onFailure(request, error),
   };
 }

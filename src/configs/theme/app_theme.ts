@@ -1,4 +1,6 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme, under a name its web build can import
+// without evaluating every component of the toolkit.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
