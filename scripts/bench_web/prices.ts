@@ -33,12 +33,24 @@ type Milestones = {
   firstContentfulPaint: number;
 };
 
-/** Runs in the page once the prices are shown: reads the milestones from its timing entries. */
-function readMilestones(): Milestones {
+/**
+ * Runs in the page once the prices are shown: reads the milestones from its timing entries. The
+ * prices can be in the very first frame, whose paint entry the browser records a moment later.
+ */
+async function readMilestones(): Promise<Milestones> {
   const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   const script = resources.find((entry) => entry.initiatorType === 'script');
   const prices = resources.find((entry) => entry.name.includes('/api/graphic/line'));
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const paint = await new Promise<PerformanceEntry | undefined>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry === undefined) return;
+      observer.disconnect();
+      resolve(entry);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    setTimeout(() => resolve(undefined), 5000);
+  });
   return {
     scriptLoaded: script?.responseEnd ?? NaN,
     pricesAsked: prices?.startTime ?? NaN,
@@ -84,7 +96,12 @@ export async function measure(context: BenchContext): Promise<Record<string, str
   const rawBytes = scriptBodies.reduce((sum, body) => sum + body.length, 0);
   const gzipBytes = scriptBodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
   const coldMedian = median(coldTimes);
-  const medianOf = (milestone: keyof Milestones) => median(milestones.map((run) => run[milestone]));
+  const medianOf = (milestone: keyof Milestones): string => {
+    const recorded = milestones
+      .map((run) => run[milestone])
+      .filter((value) => !Number.isNaN(value));
+    return recorded.length === 0 ? 'not recorded' : milliseconds(median(recorded));
+  };
   return {
     'ten prices shown, new profile (median)': againstGoal(
       milliseconds(coldMedian),
@@ -92,10 +109,10 @@ export async function measure(context: BenchContext): Promise<Record<string, str
       `${goalMs} ms`,
     ),
     'ten prices shown, new profile (runs)': coldTimes.map(milliseconds).join(', '),
-    'new profile: script loaded (median)': milliseconds(medianOf('scriptLoaded')),
-    'new profile: prices asked (median)': milliseconds(medianOf('pricesAsked')),
-    'new profile: prices answered (median)': milliseconds(medianOf('pricesAnswered')),
-    'new profile: first contentful paint (median)': milliseconds(medianOf('firstContentfulPaint')),
+    'new profile: script loaded (median)': medianOf('scriptLoaded'),
+    'new profile: prices asked (median)': medianOf('pricesAsked'),
+    'new profile: prices answered (median)': medianOf('pricesAnswered'),
+    'new profile: first contentful paint (median)': medianOf('firstContentfulPaint'),
     'ten prices shown, reload (median)': milliseconds(median(warmTimes)),
     'first screen JavaScript loaded': `${scriptBodies.length} file(s)`,
     'first screen JavaScript raw': kilobytes(rawBytes),
