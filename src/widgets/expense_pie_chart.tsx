@@ -65,6 +65,36 @@ function useAnimatedArcs(to: readonly PieArc[]): readonly PieArc[] {
   return shown;
 }
 
+/** The ring's sections, each with its title inside it when it has one. */
+function PieRing({ arcs, width }: { arcs: readonly PieArc[]; width: number }) {
+  return (
+    <Svg width={width} height={chartHeight} pointerEvents="none">
+      <G transform={`translate(${width / 2}, ${chartHeight / 2})`}>
+        {arcs.map((slice, index) => (
+          <Path key={index} d={arcPathData(slice)} fill={slice.color} />
+        ))}
+        {arcs.map((slice, index) => {
+          if (slice.title === '') return null;
+          const { x, y } = titlePosition(slice);
+          return (
+            <SvgText
+              key={index}
+              x={x}
+              y={y + titleFontSize * 0.35}
+              fill={AppColors.white}
+              fontSize={titleFontSize}
+              fontFamily={AppStyles.smallTextStyle.fontFamily}
+              textAnchor="middle"
+            >
+              {slice.title}
+            </SvgText>
+          );
+        })}
+      </G>
+    </Svg>
+  );
+}
+
 /** The money spent per fuel as a ring, with the catalogue's legend beside it. */
 export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePieChartProps) {
   const { width: windowWidth } = useWindowDimensions();
@@ -91,32 +121,7 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
         onResponderGrant={reportTouch}
         onResponderMove={reportTouch}
       >
-        {isRingShown ? (
-          <Svg width={chartWidth} height={chartHeight} pointerEvents="none">
-            <G transform={`translate(${centre.x}, ${centre.y})`}>
-              {arcs.map((slice, index) => (
-                <Path key={index} d={arcPathData(slice)} fill={slice.color} />
-              ))}
-              {arcs.map((slice, index) => {
-                if (slice.title === '') return null;
-                const { x, y } = titlePosition(slice);
-                return (
-                  <SvgText
-                    key={index}
-                    x={x}
-                    y={y + titleFontSize * 0.35}
-                    fill={AppColors.white}
-                    fontSize={titleFontSize}
-                    fontFamily={AppStyles.smallTextStyle.fontFamily}
-                    textAnchor="middle"
-                  >
-                    {slice.title}
-                  </SvgText>
-                );
-              })}
-            </G>
-          </Svg>
-        ) : null}
+        {isRingShown ? <PieRing arcs={arcs} width={chartWidth} /> : null}
       </View>
       <View style={styles.legend} testID="expense-chart-legend">
         {AppConstants.fuelNames.map((fuelName, index) => {

@@ -69,16 +69,45 @@ function MonthBar({
   );
 }
 
+type MonthBarsProps = {
+  months: readonly MonthSpending[];
+  shown: MonthSpending | undefined;
+  onTouched: (month: MonthSpending) => void;
+};
+
+/** The bars in a row that scrolls sideways. */
+function MonthBars({ months, shown, onTouched }: MonthBarsProps) {
+  const scrollView = useRef<ScrollViewInstance>(null);
+  const heights = barHeights(months);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      ref={scrollView}
+      // The newest months matter most: a new range starts at the right end.
+      onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
+    >
+      {months.map((month, index) => (
+        <MonthBar
+          key={`${month.year}-${month.month}`}
+          month={month}
+          height={heights[index]}
+          isTouched={month === shown}
+          onPress={() => onTouched(month)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
 /**
  * The money spent per calendar month of the range as bars, oldest first, in a row that scrolls
  * sideways and opens at its newest end; a touch on a bar names its month's total and fill-ups.
  */
 export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
   const [touched, setTouched] = useState<MonthSpending | null>(null);
-  const scrollView = useRef<ScrollViewInstance>(null);
   // The bars come a frame after the rest of the screen, in a space of their final height.
   const areBarsShown = useIsFirstFrameDrawn();
-  const heights = barHeights(months);
   // A touched month that the range no longer holds names nothing.
   const shown = months.find(
     (month) => month.year === touched?.year && month.month === touched.month,
@@ -88,23 +117,7 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
     <View style={styles.chart} accessibilityLabel="Gráfico de gasto por mes">
       <Text style={styles.title}>Gasto por mes (RD$)</Text>
       {areBarsShown ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          ref={scrollView}
-          // The newest months matter most: a new range starts at the right end.
-          onContentSizeChange={() => scrollView.current?.scrollToEnd({ animated: false })}
-        >
-          {months.map((month, index) => (
-            <MonthBar
-              key={`${month.year}-${month.month}`}
-              month={month}
-              height={heights[index]}
-              isTouched={month === shown}
-              onPress={() => setTouched(month)}
-            />
-          ))}
-        </ScrollView>
+        <MonthBars months={months} shown={shown} onTouched={setTouched} />
       ) : (
         <View>
           <View style={styles.plot} />
