@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 import { useDispatch as useStoreDispatch, useSelector, useStore } from 'react-redux';
 
+import { whenIdle } from '../lib/when_idle';
 import type { StateWriteEvent } from '../redux/state_writes';
 import type { AppDispatch, AppStore } from '../redux/store';
 import type { AppReduxState } from '../redux/states';
@@ -28,6 +29,16 @@ export const useDispatch = useStoreDispatch.withTypes<AppDispatch>();
 export function useWhenSaved(): () => Promise<boolean> {
   const { writes } = useAppStore();
   return useCallback(() => writes.whenSaved(), [writes]);
+}
+
+/**
+ * Runs `task` once with the store's state as it is when the app is next idle after the calling
+ * component is built: work that a screen shown later will need, done before it is asked for.
+ */
+export function useWhenIdle(task: (state: AppReduxState) => void): void {
+  const store = useAppStore();
+  const run = useEffectEvent(() => task(store.getState()));
+  useEffect(() => whenIdle(() => run()), []);
 }
 
 /**

@@ -6,14 +6,12 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
-import { filterByDateRange } from '../extensions/list_extension';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
-import { averageEconomy, economyByExpense, economyText } from '../tools/fuel_economy';
+import { economyText } from '../tools/fuel_economy';
 import type { AverageEconomy } from '../tools/fuel_economy';
-import { monthlySpending } from '../tools/monthly_spending';
 import type { MonthSpending } from '../tools/monthly_spending';
 import { DateRangePickup } from '../widgets/date_range_pickup';
 import { ExpensePieChart } from '../widgets/expense_pie_chart';
@@ -23,7 +21,7 @@ import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import type { Confirmation } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
 import type { PieSection } from '../widgets/pie_geometry';
-import { _buildSections, _getTotalAmount } from './expense_sections';
+import { expenseFigures, firstTouchedIndex } from './expense_figures';
 
 const cardGap = AppSpacing.xl;
 /** The add button floats over the list's end: 56 high, one padding above the tab bar. */
@@ -129,32 +127,19 @@ function useDeleteExpense() {
  */
 export function ExpenseScreen() {
   const state = useAppState();
-  const [touchedIndex, setTouchedIndex] = useState(0);
+  const [touchedIndex, setTouchedIndex] = useState(firstTouchedIndex);
   const { deleteExpense, dialog } = useDeleteExpense();
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('ExpenseScreen');
   }, []);
 
-  const shownExpenses = useMemo(
-    () => filterByDateRange([...state.fuelExpenses].reverse(), state.expenseDateRangeSelected),
+  const figures = useMemo(
+    () => expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected),
     [state],
   );
-  const total = useMemo(() => _getTotalAmount(shownExpenses), [shownExpenses]);
-  const sections = useMemo(
-    () => _buildSections(shownExpenses, touchedIndex),
-    [shownExpenses, touchedIndex],
-  );
-  // Each fill-up is measured against the one before it among all of them, shown or not.
-  const figures = useMemo(() => economyByExpense(state.fuelExpenses), [state]);
-  const average = useMemo(() => averageEconomy(shownExpenses, figures), [shownExpenses, figures]);
-  const months = useMemo(
-    () =>
-      shownExpenses.length === 0
-        ? []
-        : monthlySpending(shownExpenses, state.expenseDateRangeSelected),
-    [shownExpenses, state],
-  );
+  const { shownExpenses, total, economy, average, months } = figures;
+  const sections = useMemo(() => figures.sections(touchedIndex), [figures, touchedIndex]);
 
   const header = useMemo(
     () => (
@@ -178,11 +163,11 @@ export function ExpenseScreen() {
         expense={item}
         index={index}
         numberDigits={numberDigits}
-        economy={figures.get(item)}
+        economy={economy.get(item)}
         onLongPress={(expense) => void deleteExpense(expense)}
       />
     ),
-    [deleteExpense, figures, numberDigits],
+    [deleteExpense, economy, numberDigits],
   );
 
   return (

@@ -5,12 +5,14 @@ import { FAB } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
-import { useIsFirstFrameDrawn } from '../hooks/first_frame_hook';
+import { useWhenIdle } from '../hooks/app_state_hook';
 import { AnalyticService } from '../services/analytic_service';
 import { AddExpenseDialog } from '../widgets/add_expense_dialog';
+import { AfterFirstFrame } from '../widgets/after_first_frame';
 import { BottomTabBar } from '../widgets/bottom_tab_bar';
 import type { TabItem } from '../widgets/bottom_tab_bar';
 import { ToolBar } from '../widgets/toolbar';
+import { prepareExpenseFigures } from './expense_figures';
 import { ExpenseScreen } from './expense_screen';
 import { PriceScreen } from './price_screen';
 import { StationScreen } from './station_screen';
@@ -42,6 +44,8 @@ function _getFloatingButtonByIndex(index: number, onPress: () => void): ReactNod
   return (
     <FAB
       icon="plus"
+      // Its icon never changes: nothing to cross-fade.
+      animated={false}
       color={AppColors.white}
       accessibilityLabel="Agregar consumo"
       onPress={onPress}
@@ -50,17 +54,12 @@ function _getFloatingButtonByIndex(index: number, onPress: () => void): ReactNod
   );
 }
 
-type AddDialogProps = { isVisible: boolean; onClose: () => void };
-
-/** The add dialog, built once the tab's first frame is drawn rather than with the tab. */
-function LaterAddExpenseDialog(props: AddDialogProps) {
-  return useIsFirstFrameDrawn() ? <AddExpenseDialog {...props} /> : null;
-}
-
 /** The main page: top bar, the selected tab's screen, the tab bar and the expenses' add button. */
 export function HomeScreen() {
   const [tabIndex, setTabIndex] = useState(0);
   const [isAddDialogVisible, setIsAddDialogVisible] = useState(false);
+  // A long history takes a while to go through: the expenses tab finds its figures ready.
+  useWhenIdle(prepareExpenseFigures);
 
   const selectTab = (index: number) => {
     if (index === tabIndex) return;
@@ -82,10 +81,12 @@ export function HomeScreen() {
       </View>
       <BottomTabBar items={tabs} selectedIndex={tabIndex} onSelect={selectTab} />
       {tabIndex === expensesTab ? (
-        <LaterAddExpenseDialog
-          isVisible={isAddDialogVisible}
-          onClose={() => setIsAddDialogVisible(false)}
-        />
+        <AfterFirstFrame>
+          <AddExpenseDialog
+            isVisible={isAddDialogVisible}
+            onClose={() => setIsAddDialogVisible(false)}
+          />
+        </AfterFirstFrame>
       ) : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,37 @@ const idleColor = AppColors.blackAlpha54;
 const pillIdle = AppColors.midnightBlueAlpha0;
 const pillSelected = AppColors.midnightBlueAlpha15;
 
+type TabPillProps = TabItem & { selection: Animated.Value };
+
+/**
+ * The icon and title on their pill, coloured by `selection` (0 idle, 1 selected). It depends on
+ * nothing that changes, so a change of tab only moves the animation and redraws none of it.
+ */
+const TabPill = memo(function TabPill({ title, icon, selection }: TabPillProps) {
+  const backgroundColor = selection.interpolate({
+    inputRange: [0, 1],
+    outputRange: [pillIdle, pillSelected],
+  });
+  const color = selection.interpolate({
+    inputRange: [0, 1],
+    outputRange: [idleColor, AppColors.midnightBlue],
+  });
+
+  return (
+    <Animated.View style={[styles.pill, { backgroundColor }]}>
+      <View style={styles.icon}>
+        <SvgIcon name={icon} size={iconSize} color={idleColor} />
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
+          <SvgIcon name={icon} size={iconSize} color={AppColors.midnightBlue} />
+        </Animated.View>
+      </View>
+      <Animated.Text style={[styles.title, { color }]} numberOfLines={2}>
+        {title}
+      </Animated.Text>
+    </Animated.View>
+  );
+});
+
 type TabButtonProps = TabItem & { isSelected: boolean; onPress: () => void };
 
 function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
@@ -43,15 +74,6 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
     return () => change.stop();
   }, [isSelected, selection]);
 
-  const backgroundColor = selection.interpolate({
-    inputRange: [0, 1],
-    outputRange: [pillIdle, pillSelected],
-  });
-  const color = selection.interpolate({
-    inputRange: [0, 1],
-    outputRange: [idleColor, AppColors.midnightBlue],
-  });
-
   return (
     <Pressable
       accessibilityRole="tab"
@@ -60,17 +82,7 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.View style={[styles.pill, { backgroundColor }]}>
-        <View style={styles.icon}>
-          <SvgIcon name={icon} size={iconSize} color={idleColor} />
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
-            <SvgIcon name={icon} size={iconSize} color={AppColors.midnightBlue} />
-          </Animated.View>
-        </View>
-        <Animated.Text style={[styles.title, { color }]} numberOfLines={2}>
-          {title}
-        </Animated.Text>
-      </Animated.View>
+      <TabPill title={title} icon={icon} selection={selection} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
+import { AfterFirstFrame } from './after_first_frame';
 
 export type Confirmation = {
   /** Shown above the message in the big text style, when given. */
@@ -51,7 +52,11 @@ export function useConfirmationDialog(): { ask: Ask; dialog: ReactNode } {
   // Leaving the screen closes its dialog.
   useEffect(() => () => pending.current?.(false), []);
 
-  const dialog = <ConfirmationView shown={shown} isVisible={isVisible} onAnswer={answer} />;
+  const dialog = (
+    <AfterFirstFrame>
+      <ConfirmationView shown={shown} isVisible={isVisible} onAnswer={answer} />
+    </AfterFirstFrame>
+  );
 
   return { ask, dialog };
 }

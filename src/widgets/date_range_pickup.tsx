@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
@@ -11,6 +11,7 @@ import { DateTime } from '../models/date_time';
 import { AppStateActionType } from '../redux/reducers';
 import type { DateRangeModal, PickedRange } from './date_range_modal';
 import { PageLoading } from './loading';
+import { SvgIcon } from './svg_icon';
 
 // The picker and its calendar code are fetched when the user first asks for them.
 const loadDateRangeModal = () =>
@@ -79,16 +80,18 @@ export function DateRangePickup() {
           accessibilityLabel={`Cambiar el rango de fechas, del ${startText} al ${endText}`}
         >
           <View style={styles.row}>
-            <Icon source="calendar" size={24} color={AppColors.grey} />
+            <SvgIcon name="calendar" size={24} color={AppColors.grey} />
             <Text style={styles.day}>{startText}</Text>
             <Text style={[styles.day, styles.separator]}> - </Text>
             <Text style={styles.day}>{endText}</Text>
           </View>
         </TouchableRipple>
       </View>
-      <Modal visible={isPickerOpen && LoadedModal === null} transparent>
-        <PageLoading />
-      </Modal>
+      {isPickerOpen && LoadedModal === null ? (
+        <Modal visible transparent>
+          <PageLoading />
+        </Modal>
+      ) : null}
       {LoadedModal === null ? null : (
         <LoadedModal
           isOpen={isPickerOpen}
