@@ -1,7 +1,8 @@
 /**
  * Limits on how long a client may take, so that a slow or silent one cannot hold a connection:
  * the whole request (head and body) within 10 s, its head within 5 s, an idle keep-alive
- * connection for 5 s. Node looks for requests over their time once a second.
+ * connection for 5 s, and 15 s for a connection on which nothing moves at all (a client that
+ * stopped reading its answer). Node looks for requests over their time once a second.
  */
 export const clientTimeouts: ClientTimeouts = {
   requestTimeout: 10_000,

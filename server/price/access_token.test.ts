@@ -17,10 +17,19 @@ describe('the access token check', () => {
     ['the token as a bearer', `Bearer ${token}`, false],
     ['as many bytes, one of them other', `${token.slice(0, -1)}c`, false],
     ['as many characters, more bytes', `${token.slice(0, -1)}é`, false],
+    ['as many bytes, fewer characters', `${token.slice(0, -2)}é`, false],
   ];
   for (const [label, header, expected] of cases) {
     it(`answers ${expected} for ${label}`, () => {
       assert.equal(isAuthorized(header), expected);
     });
   }
+
+  it('judges each header by its own bytes, whatever came before it', () => {
+    const sameLength = `${token.slice(0, -1)}c`;
+    const answers = [token, sameLength, token, '', token, `${token}0`, sameLength].map(
+      isAuthorized,
+    );
+    assert.deepEqual(answers, [true, false, true, false, true, false, false]);
+  });
 });

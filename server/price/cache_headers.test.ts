@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { isNotModified, secondsUntilNextPublication } from './cache_headers.ts';
+import {
+  cacheControlEachSecond,
+  cacheControlOf,
+  isNotModified,
+  secondsUntilNextPublication,
+} from './cache_headers.ts';
 
 describe('cache lifetime of price answers', () => {
   const cases: [string, string, number][] = [
@@ -15,6 +20,36 @@ describe('cache lifetime of price answers', () => {
   for (const [label, instant, seconds] of cases) {
     it(`${label}: ${seconds} s`, () => {
       assert.equal(secondsUntilNextPublication(new Date(instant)), seconds);
+    });
+  }
+});
+
+describe('the caching header worked out once a second', () => {
+  // Readings in the order a clock gives them, around the turns of a second and of a day.
+  const readings = [
+    '2026-12-20T12:00:00.500Z',
+    '2026-12-20T12:00:00.999Z',
+    '2026-12-20T12:00:01.000Z',
+    '2026-12-20T12:00:01.001Z',
+    '2026-12-20T12:00:01.700Z',
+    '2026-12-20T12:00:05.250Z',
+    '2026-12-25T03:59:58.999Z',
+    '2026-12-25T03:59:59.000Z',
+    '2026-12-25T03:59:59.999Z',
+    '2026-12-25T04:00:00.000Z',
+    '2026-12-25T04:00:00.001Z',
+    '2026-12-26T03:59:59.999Z',
+    '2026-12-26T04:00:00.000Z',
+    '2026-12-26T04:00:00.400Z',
+  ];
+  for (const isRevalidated of [false, true]) {
+    it(`gives the header of each reading${isRevalidated ? ' under the Friday rule' : ''}`, () => {
+      let reading = 0;
+      const header = cacheControlEachSecond(() => new Date(readings[reading]));
+      for (; reading < readings.length; reading += 1) {
+        const expected = cacheControlOf(new Date(readings[reading]), isRevalidated);
+        assert.equal(header(isRevalidated), expected, readings[reading]);
+      }
     });
   }
 });

@@ -31,6 +31,29 @@ export function cacheControlOf(now: Date, isRevalidated: boolean): string {
   return isRevalidated ? 'no-cache' : `public, max-age=${secondsUntilNextPublication(now)}`;
 }
 
+/**
+ * `cacheControlOf` for a clock read at each request, worked out once per second instead of once per
+ * request. The lifetime counts down in whole seconds to a boundary that falls on a whole second, so
+ * every reading strictly between two whole seconds gives the same header; a reading on a whole
+ * second, where the count and the day may turn, is worked out by itself.
+ */
+export function cacheControlEachSecond(now: () => Date): (isRevalidated: boolean) => string {
+  let heldSecond = Number.NaN;
+  let held = '';
+  return (isRevalidated) => {
+    if (isRevalidated) return cacheControlOf(now(), true);
+    const instant = now();
+    const ms = instant.getTime();
+    if (ms % 1000 === 0) return cacheControlOf(instant, false);
+    const second = Math.ceil(ms / 1000);
+    if (second !== heldSecond) {
+      heldSecond = second;
+      held = cacheControlOf(instant, false);
+    }
+    return held;
+  };
+}
+
 /** Whether an If-None-Match header names this validator (weak comparison, as the header asks). */
 export function isNotModified(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;

@@ -2,7 +2,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { performance } from 'node:perf_hooks';
 
 import type { FrontHandler } from '../common/front_handler.ts';
-import { cacheControlOf, isNotModified } from './cache_headers.ts';
+import { cacheControlEachSecond, isNotModified } from './cache_headers.ts';
 import type { PreparedAnswer, PriceAnswers } from './price_answers.ts';
 
 /** What the request log keeps of one answer. */
@@ -149,6 +149,7 @@ export function directPriceAnswers(options: DirectAnswerOptions): FrontHandler {
     }
     return remembered.answer;
   };
+  const cacheControl = cacheControlEachSecond(options.now);
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     const startedAt = options.log === undefined ? 0 : performance.now();
     const { url = '', method } = request;
@@ -163,7 +164,7 @@ export function directPriceAnswers(options: DirectAnswerOptions): FrontHandler {
     const answerHeaders: OutgoingHttpHeaders = {
       ...cors,
       etag: answer.etag,
-      'cache-control': cacheControlOf(options.now(), remembered.query.isRevalidated),
+      'cache-control': cacheControl(remembered.query.isRevalidated),
       vary: cors.vary === undefined ? 'Authorization' : `${cors.vary}, Authorization`,
     };
     let statusCode = 304;

@@ -190,6 +190,31 @@ describe('slow and silent clients', () => {
     });
   }
 
+  it('closes the connection of a client that stops reading its answers', async (t) => {
+    const service = await startPriceService(t, { timeouts });
+    const url = await listenForTest(t, service.app);
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    t.after(() => socket.destroy());
+    socket.pause();
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // Far more answers than the socket buffers hold, so that the server is left with bytes to send.
+    const large = head.replace('limit=1', 'limit=1000');
+    socket.write(`${large}\r\n`.repeat(300));
+    const connections = () =>
+      new Promise<number>((resolve, reject) => {
+        service.app.server.getConnections((error, count) =>
+          error ? reject(error) : resolve(count),
+        );
+      });
+    const startedAt = Date.now();
+    assert.equal(await connections(), 1);
+    while ((await connections()) > 0 && Date.now() - startedAt < 8_000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(await connections(), 0);
+    assert.ok(Date.now() - startedAt >= timeouts.connectionTimeout - 500);
+  });
+
   it('still answers a client that is quick', async (t) => {
     const service = await startPriceService(t, { timeouts });
     const url = await listenForTest(t, service.app);
