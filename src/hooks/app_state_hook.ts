@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 import { useDispatch as useStoreDispatch, useSelector, useStore } from 'react-redux';
 
-import { whenIdle } from '../lib/when_idle';
+import { whenIdle } from './when_idle';
 import type { StateWriteEvent } from '../redux/state_writes';
 import type { AppDispatch, AppStore } from '../redux/store';
 import type { AppReduxState } from '../redux/states';

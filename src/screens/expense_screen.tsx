@@ -134,10 +134,8 @@ export function ExpenseScreen() {
     AnalyticService.setCurrentScreen('ExpenseScreen');
   }, []);
 
-  const figures = useMemo(
-    () => expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected),
-    [state],
-  );
+  // Kept between visits for as long as the list and range stay the same.
+  const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected);
   const { shownExpenses, total, economy, average, months } = figures;
   const sections = useMemo(() => figures.sections(touchedIndex), [figures, touchedIndex]);
 
