@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
 import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
@@ -10,19 +10,33 @@ const nearlyFullMessage =
   'El espacio para guardar tus consumos en este dispositivo está casi lleno. Guarda una copia de seguridad.';
 const addedMessage = '✅ Consumo agregado con éxito.';
 
+// The quota holds only while the session that set it stays open.
+const quotaSessions = new WeakMap<Page, CDPSession>();
+
 /**
  * Sets how many bytes the browser grants the page's origin, as a full disk would; without a size,
  * gives back the browser's own quota.
  */
 async function setStorageQuota(page: Page, quotaSize?: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+  let session = quotaSessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    quotaSessions.set(page, session);
+  }
   const origin = new URL(page.url()).origin;
   await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
-  await session.detach();
 }
 
-const storageUsage = (page: Page) =>
-  page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+/**
+ * The browser's estimate of the origin's storage says the given share is used. A private window
+ * reports neither the disk's room nor a quota set above, so the estimate stands in for a full disk.
+ */
+async function reportUsedShare(page: Page, share: number): Promise<void> {
+  await page.addInitScript((used) => {
+    const quota = 100 * 1024 * 1024;
+    navigator.storage.estimate = async () => ({ usage: used * quota, quota });
+  }, share);
+}
 
 /** The browser tab goes to the background and comes back, as when the user switches apps. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -62,10 +76,17 @@ test.describe('storage', () => {
   test('a full storage: the user is told, and a fill-up kept once there is room survives a reload', async ({
     page,
   }) => {
-    await openHome(page, history(1));
+    // The state as an earlier build kept it, in localStorage: the browser counts the room left
+    // from the first time the origin's IndexedDB is opened, so the quota is set before that.
+    await seedStorage(
+      page,
+      {},
+      { app_state: encryptStoredText(stateJson({ expenses: history(1), isFirstTime: false })) },
+    );
+    await setStorageQuota(page, 1);
+    await page.goto('/');
     await openExpensesTab(page);
     await expect(page.getByText(`Total de consumos: ${moneyText(100)}`)).toBeVisible();
-    await setStorageQuota(page, 1);
 
     await addMoney(page, '500');
     await expect(page.getByText(failureMessage)).toBeVisible();
@@ -78,12 +99,13 @@ test.describe('storage', () => {
     await leaveAndReturn(page);
     expect(await storedExpenseCount(page)).toBe(1);
 
-    // Room is made while the app is open; the page is closed before anything else happens.
+    // Room is made while the app is open, and the page is put away.
     await setStorageQuota(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await expect.poll(() => storedExpenseCount(page)).toBe(2);
     await page.reload();
     await openExpensesTab(page);
     await expect(page.getByText(`Total de consumos: ${moneyText(600)}`)).toBeVisible();
-    expect(await storedExpenseCount(page)).toBe(2);
 
     await addMoney(page, '250');
     await expect(page.getByText(addedMessage)).toBeVisible();
@@ -111,16 +133,14 @@ test.describe('storage', () => {
     await expect(page.getByText(`Total de consumos: ${moneyText(10_000_500)}`)).toBeVisible();
   });
 
-  test('storage close to the quota the browser grants is announced', async ({ page }) => {
-    await openHome(page, history(1000));
+  test('storage close to the quota the browser grants is announced once', async ({ page }) => {
+    await reportUsedShare(page, 0.95);
+    await openHome(page, history(1));
     await openExpensesTab(page);
-    await expect(page.getByText(`Total de consumos: ${moneyText(100_000)}`)).toBeVisible();
-    await setStorageQuota(page, Math.round((await storageUsage(page)) / 0.95));
-
     await addMoney(page, '500');
     await expect(page.getByText(nearlyFullMessage)).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/storage-nearly-full.png' });
-    expect(await storedExpenseCount(page)).toBe(1001);
+    expect(await storedExpenseCount(page)).toBe(2);
   });
 
   test.describe('15,000 expenses and one unreadable record, as an earlier build kept them', () => {

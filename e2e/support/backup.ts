@@ -24,8 +24,11 @@ function decryptStoredText(stored: string, keyText: string = Settings.storageKey
 }
 
 export async function readStoredState(page: Page): Promise<string> {
-  const stored = (await readStorage(page)).app_state;
-  if (stored === undefined) throw new Error('No state is stored.');
+  // As the app reads it: from its records, else from where an earlier build left it.
+  const stored =
+    (await readStorage(page)).app_state ??
+    (await page.evaluate(() => localStorage.getItem('app_state')));
+  if (stored === null) throw new Error('No state is stored.');
   return decryptStoredText(stored);
 }
 

@@ -78,28 +78,25 @@ export async function openHome(page: Page, expenses: string[] = []): Promise<voi
 
 /** Every preference record the app holds, by key. */
 export async function readStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    async ({ name, version, store }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name, version);
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const values: Record<string, string> = {};
-      await new Promise<void>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).openCursor();
-        request.onsuccess = () => {
-          const cursor = request.result;
-          if (cursor === null) return resolve();
-          values[String(cursor.key)] = String(cursor.value);
-          cursor.continue();
-        };
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      return values;
-    },
-    preferences,
-  );
+  return page.evaluate(async ({ name, version, store }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => request.result.createObjectStore(store);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values: Record<string, string> = {};
+    await new Promise<void>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (cursor === null) return resolve();
+        values[String(cursor.key)] = String(cursor.value);
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return values;
+  }, preferences);
 }
