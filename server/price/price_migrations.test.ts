@@ -8,7 +8,7 @@ import type { TestContext } from 'node:test';
 import type { Migration } from '../common/migrations.ts';
 import { migrate } from '../common/migrations.ts';
 import type { SqlClient, SqlRow, SqlValue } from '../common/sql_client.ts';
-import { defer } from '../testing/fixtures.ts';
+import { defer, tempDir } from '../testing/fixtures.ts';
 import type { TestPriceDatabase } from '../testing/price_databases.ts';
 import { connectPrices, openPrices, tempPriceDatabase } from '../testing/price_databases.ts';
 import { migratePriceDatabase, newestWeek } from './price_database.ts';
@@ -27,8 +27,11 @@ const earlierDatabase = path.join(
 
 type TableContents = { name: string; createSql: string; columns: string[]; rows: SqlRow[] };
 
-function readEarlierDatabase(): TableContents[] {
-  const db = new DatabaseSync(earlierDatabase, { readOnly: true });
+/** The earlier database's tables, read from a copy: even a reader leaves files beside a WAL database. */
+function readEarlierDatabase(t: TestContext): TableContents[] {
+  const copy = path.join(tempDir(t), 'earlier.sqlite');
+  copyFileSync(earlierDatabase, copy);
+  const db = new DatabaseSync(copy, { readOnly: true });
   try {
     const tables = db
       .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -56,7 +59,7 @@ async function placeEarlierDatabase(t: TestContext): Promise<TestPriceDatabase> 
   }
   const db = openPrices(place);
   try {
-    for (const table of readEarlierDatabase()) {
+    for (const table of readEarlierDatabase(t)) {
       await db.run(table.createSql);
       for (const row of table.rows) {
         await db.run(
@@ -88,7 +91,7 @@ describe('the price data schema', () => {
     });
     defer(t, () => db.close());
     assert.deepEqual(await appliedVersions(db), everyVersion);
-    for (const table of readEarlierDatabase()) {
+    for (const table of readEarlierDatabase(t)) {
       const rows = await db.all(
         `SELECT ${table.columns.join(', ')} FROM ${table.name} ORDER BY ${table.columns.join(', ')}`,
       );
