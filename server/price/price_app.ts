@@ -36,7 +36,11 @@ export type PriceAppOptions = {
 };
 
 const maxNameLength = 100;
-const limit = Type.Integer({ minimum: 1, maximum: 1000, default: 100 });
+/**
+ * Decimal digits from 1 to 1000, as text: a number schema would let the validator coerce `1e2`,
+ * `0x10`, `+5` or `05` into a count.
+ */
+const limit = Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$', default: '100' });
 // Clients add `nocache=true` on Fridays.
 const nocache = Type.Optional(Type.String());
 const fuelQuery = Type.Object({
@@ -75,7 +79,7 @@ function priceError(status: number, message: string): unknown {
 
 /** What a refused query gets wrong, in words; a repeated key arrives as an array. */
 function faultMessage({ parameter, keyword }: QueryFault): string {
-  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000';
+  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000, in decimal digits';
   if (keyword === 'required') return `${parameter} is required`;
   if (keyword === 'maxLength') {
     return `${parameter} must have at most ${maxNameLength} characters`;
@@ -174,7 +178,7 @@ export async function buildPriceApp(
       return sendPrepared(
         request,
         reply,
-        data.answers().fuelRecords(name, count),
+        data.answers().fuelRecords(name, Number(count)),
         friday === 'true',
       );
     });
@@ -184,7 +188,12 @@ export async function buildPriceApp(
       { schema: { querystring: linesQuery }, config },
       (request, reply) => {
         const { limit: count, nocache: friday } = request.query;
-        return sendPrepared(request, reply, data.answers().graphicLines(count), friday === 'true');
+        return sendPrepared(
+          request,
+          reply,
+          data.answers().graphicLines(Number(count)),
+          friday === 'true',
+        );
       },
     );
   });
