@@ -18,15 +18,17 @@ import { directPriceAnswers } from './direct_answers.ts';
 import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
-import { newestWeek } from './price_database.ts';
 import { privacyPolicyHtml } from './privacy_page.ts';
 
 export type PriceAppOptions = {
   db: SqlClient;
   token: string;
   corsOrigins: readonly string[];
-  /** One structured log line per request, as a deployment keeps them. */
-  isLogging?: boolean;
+  /**
+   * The JSON log on stdout: `requests` writes a line per request besides the faults, as a
+   * deployment keeps it; `faults` only what went wrong; none when absent.
+   */
+  logging?: 'requests' | 'faults';
   /** The clock that cache lifetimes count from. */
   now?: () => Date;
   /** How long a client may take; the deployment's limits when absent. */
@@ -57,9 +59,6 @@ function requestIdSequence(): () => string {
     return `req-${next.toString(36)}`;
   };
 }
-
-/** How long the health check waits for the database before it reports it as not answering. */
-const healthTimeoutMs = 2000;
 
 const errorCodes: Record<number, string> = {
   400: 'invalid_request',
@@ -92,28 +91,16 @@ function invalidParameter(fault: QueryFault): unknown {
   return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
 }
 
-/** The database's answer to the health check, or why there is none. */
-async function databaseHealth(db: SqlClient): Promise<{ week: string | undefined } | Error> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<Error>((resolve) => {
-    timer = setTimeout(() => resolve(new Error('no answer in time')), healthTimeoutMs);
-  });
-  try {
-    return await Promise.race([
-      newestWeek(db).then(
-        (week) => ({ week }),
-        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function loggerOptions(logging: PriceAppOptions['logging']) {
+  if (logging === 'requests') return { logger: true, logController: new OneLinePerRequest() };
+  if (logging === 'faults') return { logger: { level: 'warn' } };
+  return {};
 }
 
 /**
  * The price service: `GET /api/fuel` and `GET /api/graphic/line` behind the access token, answered
- * from bodies prepared when the prices change, plus the public privacy-policy page and health check.
+ * from bodies prepared when the prices change, plus the public privacy-policy page and the
+ * liveness and readiness checks.
  */
 export async function buildPriceApp(
   options: PriceAppOptions,
@@ -123,11 +110,11 @@ export async function buildPriceApp(
   let directAnswers: FrontHandler | undefined;
   const app = Fastify({
     ...(options.timeouts ?? clientTimeouts),
-    ...(options.isLogging === true ? { logger: true, logController: new OneLinePerRequest() } : {}),
+    ...loggerOptions(options.logging),
     genReqId: nextRequestId,
     serverFactory: serverWithFrontHandler(() => directAnswers),
   });
-  const data = await watchPriceData(options.db);
+  const data = await watchPriceData(options.db, app.log);
   const isAuthorized = accessTokenCheck(options.token);
   const corsHeadersOf = webOriginHeaders(options.corsOrigins);
   // The everyday price request skips the framework; its routes below answer everything else.
@@ -137,7 +124,7 @@ export async function buildPriceApp(
     corsHeadersOf,
     now,
     nextRequestId,
-    ...(options.isLogging === true ? { log: (line) => app.log.info(line, 'request') } : {}),
+    ...(options.logging === 'requests' ? { log: (line) => app.log.info(line, 'request') } : {}),
   });
   app.addHook('onClose', async () => data.stop());
   answerErrorsAsJson(app, priceError, invalidParameter);
@@ -215,13 +202,20 @@ export async function buildPriceApp(
     reply.type('text/html; charset=utf-8').send(privacyPolicyHtml),
   );
 
-  app.get('/healthz', async (_request, reply) => {
-    const health = await databaseHealth(options.db);
+  // Liveness: the process answers. A load balancer restarts nothing over the database.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+
+  // Readiness: the replica serves prices from memory, also while its database is away.
+  app.get('/readyz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (health instanceof Error) {
-      return reply.code(503).send({ status: 'unavailable', database: health.message });
+    const newestWeek = data.newestWeek();
+    const database = data.isDatabaseAnswering() ? 'answers' : 'unavailable';
+    if (newestWeek === undefined) {
+      return reply.code(503).send({ status: 'unavailable', newestWeek: null, database });
     }
-    return reply.send({ status: 'ok', database: 'answers', newestWeek: health.week ?? null });
+    return reply.send({ status: 'ready', newestWeek, database });
   });
   return { app, data };
 }
