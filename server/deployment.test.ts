@@ -68,7 +68,7 @@ describe('the price service alone', () => {
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number' && typeof line.time === 'number'));
-    // The everyday answers skip the framework but log the same line, in one id sequence.
+    // Every answer logs the same fields, each request with an id of its own.
     assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
   });
