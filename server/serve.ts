@@ -43,7 +43,13 @@ async function startPriceService(
   });
   try {
     for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
-    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
+    const { app } = await buildPriceApp({
+      db,
+      token: config.priceToken,
+      corsOrigins,
+      logging,
+      freshSeconds: config.priceFreshSeconds,
+    });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);
       return {
