@@ -138,7 +138,7 @@ describe('publishing a week with its push', () => {
     const received = async () =>
       (await (await fetch(`${services.fcmUrl}/messages`)).json()).messages;
 
-    const published = run(['publish', file], fcmEnv);
+    const published = run(['publish', file, '--accept-large-changes'], fcmEnv);
     assert.equal(published.status, 0, published.stderr);
     assert.match(
       published.stdout,
@@ -188,7 +188,7 @@ describe('publishing a week with its push', () => {
     );
     const result = spawnSync(
       process.execPath,
-      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
       {
         encoding: 'utf8',
         env: { ...process.env, TANKORA_DATABASE_URL: '', TANKORA_FCM_CREDENTIALS: account },
