@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import Fastify from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { pino } from 'pino';
 
 import { answerErrorsAsJson } from '../common/errors.ts';
@@ -18,7 +19,8 @@ function capturedLog() {
       done();
     },
   });
-  return { logger: pino({ level: 'info' }, stream), lines };
+  const logger: FastifyBaseLogger = pino({ level: 'info' }, stream);
+  return { logger, lines };
 }
 
 describe('the service log', () => {
