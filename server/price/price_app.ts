@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { allowWebOrigins, webOriginHeaders } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
@@ -22,10 +22,10 @@ export type PriceAppOptions = {
   token: string;
   corsOrigins: readonly string[];
   /**
-   * The JSON log on stdout: `requests` writes a line per request besides the faults, as a
-   * deployment keeps it; `faults` only what went wrong; none when absent.
+   * The service's JSON log: faults and reload failures, and with `isLoggingRequests` a line per
+   * request, as a deployment keeps it. None when absent.
    */
-  logging?: 'requests' | 'faults';
+  log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
   /** The clock that cache lifetimes count from. */
   now?: () => Date;
   /** How long a client may take; the deployment's limits when absent. */
@@ -78,10 +78,12 @@ function invalidParameter(fault: QueryFault): unknown {
   return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
 }
 
-function loggerOptions(logging: PriceAppOptions['logging']) {
-  if (logging === 'requests') return { logger: true, logController: new OneLinePerRequest() };
-  if (logging === 'faults') return { logger: { level: 'warn' } };
-  return {};
+function loggerOptions(log: PriceAppOptions['log']) {
+  if (log === undefined) return {};
+  return {
+    loggerInstance: log.logger,
+    ...(log.isLoggingRequests ? { logController: new OneLinePerRequest() } : {}),
+  };
 }
 
 /**
@@ -95,7 +97,7 @@ export async function buildPriceApp(
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     ...withClientLimits(options.timeouts),
-    ...loggerOptions(options.logging),
+    ...loggerOptions(options.log),
   });
   const data = await watchPriceData(options.db, app.log);
   const isAuthorized = accessTokenCheck(options.token);
