@@ -108,15 +108,36 @@ function reportFaults(label: string, errors: readonly PublicationError[], nothin
   console.error(nothing);
 }
 
+/**
+ * Runs a change of the prices; a database that fails under it (a full disk) is named in one line,
+ * its transaction having changed nothing. Undefined then.
+ */
+async function changing<T>(
+  db: SqlClient,
+  nothing: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    const cause = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    console.error(`${nothing}: the price database ${db.location} failed (${cause}).`);
+    return undefined;
+  }
+}
+
 async function runPublish(
   db: SqlClient,
   command: PricesCommand & { action: 'publish' },
   text: string,
 ): Promise<number> {
   const label = path.basename(command.file);
-  const outcome = await publish(db, text, `publication ${label}`, new Date(), {
-    isLargeChangeAccepted: command.isLargeChangeAccepted,
-  });
+  const outcome = await changing(db, 'Nothing was published', () =>
+    publish(db, text, `publication ${label}`, new Date(), {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
   if (!outcome.ok) {
     reportFaults(label, outcome.errors, 'Nothing was published.');
     return 1;
@@ -141,9 +162,12 @@ async function runCorrect(
   text: string,
 ): Promise<number> {
   const label = path.basename(command.file);
-  const outcome = await correctWeek(db, command.week, text, `correction ${label}`, {
-    isLargeChangeAccepted: command.isLargeChangeAccepted,
-  });
+  const outcome = await changing(db, 'Nothing was corrected', () =>
+    correctWeek(db, command.week, text, `correction ${label}`, {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
   if (!outcome.ok) {
     reportFaults(label, outcome.errors, 'Nothing was corrected.');
     return 1;
