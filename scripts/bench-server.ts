@@ -4,7 +4,7 @@
 //   whose median ratio is set against its goal;
 // - a 304 answer to a current If-None-Match beside the full answer;
 // - the fuel answer through nginx as a CDN beside the origin alone, at 100 connections, with the
-//   requests that reached the origin during each run;
+//   requests that reached the origin during each run (a freshness of 1 s, so revalidations show);
 // - three replicas on one PostgreSQL database beside one replica on SQLite.
 // Every server runs in a process of its own; autocannon drives them on 127.0.0.1 only, for a
 // bounded time.
@@ -216,8 +216,11 @@ if (nginxBinary === undefined) {
 } else {
   const token = 'c4d5e6f7-a8b9-4c0d-9e1f-2a3b4c5d6e7f';
   const fuelPath = '/api/fuel?name=Gasolina+Regular&limit=50';
+  // A freshness of a second, so that the run also shows the revalidations reaching the origin.
+  const freshSeconds = 1;
   const origin = await startReplica(mkdtempSync(path.join(dir, 'origin-')), token, {
     TANKORA_DATABASE_URL: '',
+    TANKORA_PRICE_FRESH_SECONDS: String(freshSeconds),
   });
   const cdn = await startNginxCache(origin.url);
   try {
@@ -237,7 +240,9 @@ if (nginxBinary === undefined) {
     };
     const cached = await run(`${cdn.url}${fuelPath}`);
     const direct = await run(`${origin.url}${fuelPath}`);
-    console.log(`${fuelPath}, ${cdnConnections} connections, nginx as the CDN (freshness 60 s)`);
+    console.log(
+      `${fuelPath}, ${cdnConnections} connections, nginx as the CDN (freshness ${freshSeconds} s)`,
+    );
     console.log(
       `${row('through nginx', cached.result.requests.average, cached.result.latency.p99)}   ${cached.atOrigin} requests at the origin`,
     );
