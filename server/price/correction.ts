@@ -65,14 +65,13 @@ async function rewriteFuel(
     [fuel, week],
   );
   let previous = (await priceBefore(db, fuel, week))?.priceCents;
-  let corrected = movementOf(previous, priceCents);
+  const corrected = movementOf(previous, priceCents);
   const weeks: IsoDate[] = [];
   for (const [index, row] of rows.entries()) {
     weeks.push(String(row.week_start));
     const isCarried = index === 0 || row.origin === 'repeated';
     const price = isCarried ? priceCents : Number(row.price_cents);
     const movement = movementOf(previous, price);
-    if (index === 0) corrected = movement;
     await db.run(
       `UPDATE fuel_price SET price_cents = ?, variation_cents = ?, status = ?${index === 0 ? ', source = ?' : ''} WHERE id = ?`,
       [
@@ -92,9 +91,10 @@ async function rewriteFuel(
 /**
  * Replaces the prices of a published week with those of a publication file of the same week, in
  * one transaction: each replaced price goes to the correction log with the time of the change, the
- * changes of that week and the next are worked out again, the week's messages not yet on their way
- * take the corrected prices, and the week owes the correction's push messages. A price that moved more than a quarter from the week before is refused unless the
- * operator accepted it; nothing changes unless every check passes.
+ * changes of that week and the next are worked out again, the messages not yet on their way take
+ * the corrected prices, and the week owes the correction's push messages. A price that moved more
+ * than a quarter from the week before is refused unless the operator accepted it; nothing changes
+ * unless every check passes.
  */
 export async function correctWeek(
   db: SqlClient,
