@@ -18,7 +18,12 @@ async function priceInForce(page: Page, fuelName: string): Promise<number> {
 
 async function addVehicle(page: Page, name: string, fuelName: string) {
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
-  await page.getByLabel('Nombre del vehículo').fill(name);
+  const field = page.getByLabel('Nombre del vehículo');
+  // What is typed while the dialog is still coming in can be lost on the web.
+  await expect(async () => {
+    await field.fill(name);
+    await expect(field).toHaveValue(name, { timeout: 500 });
+  }).toPass();
   await page.getByRole('button', { name: /^Combustible: / }).click();
   await page.getByRole('menuitem', { name: fuelName }).click();
   await page.getByText('Guardar', { exact: true }).click();
