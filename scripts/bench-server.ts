@@ -7,17 +7,20 @@
 //   token check and the lookup of the prepared answer cost; printed, not a goal: the deployed
 //   shape sits behind a cache);
 // - a 304 answer to a current If-None-Match beside the full answer;
+// - the fuel answer through nginx as a CDN beside the origin alone, at 100 connections, with the
+//   requests that reached the origin during each run (a freshness of 1 s, so revalidations show);
 // - three replicas on one PostgreSQL database beside one replica on SQLite.
 // The load comes from autocannon in processes of their own, two per server under load, each of
 // which reports the share of a core it used: near a whole core, the generator was the limit.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { nginxBinary, startNginxCache } from '../server/testing/nginx_cache.ts';
 import { startPostgresCluster } from '../server/testing/postgres_cluster.ts';
 
 const repository = path.resolve(import.meta.dirname, '..');
@@ -65,9 +68,12 @@ async function load(
   url: string,
   extraHeaders: Record<string, string>,
   status = 200,
+  allConnections = connections,
 ): Promise<Load> {
   const runs = await Promise.all(
-    Array.from({ length: generators }, () => generate(url, extraHeaders, status)),
+    Array.from({ length: generators }, () =>
+      generate(url, extraHeaders, status, allConnections / generators),
+    ),
   );
   return {
     rate: runs.reduce((sum, run) => sum + run.rate, 0),
@@ -81,10 +87,11 @@ function generate(
   url: string,
   extraHeaders: Record<string, string>,
   status: number,
+  generatorConnections: number,
 ): Promise<Load> {
   const options = {
     url,
-    connections: connections / generators,
+    connections: generatorConnections,
     duration: seconds,
     headers: extraHeaders,
   };
@@ -320,6 +327,51 @@ try {
   );
   printRatio('304 / full answer', runs, '304 (If-None-Match current)', 'log to a file');
   console.log('');
+
+  if (nginxBinary === undefined) {
+    console.log('nginx is not installed (apt-get install nginx): no figures through a cache.\n');
+  } else {
+    // A freshness of a second, so that the runs also show the revalidations reaching the origin.
+    const freshSeconds = 1;
+    const originLog = path.join(dir, 'origin.log');
+    const origin = await startReplica({
+      dataDir: sqliteDir,
+      logFile: originLog,
+      isPiped: false,
+      env: { TANKORA_DATABASE_URL: '', TANKORA_PRICE_FRESH_SECONDS: String(freshSeconds) },
+    });
+    servers.push(origin);
+    const cdn = await startNginxCache(origin.url);
+    try {
+      const cdnConnections = 100;
+      // Every request the origin answers writes one line of its log.
+      const atOrigin = () => readFileSync(originLog, 'utf8').split('"msg":"request"').length - 1;
+      const reached: Record<string, number[]> = { 'through nginx': [], 'origin alone': [] };
+      const counted = (label: string, url: string) => async () => {
+        const before = atOrigin();
+        const result = await load(url, headers, 200, cdnConnections);
+        await sleep(200);
+        reached[label].push(atOrigin() - before);
+        return result;
+      };
+      const cdnRuns = await inRounds([
+        ['through nginx', counted('through nginx', `${cdn.url}${fuelPath}`)],
+        ['origin alone', counted('origin alone', `${origin.url}${fuelPath}`)],
+      ]);
+      console.log(
+        `${fuelPath}, ${cdnConnections} connections, nginx as the CDN (freshness ${freshSeconds} s)`,
+      );
+      printRuns(cdnRuns);
+      for (const [label, counts] of Object.entries(reached)) {
+        console.log(`  ${label.padEnd(34)} ${counts.join(' ')} requests reached the origin`);
+      }
+      console.log('  median of the per-round ratios');
+      printRatio('through nginx / origin alone', cdnRuns, 'through nginx', 'origin alone');
+      console.log('');
+    } finally {
+      await cdn.stop();
+    }
+  }
 
   const onPostgres = () =>
     startReplica({

@@ -48,19 +48,22 @@ function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
 }
 
 /**
- * Runs `work` with a first SIGINT or SIGTERM turned into a request to stop after the message being
- * sent, so that what went out is recorded; a second signal ends the process at once.
+ * Runs `work` with SIGINT and SIGTERM turned into a request to stop after the message being sent,
+ * so that what went out is recorded. A terminal's Ctrl+C reaches the command twice under `npm run`
+ * (from the terminal and from npm), so every signal only asks again.
  */
-async function stoppingOnSignal<T>(work: (shouldStop: () => boolean) => Promise<T>): Promise<T> {
-  let isStopAsked = false;
+async function stoppingOnSignal<T>(work: (stop: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
   const stop = (): void => {
-    isStopAsked = true;
-    console.error('Stopping after the message being sent; the others stay owed.');
+    if (!controller.signal.aborted) {
+      console.error('Stopping after the message being sent; the others stay owed.');
+    }
+    controller.abort();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
-    return await work(() => isStopAsked);
+    return await work(controller.signal);
   } finally {
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
@@ -81,8 +84,8 @@ async function announce(
   }
   try {
     const sender = fcmSender(readServiceAccount(command.fcmCredentials), command.fcmUrl);
-    const outcome = await stoppingOnSignal((shouldStop) =>
-      announceWeek(db, sender, week, { isAgain, shouldStop }),
+    const outcome = await stoppingOnSignal((stop) =>
+      announceWeek(db, sender, week, { isAgain, stop }),
     );
     return reportAnnouncement(week, outcome) ? 0 : unsentExitCode;
   } catch (error) {
