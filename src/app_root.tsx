@@ -30,9 +30,9 @@ const NotificationScreen = lazyScreen(() =>
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedApp) {
+export function AppRoot({ services, store, initialRouteName, hasUnreadableData }: StartedApp) {
   return (
-    <AppProviders store={store}>
+    <AppProviders services={services} store={store}>
       <UnreadableDataMessage isShown={hasUnreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator

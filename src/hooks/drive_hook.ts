@@ -4,7 +4,8 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
-import { DriveRepository } from '../repositories/drive_repository';
+import type { DriveRepository } from '../repositories/drive_repository';
+import { useServices } from './app_services';
 
 /** The newest backup's values in the query cache. */
 export const backupQueryKeys = {
@@ -21,9 +22,9 @@ export class DriveConnectionError extends Error {
   }
 }
 
-async function signIn(): Promise<void> {
+async function signIn(drive: DriveRepository): Promise<void> {
   try {
-    await DriveRepository.signIn();
+    await drive.signIn();
   } catch (error) {
     throw new DriveConnectionError(error);
   }
@@ -48,11 +49,12 @@ function useRefetchOn(refreshKey: unknown, refetch: () => Promise<unknown>): voi
 
 /** The day of the newest backup as d/M/y; "" when there is none. Signs in on every reading. */
 export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<string> {
+  const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.lastDate(),
     queryFn: async () => {
-      await signIn();
-      const date = await DriveRepository.getLastBackupDate();
+      await signIn(drive);
+      const date = await drive.getLastBackupDate();
       return date === null ? '' : toNumericDayText(date);
     },
   });
@@ -62,11 +64,12 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
 
 /** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
 export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
+  const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async () => {
-      await signIn();
-      return (await DriveRepository.getFuelExpensesBackup()) ?? [];
+      await signIn(drive);
+      return (await drive.getFuelExpensesBackup()) ?? [];
     },
   });
   useRefetchOn(refreshKey, query.refetch);

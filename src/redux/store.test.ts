@@ -5,7 +5,7 @@ import TankoraPreferences from '../../modules/tankora-preferences';
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { createLocalStorageRepository } from '../repositories/local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
@@ -14,6 +14,9 @@ import { StateWrites } from './state_writes';
 import { AppReduxState } from './states';
 import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
+
+/** The stored state as another process reads it. */
+const storage = createLocalStorageRepository();
 
 const setItem = jest.mocked(TankoraPreferences.setString);
 
@@ -159,7 +162,7 @@ describe('persistence', () => {
     await settle();
     const expected = `{"fuelExpenses":[${writeJson(record.toJson())}],"isFirstTime":true}`;
     expect(writtenStates()).toEqual([expected, expected]);
-    const read = await LocalStorageRepository.getAppState();
+    const read = await storage.getAppState();
     expect(read.fuelExpenses).toHaveLength(1);
     expect(read.expenseDateRange).toBeUndefined();
   });
@@ -180,7 +183,7 @@ describe('persistence', () => {
     const written = writtenStates();
     expect(written).toHaveLength(1);
     expect(written[0]).toBe(writeJson(store.getState().toJson()));
-    const read = await LocalStorageRepository.getAppState();
+    const read = await storage.getAppState();
     expect(read.fuelExpenses.map((record) => record.amount)).toEqual(
       restored.map((record) => record.amount),
     );
@@ -210,7 +213,7 @@ describe('persistence', () => {
       [1, true],
       [1, false],
     ]);
-    expect((await LocalStorageRepository.getAppState()).isFirstTime).toBe(false);
+    expect((await storage.getAppState()).isFirstTime).toBe(false);
   });
 
   it('logs a failed write, keeps the state and writes it whole with the next action', async () => {
@@ -305,7 +308,7 @@ describe('what becomes of the writes', () => {
     fakePreferences.isRefusingWrites = false;
     store.writes.retryIfFailed();
     await expect(store.writes.whenSaved()).resolves.toBe(true);
-    expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(2);
+    expect((await storage.getAppState()).fuelExpenses).toHaveLength(2);
     expect(events).toEqual(['failed']);
     warn.mockRestore();
   });
@@ -323,7 +326,7 @@ describe('what becomes of the writes', () => {
   it('warns once when the stored state passes nine tenths of the capacity', async () => {
     const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
     const writes = new StateWrites({
-      save: (state) => LocalStorageRepository.saveAppState(state),
+      save: (state) => storage.saveAppState(state),
       shareOfCapacity: () => shares.shift() ?? null,
     });
     const events: string[] = [];

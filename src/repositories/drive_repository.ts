@@ -15,14 +15,6 @@ const appDataScope = 'https://www.googleapis.com/auth/drive.appdata';
 const appDataFolder = 'appDataFolder';
 const backupNamePrefix = 'tankora_';
 
-let driveHelper: DriveHelper | undefined;
-
-/** The one Drive helper of the process, made on first use. */
-function helper(): DriveHelper {
-  driveHelper ??= new DriveHelper();
-  return driveHelper;
-}
-
 /** One backup that can be restored, and what it holds. */
 export type Backup = {
   /** When it was saved, in local time; null when neither its name nor Drive tells. */
@@ -48,9 +40,9 @@ async function failingAs<T>(step: BackupReadStep, work: () => Promise<T>): Promi
  * The backups, newest first. The listing's own order is not documented, and only its first page
  * is read, so the service is asked to put the newest file first, with its creation time.
  */
-async function listBackups(): Promise<DriveFile[]> {
+async function listBackups(helper: DriveHelper): Promise<DriveFile[]> {
   const list = await failingAs('listing', () =>
-    helper().api().listFiles({
+    helper.api().listFiles({
       spaces: appDataFolder,
       orderBy: 'createdTime desc',
       fields: 'files(id,name,mimeType,createdTime)',
@@ -99,11 +91,11 @@ function readBackup(text: string): Omit<Backup, 'savedAt'> {
  * stands between the user and an older good one. Fails when there are backups and none of them
  * can be read, or when a request fails.
  */
-async function newestReadableBackup(): Promise<Backup | null> {
-  const files = await listBackups();
+async function newestReadableBackup(helper: DriveHelper): Promise<Backup | null> {
+  const files = await listBackups(helper);
   let problem: unknown;
   for (const file of files) {
-    const text = await failingAs('download', () => helper().getData(file.id));
+    const text = await failingAs('download', () => helper.getData(file.id));
     try {
       return { savedAt: savedAt(file), ...readBackup(text) };
     } catch (error) {
@@ -115,51 +107,59 @@ async function newestReadableBackup(): Promise<Backup | null> {
   throw new BackupReadError('content', problem);
 }
 
-// The date and the expenses are asked for at the same moment: one reading serves both. A save or
-// a sign-in ends the sharing, so that a reading started afterwards sees the folder as it is then.
-let reading: Promise<Backup | null> | undefined;
+/**
+ * Backups of the recorded expenses in the Drive application-data folder, one file per save. One
+ * per process: it holds the Drive session and the reading under way.
+ */
+export function createDriveRepository(helper: DriveHelper = new DriveHelper()) {
+  // The date and the expenses are asked for at the same moment: one reading serves both. A save
+  // or a sign-in ends the sharing, so that a reading started afterwards sees the folder as it is
+  // then.
+  let reading: Promise<Backup | null> | undefined;
 
-function lastReadableBackup(): Promise<Backup | null> {
-  reading ??= newestReadableBackup().finally(() => {
-    reading = undefined;
-  });
-  return reading;
+  function lastReadableBackup(): Promise<Backup | null> {
+    reading ??= newestReadableBackup(helper).finally(() => {
+      reading = undefined;
+    });
+    return reading;
+  }
+
+  return {
+    signIn(): Promise<void> {
+      reading = undefined;
+      return helper.signInAndInit([appDataScope]);
+    },
+
+    signOut(): Promise<void> {
+      return helper.signOut();
+    },
+
+    /**
+     * The newest readable backup: the one a restore brings back; null when there is none. Every
+     * failure is a `BackupReadError`.
+     */
+    getLastReadableBackup(): Promise<Backup | null> {
+      return lastReadableBackup();
+    },
+
+    /** When the backup that a restore brings back was saved, in local time; null when unknown. */
+    async getLastBackupDate(): Promise<DateTime | null> {
+      return (await lastReadableBackup())?.savedAt ?? null;
+    },
+
+    /** The readable expenses of the newest readable backup, in their saved order; null if none. */
+    async getFuelExpensesBackup(): Promise<FuelExpense[] | null> {
+      return (await lastReadableBackup())?.expenses ?? null;
+    },
+
+    /** Adds one more backup file; earlier ones are kept. Needs a completed sign-in. */
+    async saveFuelExpensesBackup(expenses: readonly FuelExpense[]): Promise<void> {
+      const name = `${backupNamePrefix}${Date.now()}`;
+      const content = writeJson({ fuelsSpend: expenses.map((expense) => expense.toJson()) });
+      await helper.createFile(name, [appDataFolder], content);
+      reading = undefined;
+    },
+  };
 }
 
-/** Backups of the recorded expenses in the Drive application-data folder, one file per save. */
-export const DriveRepository = {
-  signIn(): Promise<void> {
-    reading = undefined;
-    return helper().signInAndInit([appDataScope]);
-  },
-
-  signOut(): Promise<void> {
-    return helper().signOut();
-  },
-
-  /**
-   * The newest readable backup: the one a restore brings back; null when there is none. Every
-   * failure is a `BackupReadError`.
-   */
-  getLastReadableBackup(): Promise<Backup | null> {
-    return lastReadableBackup();
-  },
-
-  /** When the backup that a restore brings back was saved, in local time; null when unknown. */
-  async getLastBackupDate(): Promise<DateTime | null> {
-    return (await lastReadableBackup())?.savedAt ?? null;
-  },
-
-  /** The readable expenses of the newest readable backup, in their saved order; null if none. */
-  async getFuelExpensesBackup(): Promise<FuelExpense[] | null> {
-    return (await lastReadableBackup())?.expenses ?? null;
-  },
-
-  /** Adds one more backup file; earlier ones are kept. Needs a completed sign-in. */
-  async saveFuelExpensesBackup(expenses: readonly FuelExpense[]): Promise<void> {
-    const name = `${backupNamePrefix}${Date.now()}`;
-    const content = writeJson({ fuelsSpend: expenses.map((expense) => expense.toJson()) });
-    await helper().createFile(name, [appDataFolder], content);
-    reading = undefined;
-  },
-};
+export type DriveRepository = ReturnType<typeof createDriveRepository>;

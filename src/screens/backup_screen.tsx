@@ -16,8 +16,6 @@ import {
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
-import { DriveRepository } from '../repositories/drive_repository';
-import { AnalyticService } from '../services/analytic_service';
 import { ButtonLoading } from '../widgets/button_loading';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { FadeIn } from '../widgets/fade_in';
@@ -26,6 +24,7 @@ import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
 import type { FuelExpense } from '../models/fuel_expense';
+import { useServices } from '../hooks/app_services';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 
@@ -88,6 +87,7 @@ function useBackupActions(
   backupExpenses: readonly FuelExpense[] | null,
   setIsSaving: (isSaving: boolean) => void,
 ) {
+  const { drive, analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
   const dispatch = useDispatch();
@@ -107,7 +107,7 @@ function useBackupActions(
     if (await _showBackupDialog()) {
       setIsSaving(true);
       try {
-        if (fuelExpenses.length > 0) await DriveRepository.saveFuelExpensesBackup(fuelExpenses);
+        if (fuelExpenses.length > 0) await drive.saveFuelExpensesBackup(fuelExpenses);
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
         logDebug('The backup could not be saved:', error);
@@ -116,7 +116,7 @@ function useBackupActions(
         setIsSaving(false);
       }
     }
-    AnalyticService.logClick('Create Backup');
+    analytics.logClick('Create Backup');
   };
 
   const restore = async () => {
@@ -128,12 +128,12 @@ function useBackupActions(
       }
       if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
     }
-    AnalyticService.logClick('Restore Backup');
+    analytics.logClick('Restore Backup');
   };
 
   const signOut = async () => {
     try {
-      await DriveRepository.signOut();
+      await drive.signOut();
       navigation.goBack();
     } catch (error) {
       logDebug('The Google sign-out failed:', error);
@@ -164,6 +164,7 @@ function readingFailureOf(
 
 /** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
 export function BackupScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Both readings follow the saving flag: they run again when a save starts and when it ends.
@@ -178,8 +179,8 @@ export function BackupScreen() {
   const actions = useBackupActions(backupExpenses, setIsSaving);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('BackupScreen');
-  }, []);
+    analytics.setCurrentScreen('BackupScreen');
+  }, [analytics]);
 
   const pictureSide = width / 2;
 

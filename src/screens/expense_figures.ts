@@ -56,15 +56,21 @@ function workOut(expenses: readonly FuelExpense[], range: DateRange): ExpenseFig
 }
 
 // The tab's screen is built anew at every visit, and a long history takes a while to go through:
-// the figures of the last list and range are kept until either changes. States share their list
-// until it changes, and records never change, so the list's identity stands for its content.
-let kept: { expenses: readonly FuelExpense[]; range: string; figures: ExpenseFigures } | undefined;
+// the figures of a list over its last range are kept until the range changes or the list is
+// dropped. States share their list until it changes, and records never change, so the list's
+// identity stands for its content.
+const keptByList = new WeakMap<
+  readonly FuelExpense[],
+  { range: string; figures: ExpenseFigures }
+>();
 
 /** The figures of the list over the range, worked out once for as long as both stay the same. */
 export function expenseFigures(expenses: readonly FuelExpense[], range: DateRange): ExpenseFigures {
   const key = rangeKey(range);
-  if (kept === undefined || kept.expenses !== expenses || kept.range !== key) {
-    kept = { expenses, range: key, figures: workOut(expenses, range) };
+  let kept = keptByList.get(expenses);
+  if (kept === undefined || kept.range !== key) {
+    kept = { range: key, figures: workOut(expenses, range) };
+    keptByList.set(expenses, kept);
   }
   return kept.figures;
 }

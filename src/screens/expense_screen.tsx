@@ -9,7 +9,6 @@ import { toMoney } from '../extensions/double_extension';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
-import { AnalyticService } from '../services/analytic_service';
 import { economyText } from '../tools/fuel_economy';
 import type { AverageEconomy } from '../tools/fuel_economy';
 import type { MonthSpending } from '../tools/monthly_spending';
@@ -22,6 +21,7 @@ import type { Confirmation } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
 import type { PieSection } from '../widgets/pie_geometry';
 import { expenseFigures, firstTouchedIndex } from './expense_figures';
+import { useServices } from '../hooks/app_services';
 
 const cardGap = AppSpacing.xl;
 /** The add button floats over the list's end: 56 high, one padding above the tab bar. */
@@ -35,17 +35,25 @@ const deleteConfirmation: Confirmation = {
   look: 'plain',
 };
 
-// Records have no identity field of their own; a key is handed out the first time one is listed.
-const keys = new WeakMap<FuelExpense, string>();
-let lastKey = 0;
-function keyOf(expense: FuelExpense): string {
-  let key = keys.get(expense);
-  if (key === undefined) {
-    lastKey += 1;
-    key = String(lastKey);
-    keys.set(expense, key);
-  }
-  return key;
+/**
+ * Records have no identity field of their own; a key is handed out the first time one is listed
+ * while the screen is shown.
+ */
+function useExpenseKeys(): (expense: FuelExpense) => string {
+  const [keyOf] = useState(() => {
+    const keys = new WeakMap<FuelExpense, string>();
+    let lastKey = 0;
+    return (expense: FuelExpense) => {
+      let key = keys.get(expense);
+      if (key === undefined) {
+        lastKey += 1;
+        key = String(lastKey);
+        keys.set(expense, key);
+      }
+      return key;
+    };
+  });
+  return keyOf;
 }
 
 /** What stands in place of the list when it has no row. */
@@ -126,13 +134,15 @@ function useDeleteExpense() {
  * built however long the history.
  */
 export function ExpenseScreen() {
+  const { analytics } = useServices();
+  const keyOf = useExpenseKeys();
   const state = useAppState();
   const [touchedIndex, setTouchedIndex] = useState(firstTouchedIndex);
   const { deleteExpense, dialog } = useDeleteExpense();
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('ExpenseScreen');
-  }, []);
+    analytics.setCurrentScreen('ExpenseScreen');
+  }, [analytics]);
 
   // Kept between visits for as long as the list and range stay the same.
   const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected);
