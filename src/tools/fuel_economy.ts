@@ -1,16 +1,23 @@
+import { fuelUnits } from '../configs/constants';
+import type { FuelUnit } from '../configs/constants';
 import { toMoney } from '../extensions/double_extension';
+import { toUnit } from '../extensions/string_extension';
 import { toFixedTwo } from '../lib/number_text';
 import type { DateTime } from '../models/date_time';
 import type { FuelExpense } from '../models/fuel_expense';
 
-/** How far the fuel of one fill-up went since the one before it, and what each kilometre cost. */
+/**
+ * How far the fuel of one fill-up went since the one before it, and what each kilometre cost.
+ * `kilometresPerGallon` counts the kilometres per unit of the fill-up's fuel (`unit`).
+ */
 export type FillUpEconomy = {
   distance: number;
   kilometresPerGallon: number;
   costPerKilometre: number;
+  unit: FuelUnit;
 };
 
-/** The averages over several fill-ups: total distance against their gallons and money. */
+/** The averages over several fill-ups of one unit: total distance against their quantity and money. */
 export type AverageEconomy = Omit<FillUpEconomy, 'distance'>;
 
 /** The expenses oldest first; fill-ups of the same moment keep the order they were added in. */
@@ -38,33 +45,52 @@ export function economyByExpense(
       distance,
       kilometresPerGallon: distance / gallons,
       costPerKilometre: amount / distance,
+      unit: toUnit(ordered[index].fuelName),
     });
   }
   return figures;
 }
 
-/** The averages over the listed fill-ups that have figures, or null when none has. */
+/**
+ * The averages over the listed fill-ups that have figures, one per unit they were measured in
+ * (gallons first), so that cubic metres of natural gas never mix with gallons; empty when no
+ * fill-up has figures.
+ */
 export function averageEconomy(
   expenses: readonly FuelExpense[],
   figures: ReadonlyMap<FuelExpense, FillUpEconomy>,
-): AverageEconomy | null {
-  let distance = 0;
-  let gallons = 0;
-  let amount = 0;
+): AverageEconomy[] {
+  const sums = new Map<FuelUnit, { distance: number; quantity: number; amount: number }>();
   for (const expense of expenses) {
     const economy = figures.get(expense);
     if (economy === undefined) continue;
-    distance += economy.distance;
-    gallons += expense.gallons;
-    amount += expense.amount;
+    const sum = sums.get(economy.unit) ?? { distance: 0, quantity: 0, amount: 0 };
+    sum.distance += economy.distance;
+    sum.quantity += expense.gallons;
+    sum.amount += expense.amount;
+    sums.set(economy.unit, sum);
   }
-  if (distance === 0) return null;
-  return { kilometresPerGallon: distance / gallons, costPerKilometre: amount / distance };
+  return (Object.keys(fuelUnits) as FuelUnit[]).flatMap((unit) => {
+    const sum = sums.get(unit);
+    if (sum === undefined) return [];
+    return [
+      {
+        kilometresPerGallon: sum.distance / sum.quantity,
+        costPerKilometre: sum.amount / sum.distance,
+        unit,
+      },
+    ];
+  });
 }
 
-/** "35.20 km/gal · RD$ 7.74/km". */
-export function economyText({ kilometresPerGallon, costPerKilometre }: AverageEconomy): string {
-  return `${toFixedTwo(kilometresPerGallon)} km/gal · ${toMoney(costPerKilometre)}/km`;
+/** "35.20 km/gal · RD$ 7.74/km", or "12.00 km/m³ · …" for natural gas. */
+export function economyText({
+  kilometresPerGallon,
+  costPerKilometre,
+  unit,
+}: AverageEconomy): string {
+  const symbol = fuelUnits[unit].symbol;
+  return `${toFixedTwo(kilometresPerGallon)} km/${symbol} · ${toMoney(costPerKilometre)}/km`;
 }
 
 /** The reading of the newest fill-up up to `date` that has one, or undefined. */
