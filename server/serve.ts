@@ -11,6 +11,7 @@ import {
 } from './common/config.ts';
 import { listen } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
+import { owedWeekLines, owedWeeks } from './push/outbox.ts';
 import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
 import { startStandIns } from './stand_ins.ts';
@@ -41,6 +42,7 @@ async function startPriceService(
     isSeedAsked: config.isSeedAsked,
   });
   try {
+    for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
     const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);

@@ -91,9 +91,14 @@ describe('the price data schema', () => {
     });
     defer(t, () => db.close());
     assert.deepEqual(await appliedVersions(db), everyVersion);
+    // The messages sent before the outbox are in it, as sent.
+    const movedColumns = 'week_start, topic, title, body, message_name, sent_at';
+    const moved = `SELECT ${movedColumns} FROM push_outbox WHERE sent_at IS NOT NULL ORDER BY ${movedColumns}`;
     for (const table of readEarlierDatabase(t)) {
       const rows = await db.all(
-        `SELECT ${table.columns.join(', ')} FROM ${table.name} ORDER BY ${table.columns.join(', ')}`,
+        table.name === 'push_message'
+          ? moved
+          : `SELECT ${table.columns.join(', ')} FROM ${table.name} ORDER BY ${table.columns.join(', ')}`,
       );
       // PostgreSQL's driver reads INTEGER columns as numbers, as SQLite does.
       assert.deepEqual(

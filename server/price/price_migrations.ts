@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Migration } from '../common/migrations.ts';
 
 /**
@@ -34,6 +36,55 @@ export const priceMigrations: readonly Migration[] = [
         sent_at TEXT NOT NULL,
         PRIMARY KEY (week_start, topic)
       )`);
+    },
+  },
+  {
+    // Every message a publication owes, written with it, and marked as it goes out: a push that
+    // stops part-way leaves the rest owed, and a later run sends only those. The messages sent
+    // before move in as sent, in the order they went out.
+    version: '0002_push_outbox',
+    up: async (db) => {
+      await db.run(`CREATE TABLE push_outbox (
+        id TEXT PRIMARY KEY,
+        week_start TEXT NOT NULL,
+        cause TEXT NOT NULL CHECK (cause IN ('publication', 'correction', 'again')),
+        owed_at TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        topic TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        attempted_at TEXT,
+        sent_at TEXT,
+        message_name TEXT
+      )`);
+      await db.run('CREATE INDEX push_outbox_week ON push_outbox (week_start, owed_at, position)');
+      const sent = await db.all(
+        'SELECT week_start, topic, title, body, message_name, sent_at FROM push_message ORDER BY week_start, sent_at, topic',
+      );
+      let position = 0;
+      let week = '';
+      for (const row of sent) {
+        position = row.week_start === week ? position + 1 : 0;
+        week = String(row.week_start);
+        await db.run(
+          `INSERT INTO push_outbox (id, week_start, cause, owed_at, position, topic, title, body,
+             attempted_at, sent_at, message_name)
+           VALUES (?, ?, 'publication', ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            randomBytes(12).toString('hex'),
+            week,
+            String(row.sent_at),
+            position,
+            String(row.topic),
+            String(row.title),
+            String(row.body),
+            String(row.sent_at),
+            String(row.sent_at),
+            String(row.message_name),
+          ],
+        );
+      }
+      await db.run('DROP TABLE push_message');
     },
   },
 ];

@@ -4,8 +4,12 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { Vehicle } from '../models/vehicle';
 import type { DriveRepository } from '../repositories/drive_repository';
 import { useServices } from './app_services';
+
+/** What a restore brings back: the records and the vehicles they name. */
+export type BackupContent = { expenses: FuelExpense[]; vehicles: Vehicle[] };
 
 /** The newest backup's values in the query cache. */
 export const backupQueryKeys = {
@@ -62,14 +66,18 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   return query;
 }
 
-/** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
-export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
+/**
+ * The expenses and vehicles of the newest backup (empty when there is none). Signs in on every
+ * reading.
+ */
+export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<BackupContent> {
   const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
-    queryFn: async () => {
+    queryFn: async (): Promise<BackupContent> => {
       await signIn(drive);
-      return (await drive.getFuelExpensesBackup()) ?? [];
+      const backup = await drive.getLastReadableBackup();
+      return { expenses: backup?.expenses ?? [], vehicles: backup?.vehicles ?? [] };
     },
   });
   useRefetchOn(refreshKey, query.refetch);

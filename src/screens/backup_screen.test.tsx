@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../app_providers';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
 import type { AppServices } from '../hooks/app_services';
@@ -138,7 +139,7 @@ describe('BackupScreen', () => {
     const services = await startedServices({ analytics: analytics.api });
     const signIn = jest.spyOn(services.drive, 'signIn');
     const readDate = jest.spyOn(services.drive, 'getLastBackupDate');
-    const readBackup = jest.spyOn(services.drive, 'getFuelExpensesBackup');
+    const readBackup = jest.spyOn(services.drive, 'getLastReadableBackup');
     await openBackup(recorded, services);
     await waitFor(() => expect(readDate).toHaveBeenCalledTimes(1));
 
@@ -185,6 +186,27 @@ describe('BackupScreen', () => {
       '2024-03-05 12:00:00.000 Gasolina Premium',
     ]);
     expect(clicks()).toEqual([['click', 'Restore Backup']]);
+  });
+
+  it('restores the vehicles of a backup in place of the listed ones, before the records', async () => {
+    await folder.upload(
+      'tankora_1765886400000',
+      '{"fuelsSpend":[{"date":"2024-03-10 08:00:00.000","fuelName":"Gasoil Optimo",' +
+        '"gallons":3.0,"amount":900.0,"vehicle":"2"}],' +
+        '"vehicles":[{"id":"2","name":"Motor","fuelName":"Gasolina Regular"}]}',
+    );
+    const listed = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Premium' });
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: recorded, isFirstTime: false, vehicles: [listed] }),
+    );
+    await renderWithProviders(<BackupScreen />, { store });
+    await fireEvent.press(await screen.findByText('Restaurar Copia de Seguridad'));
+    await answer('¿Deseas restaurar tu información?', 'Restaurar');
+
+    expect(await screen.findByText('✅ Copia de seguridad restaurada.')).toBeOnTheScreen();
+    expect(store.getState().vehicles.map((vehicle) => vehicle.name)).toEqual(['Motor']);
+    expect(store.getState().fuelExpenses.map((item) => item.vehicle)).toEqual(['2']);
+    await waitFor(() => expect(screen.queryByText('¿Deseas restaurar tu información?')).toBeNull());
   });
 
   it.each([

@@ -113,6 +113,84 @@ describe('economyByExpense', () => {
   });
 });
 
+describe('economyByExpense in a home of several vehicles', () => {
+  // [day, vehicle id or none, gallons, reading]; each fill-up costs RD$ 100 a gallon.
+  type VehicleFillUp = [
+    day: number,
+    vehicle: string | undefined,
+    gallons: number,
+    odometer: number,
+  ];
+  const ofVehicles = (...rows: VehicleFillUp[]) =>
+    rows.map(
+      ([day, vehicle, gallons, odometer]) =>
+        new FuelExpense({
+          date: DateTime.local(2026, 11, day, 8),
+          fuelName: 'Gasolina Regular',
+          gallons,
+          amount: gallons * 100,
+          odometer,
+          vehicle,
+        }),
+    );
+
+  it.each<[string, VehicleFillUp[], string[]]>([
+    [
+      'a car and a motorcycle whose readings alternate',
+      [
+        [1, '1', 10, 45000],
+        [2, '2', 2, 8000],
+        [8, '1', 10, 45350],
+        [9, '2', 2, 8160],
+        [15, '1', 8, 45630],
+      ],
+      ['', '', '35.00 km/gal', '80.00 km/gal', '35.00 km/gal'],
+    ],
+    [
+      'fill-ups without a vehicle mixed in, paired among themselves',
+      [
+        [1, undefined, 10, 30000],
+        [2, '1', 10, 45000],
+        [8, undefined, 10, 30300],
+        [9, '1', 10, 45350],
+      ],
+      ['', '', '30.00 km/gal', '35.00 km/gal'],
+    ],
+    [
+      // The id stays on its fill-ups, so their history keeps pairing as it did.
+      'a vehicle removed from the list',
+      [
+        [1, '3', 10, 12000],
+        [2, undefined, 10, 30000],
+        [8, '3', 10, 12250],
+      ],
+      ['', '', '25.00 km/gal'],
+    ],
+  ])('pairs each reading with its own vehicle’s for %s', (_, rows, texts) => {
+    const expenses = ofVehicles(...rows);
+    const figures = economyByExpense(expenses);
+    expect(
+      expenses.map((expense) => {
+        const economy = figures.get(expense);
+        return economy === undefined ? '' : `${economy.kilometresPerGallon.toFixed(2)} km/gal`;
+      }),
+    ).toEqual(texts);
+  });
+
+  it('checks a new reading against the same vehicle’s newest one only', () => {
+    const expenses = ofVehicles([1, '1', 10, 45000], [2, '2', 2, 8000], [3, undefined, 5, 30000]);
+    const today = DateTime.local(2026, 11, 12, 9);
+    expect(odometerError(expenses, 8100, today, '2')).toBeNull();
+    expect(odometerError(expenses, 8100, today, '1')).toBe(
+      '* El odómetro no puede ser menor que el anterior (45000 km)',
+    );
+    expect(odometerError(expenses, 8100, today)).toBe(
+      '* El odómetro no puede ser menor que el anterior (30000 km)',
+    );
+    expect(odometerError(expenses, 100, today, '9')).toBeNull();
+  });
+});
+
 describe('averageEconomy', () => {
   const expenses = fillUps(
     [1, 10, 2900, 45000],

@@ -26,26 +26,29 @@ function byDate(expenses: readonly FuelExpense[]): FuelExpense[] {
 }
 
 /**
- * The figures of each fill-up whose reading follows a reading on the fill-up before it by date.
- * A distance that is not positive (a lower or repeated reading, which a restored backup can
- * bring) or a fill-up of no gallons gives no figures rather than a negative or endless one.
+ * The figures of each fill-up whose reading follows a reading on the fill-up before it by date,
+ * among the fill-ups of the same vehicle: readings of two vehicles are never compared, and
+ * fill-ups that name no vehicle pair among themselves. A distance that is not positive (a lower
+ * or repeated reading, which a restored backup can bring) or a fill-up of no gallons gives no
+ * figures rather than a negative or endless one.
  */
 export function economyByExpense(
   expenses: readonly FuelExpense[],
 ): ReadonlyMap<FuelExpense, FillUpEconomy> {
   const figures = new Map<FuelExpense, FillUpEconomy>();
-  const ordered = byDate(expenses);
-  for (let index = 1; index < ordered.length; index += 1) {
-    const previous = ordered[index - 1].odometer;
-    const { odometer, gallons, amount } = ordered[index];
+  const previousByVehicle = new Map<string | undefined, FuelExpense>();
+  for (const expense of byDate(expenses)) {
+    const previous = previousByVehicle.get(expense.vehicle)?.odometer;
+    previousByVehicle.set(expense.vehicle, expense);
+    const { odometer, gallons, amount } = expense;
     if (previous === undefined || odometer === undefined) continue;
     const distance = odometer - previous;
     if (!(distance > 0) || !(gallons > 0)) continue;
-    figures.set(ordered[index], {
+    figures.set(expense, {
       distance,
       kilometresPerGallon: distance / gallons,
       costPerKilometre: amount / distance,
-      unit: toUnit(ordered[index].fuelName),
+      unit: toUnit(expense.fuelName),
     });
   }
   return figures;
@@ -93,26 +96,35 @@ export function economyText({
   return `${toFixedTwo(kilometresPerGallon)} km/${symbol} · ${toMoney(costPerKilometre)}/km`;
 }
 
-/** The reading of the newest fill-up up to `date` that has one, or undefined. */
+/**
+ * The reading of the newest fill-up of the vehicle (none: of the fill-ups that name none) up to
+ * `date` that has one, or undefined.
+ */
 export function newestReadingUpTo(
   expenses: readonly FuelExpense[],
   date: DateTime,
+  vehicle?: string,
 ): number | undefined {
   let newest: FuelExpense | undefined;
   for (const expense of expenses) {
+    if (expense.vehicle !== vehicle) continue;
     if (expense.odometer === undefined || expense.date.isAfter(date)) continue;
     if (newest === undefined || !expense.date.isBefore(newest.date)) newest = expense;
   }
   return newest?.odometer;
 }
 
-/** The refusal of a reading below the newest earlier one, or null when the reading may stand. */
+/**
+ * The refusal of a reading below the newest earlier one of the same vehicle, or null when the
+ * reading may stand.
+ */
 export function odometerError(
   expenses: readonly FuelExpense[],
   reading: number,
   date: DateTime,
+  vehicle?: string,
 ): string | null {
-  const newest = newestReadingUpTo(expenses, date);
+  const newest = newestReadingUpTo(expenses, date, vehicle);
   if (newest === undefined || reading >= newest) return null;
   return `* El odómetro no puede ser menor que el anterior (${newest} km)`;
 }
