@@ -106,7 +106,8 @@ it('measures the persistence of the state', async () => {
       writeCount += 1;
       return written;
     },
-    shareOfCapacity: storage.appStateShareOfCapacity,
+    usedShare: async () => null,
+    keepPersistently: async () => {},
   });
   const store = createAppStore(
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),

@@ -68,7 +68,7 @@ describe('the price service alone', () => {
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number' && typeof line.time === 'number'));
-    // The everyday answers skip the framework but log the same line, in one id sequence.
+    // Every answer logs the same fields, each request with an id of its own.
     assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
   });
@@ -134,7 +134,7 @@ describe('publishing a week with its push', () => {
     const received = async () =>
       (await (await fetch(`${services.fcmUrl}/messages`)).json()).messages;
 
-    const published = run(['publish', file], fcmEnv);
+    const published = run(['publish', file, '--accept-large-changes'], fcmEnv);
     assert.equal(published.status, 0, published.stderr);
     assert.match(
       published.stdout,
@@ -184,7 +184,7 @@ describe('publishing a week with its push', () => {
     );
     const result = spawnSync(
       process.execPath,
-      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
       {
         encoding: 'utf8',
         env: { ...process.env, TANKORA_DATABASE_URL: '', TANKORA_FCM_CREDENTIALS: account },

@@ -11,6 +11,7 @@ import { createAppStore } from './redux/store';
 import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
 import { AppStateRecovery } from './tools/app_state_recovery';
+import type { UnreadableStoredData } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
@@ -18,8 +19,8 @@ export type StartedApp = {
   services: AppServices;
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
-  /** Stored records could not be read; their text was kept aside, and the user is told. */
-  hasUnreadableData: boolean;
+  /** Whether stored records could not be read and their text was kept aside; the user is told. */
+  unreadableData: UnreadableStoredData;
 };
 
 /**
@@ -58,6 +59,6 @@ export async function main(): Promise<StartedApp> {
     services,
     store,
     initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
-    hasUnreadableData: recovery.hasKeptUnreadableState,
+    unreadableData: recovery.unreadableStoredData,
   };
 }

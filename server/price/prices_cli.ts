@@ -102,7 +102,9 @@ async function runPublish(
   text: string,
 ): Promise<number> {
   const label = path.basename(file);
-  const outcome = await publish(db, text, `publication ${label}`);
+  const outcome = await publish(db, text, `publication ${label}`, new Date(), {
+    isLargeChangeAccepted: command.action === 'publish' && command.isLargeChangeAccepted,
+  });
   if (!outcome.ok) {
     for (const error of outcome.errors) {
       console.error(

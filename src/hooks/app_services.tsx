@@ -51,10 +51,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     messaging: new MessagingService(),
     analytics: new AnalyticService(options.analytics),
     storage,
-    writes: new StateWrites({
-      save: storage.saveAppState,
-      shareOfCapacity: storage.appStateShareOfCapacity,
-    }),
+    writes: new StateWrites(storage.stateStorage()),
     drive: createDriveRepository(),
     stationSearchPacer: createStationSearchPacer(),
   };

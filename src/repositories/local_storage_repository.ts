@@ -3,10 +3,17 @@ import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
 import { errorMessage } from '../lib/error_message';
 import { StorageReadError } from '../lib/storage_read_error';
 import * as envelopeCodec from '../platform/envelope_codec';
-import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
+import {
+  earlierEntries,
+  getString,
+  keepPersistently,
+  setString,
+  usedShare,
+} from '../platform/preference_store';
 import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
 import type { ReadableState } from '../redux/states';
+import type { StateStorage } from '../redux/state_writes';
 
 /** The key of the stored state. */
 export const appStateKey = 'app_state';
@@ -112,16 +119,6 @@ export function createLocalStorageRepository() {
     }
   }
 
-  /**
-   * The share of the platform's capacity that the stored state takes, from 0 to 1; null where the
-   * platform sets no limit.
-   */
-  function appStateShareOfCapacity(): number | null {
-    const text = written.get(appStateKey);
-    if (capacity === null || text === undefined) return null;
-    return (appStateKey.length + text.length) / capacity;
-  }
-
   return {
     loadValue,
     saveValue,
@@ -131,7 +128,12 @@ export function createLocalStorageRepository() {
     loadRawValue,
     saveRawValue,
     opensWithStorageKey,
-    appStateShareOfCapacity,
+    /** The store's view of this storage: where its state is written, and how full that is. */
+    stateStorage: (): StateStorage => ({
+      save: saveAppState,
+      usedShare: () => usedShare(),
+      keepPersistently: () => keepPersistently(),
+    }),
     /** Text entries of the app's preference files that an earlier version may have written. */
     earlierEntries: (): Promise<PreferenceEntry[]> => earlierEntries(),
   };

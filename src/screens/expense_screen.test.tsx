@@ -13,7 +13,6 @@ import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ExpenseScreen } from './expense_screen';
 
-/** The stored state as another process reads it. */
 const storage = createLocalStorageRepository();
 
 const analytics = recordingAnalytics();

@@ -7,6 +7,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
 import { createStoredAppStore } from '../testing/stored_app_store';
+import type { UnreadableStoredData } from '../tools/app_state_recovery';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
@@ -41,7 +42,7 @@ const expense = (day: number, amount: number) =>
 
 async function openHome(
   state = new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
-  hasUnreadableData = false,
+  unreadableData: UnreadableStoredData = 'none',
 ) {
   const services = await startedServices({ analytics: analytics.api });
   await render(
@@ -49,7 +50,7 @@ async function openHome(
       services={services}
       store={createStoredAppStore(state, services)}
       initialRouteName="Home"
-      hasUnreadableData={hasUnreadableData}
+      unreadableData={unreadableData}
     />,
   );
   await screen.findAllByTestId('fuel-card-price');
@@ -214,19 +215,18 @@ describe('HomeScreen', () => {
 });
 
 describe('the application root after start-up', () => {
-  const unreadableMessage = 'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+  const copyKept = 'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+  const copyNotKept = 'Algunos consumos guardados no se pudieron leer.';
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'with records left out (%s) tells the user so %i time(s)',
-    async (hasUnreadableData, count) => {
-      await openHome(
-        new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
-        hasUnreadableData,
-      );
-      expect(screen.queryAllByText(unreadableMessage)).toHaveLength(count);
-    },
-  );
+  it.each<[UnreadableStoredData, string[]]>([
+    ['copyKept', [copyKept]],
+    ['copyNotKept', [copyNotKept]],
+    ['none', []],
+  ])('with unreadable records (%s) says once what became of them', async (found, messages) => {
+    await openHome(new AppReduxState({ fuelExpenses: [], isFirstTime: false }), found);
+    const shown = [copyKept, copyNotKept].flatMap((text) =>
+      screen.queryAllByText(text).map(() => text),
+    );
+    expect(shown).toEqual(messages);
+  });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConstants } from '../configs/constants';
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging';
@@ -62,7 +62,8 @@ describe('NotificationScreen on the phones', () => {
     expect(fakePreferences.values.get('price_alerts')).toBe('["gasolinaRegular","glp"]');
 
     await fireEvent(await alertSwitch('Gasolina Regular'), 'valueChange', false);
-    expect(await alertSwitch('Gasolina Regular')).not.toBeChecked();
+    // The switch follows the cache of remote values, which tells its screens a moment later.
+    await waitFor(async () => expect(await alertSwitch('Gasolina Regular')).not.toBeChecked());
     expect(fakePreferences.values.get('price_alerts')).toBe('["glp"]');
     expect(jest.mocked(subscribeToTopic).mock.calls).toEqual([
       ['price_gasolinaRegular'],
