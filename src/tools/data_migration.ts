@@ -1,4 +1,5 @@
 import { errorMessage } from '../lib/error_message';
+import { isDecimalText } from '../lib/number_text';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { logDebug } from '../platform/debug_log';
@@ -13,8 +14,6 @@ type OpenOldDatabase = () => Promise<OldDatabase | null>;
 const selectRows = 'SELECT date, fuel, gallons FROM fuelsSpend;';
 const deleteRows = 'DELETE FROM fuelsSpend;';
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A column value in the text form the earlier version wrote it. */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
@@ -22,7 +21,7 @@ function textOf(value: unknown): string {
 
 function parseDecimal(value: unknown, column: string): number {
   const text = textOf(value).trim();
-  if (!decimalPattern.test(text)) {
+  if (!isDecimalText(text)) {
     throw new Error(`${column}: expected a decimal number, found ${JSON.stringify(text)}`);
   }
   return Number(text);
