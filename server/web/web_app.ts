@@ -89,7 +89,7 @@ export async function buildWebApp(options: {
     throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
   }
   const root = path.dirname(index);
-  const app = Fastify({ logger: false, ...withClientLimits(options.timeouts) });
+  const app = Fastify({ logger: { level: 'error' }, ...withClientLimits(options.timeouts) });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];

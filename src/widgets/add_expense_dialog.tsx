@@ -9,6 +9,7 @@ import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook'
 import { AppStateActionType } from '../redux/reducers';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
+import { lastUsedVehicle } from '../tools/household_vehicles';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
@@ -43,7 +44,7 @@ function useOpeningCount(isVisible: boolean): number {
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
   const { analytics } = useServices();
   const dispatch = useDispatch();
-  const { fuelExpenses } = useAppState();
+  const { fuelExpenses, vehicles } = useAppState();
   const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const openingCount = useOpeningCount(isVisible);
@@ -92,6 +93,8 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             onChanged={keepDraft}
             numberError={error.opening === openingCount ? error.message : null}
             odometerError={refusal.opening === openingCount ? refusal.message : null}
+            vehicles={vehicles}
+            initialVehicle={lastUsedVehicle(vehicles, fuelExpenses)}
           />
         </Dialog.Content>
         <Dialog.Actions>

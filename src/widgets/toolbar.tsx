@@ -46,8 +46,8 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
 }
 
 /**
- * The three-dot menu: backup, price alerts, the CSV export (expenses tab, where files can be
- * written), privacy.
+ * The three-dot menu: backup, price alerts, vehicles, the CSV export (expenses tab, where files
+ * can be written), privacy.
  */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
   const { analytics } = useServices();
@@ -75,6 +75,13 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
       analytics.logClick('Notifications');
     }),
   };
+  const vehiclesEntry: ToolbarMenuEntry = {
+    title: 'Vehículos',
+    onPress: chosen(() => {
+      navigation.navigate('Vehicles');
+      analytics.logClick('Vehicles');
+    }),
+  };
   const exportEntry: ToolbarMenuEntry = {
     title: 'Exportar Consumos',
     onPress: chosen(() => {
@@ -98,8 +105,8 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     <ToolbarMenuView
       entries={
         canExport
-          ? [backup, notifications, exportEntry, privacyPolicy]
-          : [backup, notifications, privacyPolicy]
+          ? [backup, notifications, vehiclesEntry, exportEntry, privacyPolicy]
+          : [backup, notifications, vehiclesEntry, privacyPolicy]
       }
       isOpen={isOpen}
       onOpen={() => setIsOpen(true)}
