@@ -46,7 +46,7 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
 }
 
 /**
- * The three-dot menu: backup, price alerts, vehicles, the CSV export (expenses tab, where files
+ * The three-dot menu: backup, price alerts, vehicles, the trip's cost, the CSV export (expenses tab, where files
  * can be written), privacy.
  */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
@@ -82,6 +82,13 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
       analytics.logClick('Vehicles');
     }),
   };
+  const tripEntry: ToolbarMenuEntry = {
+    title: 'Costo de un viaje',
+    onPress: chosen(() => {
+      navigation.navigate('TripCost');
+      analytics.logClick('Trip Cost');
+    }),
+  };
   const exportEntry: ToolbarMenuEntry = {
     title: 'Exportar Consumos',
     onPress: chosen(() => {
@@ -105,8 +112,8 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     <ToolbarMenuView
       entries={
         canExport
-          ? [backup, notifications, vehiclesEntry, exportEntry, privacyPolicy]
-          : [backup, notifications, vehiclesEntry, privacyPolicy]
+          ? [backup, notifications, vehiclesEntry, tripEntry, exportEntry, privacyPolicy]
+          : [backup, notifications, vehiclesEntry, tripEntry, privacyPolicy]
       }
       isOpen={isOpen}
       onOpen={() => setIsOpen(true)}
