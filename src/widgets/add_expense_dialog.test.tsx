@@ -8,8 +8,6 @@ import { AppState } from 'react-native';
 
 import { Settings } from '../configs/settings';
 import type { AnalyticsParams } from '../platform/analytics.types';
-import { AnalyticService } from '../services/analytic_service';
-import { HttpService } from '../services/http_service';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
@@ -17,6 +15,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { Vehicle } from '../models/vehicle';
 import { fakePreferences } from '../testing/fake_preferences';
+import { fixClock } from '../testing/fixed_clock';
 import { AppReduxState } from '../redux/states';
 import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
@@ -104,8 +103,6 @@ beforeAll(async () => {
   services = await spawnServices();
   Settings.priceServiceUrl = await openGate();
   Settings.priceServiceToken = services.token;
-  await HttpService.init();
-  await AnalyticService.init(analytics);
   for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene', naturalGas]) {
     prices.set(name, await priceInForce(name));
   }
@@ -143,7 +140,7 @@ async function openDialog(
   vehicles: readonly Vehicle[] = [],
 ) {
   const state = AppReduxState.initial().with({ fuelExpenses: recorded, vehicles });
-  const rendered = await renderWithProviders(<OpenDialog />, { state });
+  const rendered = await renderWithProviders(<OpenDialog />, { state, analytics });
   return rendered.store;
 }
 
@@ -404,6 +401,23 @@ describe('AddExpenseDialog', () => {
     expect(store.getState().fuelExpenses).toEqual([
       expect.objectContaining({ fuelName: 'Kerosene', amount: 300 }),
     ]);
+  });
+
+  it('says so when every record it is given is dated after today', async () => {
+    // Before any published week: the fuel's two newest records both lie ahead.
+    fixClock(new Date(2000, 0, 1, 9, 0));
+    try {
+      const store = await openDialog();
+      expect(
+        await screen.findByText('No hay un precio vigente para este combustible.'),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Buscando el precio actual')).toBeNull();
+      await typeNumber('300');
+      await pressAdd();
+      expect(store.getState().fuelExpenses).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('adds nothing on "Cancelar"', async () => {
