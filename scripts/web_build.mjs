@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
+/** Where the page renderer lands inside the export (see server/web/served_page.ts). */
+export const pageRendererFile = '.server/served_page.js';
 const sources = [
   'src',
   'assets',
@@ -45,6 +47,36 @@ function buildKey() {
   return JSON.stringify({ newest, settings });
 }
 
+/**
+ * The web service's page renderer: the app's components bundled for the web platform from their
+ * own entry, run by the service in Node to draw the first HTML. It sits in a dot folder, which
+ * the service never serves.
+ */
+function buildPageRenderer() {
+  mkdirSync(path.dirname(path.join(distDir, pageRendererFile)), { recursive: true });
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'src/served_page.tsx',
+      '--bundle-output',
+      path.join(distDir, pageRendererFile),
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The page renderer's build failed (exit code ${result.status}).`);
+  }
+}
+
 /** Exports the web app into dist/ unless the sources and settings are unchanged since the last export. */
 export function buildWebApp({ force = false } = {}) {
   const key = buildKey();
@@ -68,5 +100,6 @@ export function buildWebApp({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status}).`);
   }
+  buildPageRenderer();
   writeFileSync(stampFile, key);
 }

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServiceConfig } from './common/config.ts';
@@ -9,14 +10,18 @@ import {
   readServiceConfig,
   serveUsage,
 } from './common/config.ts';
-import { listen } from './listen.ts';
+import type { SqlClient } from './common/sql_client.ts';
+import { listen, webOrigins } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
+import { watchPriceData } from './price/price_data.ts';
 import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
 import { startStandIns } from './stand_ins.ts';
+import { servedPages } from './web/served_page.ts';
+import { buildWebApp } from './web/web_app.ts';
 
 /** How the process runs: everything for development, or one side alone. */
-export type ServeMode = 'development' | 'price' | 'stand-ins';
+export type ServeMode = 'development' | 'price' | 'web' | 'stand-ins';
 
 type Started = { urls: Record<string, string | undefined>; stop(): Promise<void> };
 
@@ -28,18 +33,82 @@ function seedWeek(config: ServiceConfig): string {
   return weekOf(date);
 }
 
+function openPrices(config: ServiceConfig): Promise<SqlClient> {
+  return openPriceStore({
+    databaseUrl: config.databaseUrl,
+    file: config.priceDbFile,
+    seedWeek: seedWeek(config),
+    isSeedAsked: config.isSeedAsked,
+  });
+}
+
+/**
+ * The web app with this week's prices drawn into its page, from the price data of `db` (the
+ * price service's own database), watched for publications as the price service watches them.
+ */
+async function startWebService(
+  config: ServiceConfig,
+  db: SqlClient,
+  host: string,
+  isLogging: boolean,
+): Promise<Started> {
+  const webDir = config.webDir;
+  if (webDir === undefined) throw new ConfigError('The web service needs --web DIR.');
+  const template = await readFile(path.join(webDir, 'index.html'), 'utf8').catch(() => {
+    throw new ConfigError(
+      `${path.join(webDir, 'index.html')} does not exist: export the web app first.`,
+    );
+  });
+  const data = await watchPriceData(db);
+  try {
+    const pages = servedPages(webDir, template, data.answers, (error) =>
+      console.error('The page with the prices cannot be drawn; the plain page is served:', error),
+    );
+    const app = await buildWebApp({ root: webDir, pages, isLogging });
+    try {
+      const url = await listen(app, 'web service', host, config.webPort);
+      return {
+        urls: { web: url },
+        stop: async () => {
+          await app.close();
+          data.stop();
+        },
+      };
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  } catch (error) {
+    data.stop();
+    throw error;
+  }
+}
+
+/** The web service alone, as a deployment runs it, over the price service's database. */
+async function startDeployedWebService(config: ServiceConfig): Promise<Started> {
+  const db = await openPrices(config);
+  try {
+    const web = await startWebService(config, db, config.host, true);
+    return {
+      urls: web.urls,
+      stop: async () => {
+        await web.stop();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
   isLogging: boolean,
+  opened?: SqlClient,
 ): Promise<Started> {
-  const week = seedWeek(config);
-  const db = await openPriceStore({
-    databaseUrl: config.databaseUrl,
-    file: config.priceDbFile,
-    seedWeek: week,
-    isSeedAsked: config.isSeedAsked,
-  });
+  const db = opened ?? (await openPrices(config));
   try {
     const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, isLogging });
     try {
@@ -111,35 +180,59 @@ function isLoopback(host: string): boolean {
   return ['127.0.0.1', 'localhost', '::1'].includes(host);
 }
 
-async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
-  if (mode === 'stand-ins') return startStandIns(config);
-  if (mode === 'price') return startPriceService(config, config.corsOrigins, true);
-  const standIns = await spawnStandIns(args);
+/**
+ * Development: the price service and, when asked, the web service in this process over one
+ * database, the stand-ins in their own. The web app's origin may call the price service and the
+ * Drive stand-in.
+ */
+async function startDevelopment(config: ServiceConfig, args: string[]): Promise<Started> {
+  const db = await openPrices(config);
+  const running: Started[] = [];
+  // In the order started: the price service, which closes the database, last.
+  const stopAll = async () => {
+    for (const service of running) await service.stop();
+  };
   try {
     const corsOrigins = [...config.corsOrigins];
-    const { web } = standIns.urls;
-    if (web !== undefined) {
-      const url = new URL(web);
-      for (const origin of [url.origin, `http://localhost:${url.port}`]) {
+    let webUrl: string | undefined;
+    if (config.webDir !== undefined) {
+      const web = await startWebService(config, db, '127.0.0.1', false);
+      running.push(web);
+      webUrl = web.urls.web;
+      for (const origin of webOrigins(webUrl ?? '')) {
         if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
       }
     }
-    const price = await startPriceService(config, corsOrigins, false);
+    const standInArgs = corsOrigins.flatMap((origin) => ['--cors-origin', origin]);
+    const standIns = await spawnStandIns([...args, ...standInArgs]);
+    running.push(standIns);
+    const price = await startPriceService(config, corsOrigins, false, db);
+    running.push(price);
     return {
-      urls: { price: price.urls.price, ...standIns.urls },
-      stop: async () => {
-        await Promise.all([price.stop(), standIns.stop()]);
-      },
+      urls: { price: price.urls.price, ...standIns.urls, ...(webUrl ? { web: webUrl } : {}) },
+      stop: stopAll,
     };
   } catch (error) {
-    await standIns.stop();
+    await stopAll();
+    if (!running.some((service) => service.urls.price !== undefined)) await db.close();
     throw error;
   }
+}
+
+async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
+  if (mode === 'stand-ins') return startStandIns(config);
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, true);
+  if (mode === 'web') return startDeployedWebService(config);
+  return startDevelopment(config, args);
 }
 
 function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls']): void {
   if (mode === 'stand-ins') return;
   const { price, search, drive, fcm, web } = urls;
+  if (mode === 'web') {
+    console.log(`Tankora web service is running: ${web}  (${config.webDir})`);
+    return;
+  }
   const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
   console.log('Tankora services are running:');
   console.log(`  price service    ${price}  (${priceData})`);

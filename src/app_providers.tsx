@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { appTheme } from './configs/theme/app_theme';
 import { createQueryClient } from './hooks/query_client';
+import { initialSafeArea } from './platform/first_paint';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
 import { StateWriteMessages } from './widgets/stored_data_messages';
@@ -34,7 +35,7 @@ export function AppProviders({ store, children }: AppProvidersProps) {
   return (
     <Provider store={store}>
       <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>
               <StateWriteMessages />

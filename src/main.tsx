@@ -1,11 +1,14 @@
 import * as Font from 'expo-font';
 
 import { poppinsFonts } from './configs/theme/fonts';
-import { requestGraphicLineEarly } from './hooks/fuel_hook';
+import { adoptServedPrices, requestGraphicLineEarly } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
+import { takePageAnswers } from './platform/first_paint';
+import { logDebug } from './platform/debug_log';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
+import { FuelRepository } from './repositories/fuel_repository';
 import { LocalStorageRepository } from './repositories/local_storage_repository';
 import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
@@ -22,6 +25,19 @@ export type StartedApp = {
   /** Stored records could not be read; their text was kept aside, and the user is told. */
   hasUnreadableData: boolean;
 };
+
+/** Takes over the prices a served page came with; false when it came with none readable. */
+function adoptedServedPrices(): boolean {
+  const answers = takePageAnswers();
+  if (answers === undefined) return false;
+  try {
+    adoptServedPrices(FuelRepository.readServedPrices(answers));
+    return true;
+  } catch (error) {
+    logDebug('The prices the page came with cannot be read:', error);
+    return false;
+  }
+}
 
 /**
  * The start-up sequence. Each step waits for the one before: taking over the first version's entry
@@ -48,8 +64,9 @@ export async function main(): Promise<StartedApp> {
   await AnalyticService.init();
   await setCrashReportCollection(true);
   const state = await readAppStateOrRecover();
-  // The prices tab opens first on the home screen: its answer travels while start-up finishes.
-  if (!state.isFirstTime) requestGraphicLineEarly();
+  // The prices tab opens first on the home screen: the prices the page was served with are its
+  // first answer, or else its request travels while start-up finishes.
+  if (!state.isFirstTime && !adoptedServedPrices()) requestGraphicLineEarly();
   const store = createAppStore(
     state,
     LocalStorageRepository.saveAppState,

@@ -1,7 +1,13 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { clientTimeouts } from '../common/http_limits.ts';
+import { OneLinePerRequest } from '../common/request_log.ts';
+import { cacheControlEachSecond, isNotModified } from '../price/cache_headers.ts';
+import type { PageSource } from './served_page.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,7 +45,10 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const normalized = path.posix.normalize(`/${decoded}`);
+  // Dot files and folders are the build's own (its stamp, the page renderer), never the app's.
+  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return undefined;
+  const file = path.resolve(root, `.${normalized}`);
   return isInside(root, file) ? file : undefined;
 }
 
@@ -69,11 +78,25 @@ async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply
     .send(await readFile(file));
 }
 
+export type WebAppOptions = {
+  root: string;
+  /** The page with the week's prices in it; without it index.html is served as it is. */
+  pages?: PageSource;
+  /** One structured log line per request, as a deployment keeps them. */
+  isLogging?: boolean;
+  /** The clock that the page's cache lifetime counts from. */
+  now?: () => Date;
+  /** How long a client may take; the deployment's limits when absent. */
+  timeouts?: ClientTimeouts;
+};
+
 /**
- * Serves an exported web app: its files with their content types, and index.html for any other
- * path without an extension, so that the app's own routes load it.
+ * Serves an exported web app: its files with their content types, and for any other path
+ * without an extension the app's page, so that the app's own routes load it. With `pages`, that
+ * page has the week's prices drawn in it, and is cached as the price answers are: a strong
+ * validator of its bytes and a lifetime that ends before the next possible publication.
  */
-export async function buildWebApp(options: { root: string }): Promise<FastifyInstance> {
+export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
   const index = await regularFileUnder(
     await realpath(given).catch(() => given),
@@ -83,7 +106,29 @@ export async function buildWebApp(options: { root: string }): Promise<FastifyIns
     throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
   }
   const root = path.dirname(index);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    ...(options.timeouts ?? clientTimeouts),
+    ...(options.isLogging === true
+      ? { logger: true, logController: new OneLinePerRequest() }
+      : { logger: false }),
+  });
+  const cacheControl = cacheControlEachSecond(options.now ?? (() => new Date()));
+
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
+    const page = options.pages?.page();
+    if (page === undefined) return sendFile(reply, file);
+    reply.headers({ etag: page.etag, 'cache-control': cacheControl(false) });
+    if (isNotModified(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page.body);
+  };
+
+  app.get('/readyz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (options.pages !== undefined && options.pages.page() === undefined) {
+      return reply.code(503).send({ status: 'unavailable', page: 'not drawn' });
+    }
+    return reply.send({ status: 'ready' });
+  });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
@@ -92,11 +137,12 @@ export async function buildWebApp(options: { root: string }): Promise<FastifyIns
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       const found = await regularFileUnder(root, candidate);
+      if (found === index) return sendPage(request, reply, index);
       if (found !== undefined) return sendFile(reply, found);
     }
     if (path.extname(file) !== '')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendFile(reply, index);
+    return sendPage(request, reply, index);
   });
   return app;
 }

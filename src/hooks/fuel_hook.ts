@@ -7,6 +7,7 @@ import { DateTime } from '../models/date_time';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
+import type { ServedPrices } from '../repositories/fuel_repository';
 import { priceWeekMessage } from '../tools/price_week_message';
 
 /** The price service's values in the query cache. */
@@ -19,10 +20,27 @@ export const fuelQueryKeys = {
 
 const emptyGraphicLine = new FuelGraphicLine();
 
+// The price week's record that the served page showed, until its subtitle takes it over.
+let servedWeekRecords: Fuel[] | undefined;
+// The records the subtitle started with; while they are the ones shown, appearing asks nothing.
+let takenOverWeekRecords: Fuel[] | undefined;
+
+/** The served page's week record, for the price week's own query only, taken over once. */
+function takeServedRecords(name: string, limit: number): Fuel[] | undefined {
+  if (name !== AppConstants.fuelNames[0] || limit !== 1) return undefined;
+  const served = servedWeekRecords;
+  servedWeekRecords = undefined;
+  if (served !== undefined) takenOverWeekRecords = served;
+  return served;
+}
+
 function fuelRecordsOptions(name: string, limit: number) {
   return queryOptions({
     queryKey: fuelQueryKeys.records(name, limit),
     queryFn: () => FuelRepository.fetchFuelByName(name, limit),
+    initialData: () => takeServedRecords(name, limit),
+    // The served week is as new as a first ask would be; any other answer is asked again.
+    refetchOnMount: (query) => query.state.data !== takenOverWeekRecords,
     // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
     placeholderData: keepPreviousData,
   });
@@ -68,6 +86,16 @@ export function requestGraphicLineEarly(): void {
     // Not taken over at all when the prices tab never appears; its failure is then no one's.
     () => undefined,
   );
+}
+
+/**
+ * Takes the answers a served page was drawn with as the start-up answers: the prices tab and the
+ * price week show them in their first frame without asking again.
+ */
+export function adoptServedPrices({ graphicLine, weekRecords }: ServedPrices): void {
+  startUpGraphicLine = Promise.resolve(graphicLine);
+  arrivedStartUpAnswer = graphicLine;
+  servedWeekRecords = weekRecords;
 }
 
 function takeGraphicLine(): Promise<FuelGraphicLine> {

@@ -3,6 +3,7 @@ import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { isJsonObject, kindOf, member, readEach } from '../models/json_members';
+import type { PageAnswers } from '../platform/first_paint.types';
 import { HttpService } from '../services/http_service';
 import { encodeQuery } from '../lib/form_encoding';
 import type { QueryParameters } from '../lib/form_encoding';
@@ -29,6 +30,9 @@ function readFuels(data: unknown): Fuel[] {
   return readEach(fuels, 'fuels', Fuel.fromJson);
 }
 
+/** The answers a served page came with, read as the requests' own answers would be. */
+export type ServedPrices = { graphicLine: FuelGraphicLine; weekRecords: Fuel[] };
+
 /** The price service's two requests. Each fails when the request or the answer's reading does. */
 export const FuelRepository = {
   /** The latest `limit` weekly records of the fuel with that display name, newest first. */
@@ -46,5 +50,13 @@ export const FuelRepository = {
     const uri = priceServiceUri('/api/graphic/line', [['limit', String(historyLimit)]]);
     const response = await HttpService.get(uri);
     return FuelGraphicLine.fromJson(requireAnswerObject(response.data));
+  },
+
+  /** Reads the answers a served page came with; fails as reading the requests' answers would. */
+  readServedPrices(answers: PageAnswers): ServedPrices {
+    return {
+      graphicLine: FuelGraphicLine.fromJson(requireAnswerObject(answers.lines)),
+      weekRecords: readFuels(answers.week),
+    };
   },
 };
