@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -10,6 +18,7 @@ export const pageRendererFile = '.server/served_page.js';
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -45,6 +54,43 @@ function buildKey() {
     .sort()
     .map((name) => `${name}=${process.env[name]}`);
   return JSON.stringify({ newest, settings });
+}
+
+/** The installable app's description (theme colour: AppColors.midnightBlue). */
+const manifest = {
+  name: 'Tankora: precios de combustibles',
+  short_name: 'Tankora',
+  description:
+    'Los precios oficiales de los combustibles en República Dominicana, semana a semana.',
+  lang: 'es',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#2C3E50',
+  background_color: '#FFFFFF',
+  icons: [192, 512].map((size) => ({
+    src: `/icons/icon-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose: 'any',
+  })),
+};
+
+/** The web manifest and the icons it names, from assets/images. */
+function writeManifest() {
+  mkdirSync(path.join(distDir, 'icons'), { recursive: true });
+  for (const size of [192, 512]) {
+    copyFileSync(
+      path.join(root, 'assets/images', `icon_${size}.png`),
+      path.join(distDir, 'icons', `icon-${size}.png`),
+    );
+  }
+  writeFileSync(
+    path.join(distDir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
 }
 
 /**
@@ -100,6 +146,7 @@ export function buildWebApp({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status}).`);
   }
+  writeManifest();
   buildPageRenderer();
   writeFileSync(stampFile, key);
 }

@@ -106,6 +106,12 @@ function fontHead(webDir: string): string {
   return `${preloads.join('')}<style>${faces.join('')}</style>`;
 }
 
+/**
+ * The first paint waits until the whole drawn page is parsed, so it shows all ten prices at once
+ * rather than the first cards of a page still arriving.
+ */
+const renderHold = `<link rel="expect" href="#${pageAnswersElementId}" blocking="render">`;
+
 function metaTags(page: RenderedPage): string {
   const title = escapeHtml(page.title);
   const description = escapeHtml(page.description);
@@ -137,7 +143,7 @@ export function composePage(
     `<title>${escapeHtml(page.title)}</title>`,
   );
   return withTitle
-    .replace('</head>', `${metaTags(page)}${head}${page.css}</head>`)
+    .replace('</head>', `${metaTags(page)}${renderHold}${head}${page.css}</head>`)
     .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${answersScript}`);
 }
 
