@@ -66,7 +66,7 @@ describe('the price service alone', () => {
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number' && typeof line.time === 'number'));
-    // The everyday answers skip the framework but log the same line, in one id sequence.
+    // Every answer logs the same fields, each request with an id of its own.
     assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
   });
@@ -173,7 +173,7 @@ describe('development', () => {
 });
 
 describe('publishing a week with its push', () => {
-  it('reaches the FCM stand-in once, again on request, and says when no message was sent', async (t) => {
+  it('reaches the FCM stand-in once, again with --again, and says when no message was sent', async (t) => {
     const services = await spawnServices();
     defer(t, () => services.stop());
     const week = addWeeks(weekAt(new Date()), 1);
@@ -194,7 +194,7 @@ describe('publishing a week with its push', () => {
     const received = async () =>
       (await (await fetch(`${services.fcmUrl}/messages`)).json()).messages;
 
-    const published = run(['publish', file], fcmEnv);
+    const published = run(['publish', file, '--accept-large-changes'], fcmEnv);
     assert.equal(published.status, 0, published.stderr);
     assert.match(
       published.stdout,
@@ -206,7 +206,16 @@ describe('publishing a week with its push', () => {
     assert.equal(messages[0].message.android.notification.channel_id, 'news');
     const sentBefore = messages.length;
 
-    const again = run(['notify', week], fcmEnv);
+    const owedNothing = run(['notify', week], fcmEnv);
+    assert.equal(owedNothing.status, 0, owedNothing.stderr);
+    assert.match(
+      owedNothing.stdout,
+      /^Already sent to the topic new_price_available at \S+; not sent again\.$/m,
+    );
+    assert.doesNotMatch(owedNothing.stdout, /^Sent to/m);
+    assert.equal((await received()).length, sentBefore);
+
+    const again = run(['notify', week, '--again'], fcmEnv);
     assert.equal(again.status, 0, again.stderr);
     assert.equal((await received()).length, sentBefore * 2);
 
@@ -235,7 +244,7 @@ describe('publishing a week with its push', () => {
     );
     const result = spawnSync(
       process.execPath,
-      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
       {
         encoding: 'utf8',
         env: { ...process.env, TANKORA_DATABASE_URL: '', TANKORA_FCM_CREDENTIALS: account },

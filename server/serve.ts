@@ -14,9 +14,11 @@ import type { SqlClient } from './common/sql_client.ts';
 import { listen, webOrigins } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
 import { watchPriceData } from './price/price_data.ts';
+import { owedWeekLines, owedWeeks } from './push/outbox.ts';
 import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
 import { startStandIns } from './stand_ins.ts';
+import type { PageSource } from './web/served_page.ts';
 import { servedPages } from './web/served_page.ts';
 import { buildWebApp } from './web/web_app.ts';
 
@@ -59,27 +61,24 @@ async function startWebService(
       `${path.join(webDir, 'index.html')} does not exist: export the web app first.`,
     );
   });
-  const data = await watchPriceData(db);
+  let source: PageSource | undefined;
+  const app = await buildWebApp({
+    root: webDir,
+    pages: { page: () => source?.page() },
+    isLogging,
+  });
   try {
-    const pages = servedPages(webDir, template, data.answers, (error) =>
-      console.error('The page with the prices cannot be drawn; the plain page is served:', error),
-    );
-    const app = await buildWebApp({ root: webDir, pages, isLogging });
-    try {
-      const url = await listen(app, 'web service', host, config.webPort);
-      return {
-        urls: { web: url },
-        stop: async () => {
-          await app.close();
-          data.stop();
-        },
-      };
-    } catch (error) {
-      await app.close();
-      throw error;
-    }
+    const data = await watchPriceData(db, app.log);
+    app.addHook('onClose', async () => data.stop());
+    source = servedPages(webDir, template, data.answers, (error) => {
+      if (isLogging) app.log.error({ err: error }, 'the page with the prices cannot be drawn');
+      else
+        console.error('The page with the prices cannot be drawn; the plain page is served:', error);
+    });
+    const url = await listen(app, 'web service', host, config.webPort);
+    return { urls: { web: url }, stop: () => app.close() };
   } catch (error) {
-    data.stop();
+    await app.close();
     throw error;
   }
 }
@@ -105,12 +104,13 @@ async function startDeployedWebService(config: ServiceConfig): Promise<Started> 
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
-  isLogging: boolean,
+  logging: 'requests' | 'faults',
   opened?: SqlClient,
 ): Promise<Started> {
   const db = opened ?? (await openPrices(config));
   try {
-    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, isLogging });
+    for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
+    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);
       return {
@@ -206,7 +206,7 @@ async function startDevelopment(config: ServiceConfig, args: string[]): Promise<
     const standInArgs = corsOrigins.flatMap((origin) => ['--cors-origin', origin]);
     const standIns = await spawnStandIns([...args, ...standInArgs]);
     running.push(standIns);
-    const price = await startPriceService(config, corsOrigins, false, db);
+    const price = await startPriceService(config, corsOrigins, 'faults', db);
     running.push(price);
     return {
       urls: { price: price.urls.price, ...standIns.urls, ...(webUrl ? { web: webUrl } : {}) },
@@ -221,7 +221,7 @@ async function startDevelopment(config: ServiceConfig, args: string[]): Promise<
 
 async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
   if (mode === 'stand-ins') return startStandIns(config);
-  if (mode === 'price') return startPriceService(config, config.corsOrigins, true);
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, 'requests');
   if (mode === 'web') return startDeployedWebService(config);
   return startDevelopment(config, args);
 }

@@ -38,7 +38,7 @@ const appName = 'served';
 
 // The returning driver's home screen: the prices tab, with no expenses of anyone's.
 function ServedRoot({ store }: Pick<StartedApp, 'store'>) {
-  return <AppRoot store={store} initialRouteName="Home" hasUnreadableData={false} />;
+  return <AppRoot store={store} initialRouteName="Home" unreadableData="none" />;
 }
 AppRegistry.registerComponent(appName, () => ServedRoot);
 
@@ -46,7 +46,12 @@ function render(answers: PageAnswers): ServedPage {
   const prices = FuelRepository.readServedPrices(answers);
   adoptServedPrices(prices);
   const state = new AppReduxState({ fuelExpenses: [], isFirstTime: false });
-  const store = createAppStore(state, () => Promise.resolve());
+  // Nothing drawn on the server is ever stored.
+  const store = createAppStore(state, {
+    save: () => Promise.resolve(),
+    usedShare: () => Promise.resolve(null),
+    keepPersistently: () => Promise.resolve(),
+  });
   const { element, getStyleElement } = (AppRegistry as WebAppRegistry).getApplication(appName, {
     initialProps: { store },
   });

@@ -193,10 +193,12 @@ function databaseUrlOf(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK | backup FILE [--data DIR] [--price-db FILE]
+export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK [--again] | backup FILE [--data DIR] [--price-db FILE]
 
-  publish FILE.csv   add a week of prices, then send its push messages
-  notify WEEK        send the push messages of a published week (YYYY-MM-DD) again
+  publish FILE.csv   add a week of prices, then send its push messages; a price that moves more
+                     than 25 % from the week before is refused unless --accept-large-changes
+  notify WEEK        send the push messages a published week (YYYY-MM-DD) still owes;
+                     with --again, send the week's messages once more, also to topics that had them
   backup FILE        write a consistent copy of the price data to a new SQLite file
 
 Settings from the environment: TANKORA_DATABASE_URL (postgres://…; else the SQLite file),
@@ -204,8 +206,8 @@ TANKORA_FCM_CREDENTIALS (service-account JSON file; without it no message is sen
 TANKORA_FCM_URL (default https://fcm.googleapis.com).`;
 
 export type PricesCommand = (
-  | { action: 'publish'; file: string }
-  | { action: 'notify'; week: string }
+  | { action: 'publish'; file: string; isLargeChangeAccepted: boolean }
+  | { action: 'notify'; week: string; isAgain: boolean }
   | { action: 'backup'; file: string }
 ) & {
   priceDbFile: string;
@@ -227,11 +229,21 @@ export function readPricesCommand(
       options: {
         data: { type: 'string' },
         'price-db': { type: 'string' },
+        again: { type: 'boolean' },
+        'accept-large-changes': { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }),
   );
   if (parsed.values.help === true) return 'help';
+  const isAgain = parsed.values.again === true;
+  if (isAgain && parsed.positionals[0] !== 'notify') {
+    throw new ConfigError('--again goes with notify only.');
+  }
+  const isLargeChangeAccepted = parsed.values['accept-large-changes'] === true;
+  if (isLargeChangeAccepted && parsed.positionals[0] !== 'publish') {
+    throw new ConfigError('--accept-large-changes goes with publish only.');
+  }
   const [action, argument, ...rest] = parsed.positionals;
   if (argument === undefined || rest.length > 0) throw new ConfigError(pricesUsage);
   const settings = {
@@ -240,14 +252,15 @@ export function readPricesCommand(
     fcmCredentials: firstDefined(env.TANKORA_FCM_CREDENTIALS),
     fcmUrl: firstDefined(env.TANKORA_FCM_URL),
   };
-  if (action === 'publish' || action === 'backup') {
-    return { action, file: path.resolve(argument), ...settings };
+  if (action === 'publish') {
+    return { action, file: path.resolve(argument), isLargeChangeAccepted, ...settings };
   }
+  if (action === 'backup') return { action, file: path.resolve(argument), ...settings };
   if (action === 'notify') {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(argument)) {
       throw new ConfigError(`The week must be written YYYY-MM-DD, not "${argument}".`);
     }
-    return { action, week: argument, ...settings };
+    return { action, week: argument, isAgain, ...settings };
   }
   throw new ConfigError(pricesUsage);
 }

@@ -3,9 +3,13 @@ import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { listenForTest } from '../testing/fixtures.ts';
-import { fuelCatalogue } from './fuel_catalogue.ts';
 import { connectPrices } from '../testing/price_databases.ts';
-import { seededUntilWeek, startPriceService, testToken } from './price_test_support.ts';
+import {
+  raisedPublicationText,
+  seededUntilWeek,
+  startPriceService,
+  testToken,
+} from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
@@ -65,9 +69,7 @@ describe('answers a cache can keep', () => {
     const service = await startPriceService(t, { now: () => sunday });
     const before = (await service.get(paths[1])).headers.get('etag') ?? '';
     const week = addWeeks(seededUntilWeek, 1);
-    const text = `week_start,fuel,price\n${fuelCatalogue
-      .map((fuel) => `${week},${fuel.name},100.00`)
-      .join('\n')}\n`;
+    const text = raisedPublicationText(week);
     const outcome = await publish(
       connectPrices(t, service.place),
       text,
@@ -116,26 +118,40 @@ describe('methods', () => {
   }
 });
 
-describe('GET /healthz', () => {
-  it('reports that the database answers and its newest week, without a token', async (t) => {
+describe('the liveness and readiness checks', () => {
+  it('say, without a token, that the process answers and the replica serves its newest week', async (t) => {
     const service = await startPriceService(t);
-    const response = await service.get('/healthz', {});
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('cache-control'), 'no-store');
-    assert.deepEqual(await response.json(), {
-      status: 'ok',
-      database: 'answers',
-      newestWeek: seededUntilWeek,
-    });
+    const cases: [string, unknown][] = [
+      ['/healthz', { status: 'ok' }],
+      ['/readyz', { status: 'ready', newestWeek: seededUntilWeek, database: 'answers' }],
+    ];
+    for (const [url, body] of cases) {
+      const response = await service.get(url, {});
+      assert.equal(response.status, 200, url);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(await response.json(), body);
+    }
   });
 
-  it('answers 503 when the database does not', async (t) => {
+  it('stay ready on the answers in memory when the database does not answer', async (t) => {
     const service = await startPriceService(t);
     await service.db.close();
-    const response = await service.get('/healthz', {});
-    assert.equal(response.status, 503);
-    assert.equal((await response.json()).status, 'unavailable');
-    // The prepared answers are still served.
+    let ready = await service.get('/readyz', {});
+    for (
+      let look = 0;
+      look < 30 && (await ready.clone().json()).database === 'answers';
+      look += 1
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ready = await service.get('/readyz', {});
+    }
+    assert.equal(ready.status, 200);
+    assert.deepEqual(await ready.json(), {
+      status: 'ready',
+      newestWeek: seededUntilWeek,
+      database: 'unavailable',
+    });
+    assert.equal((await service.get('/healthz', {})).status, 200);
     assert.equal((await service.get('/api/graphic/line?limit=1')).status, 200);
   });
 });

@@ -9,8 +9,9 @@ import {
   tempPriceDatabase,
 } from '../testing/price_databases.ts';
 import type { PriceAppOptions } from './price_app.ts';
+import { fuelCatalogue } from './fuel_catalogue.ts';
 import { buildPriceApp } from './price_app.ts';
-import { preparePriceDatabase } from './price_database.ts';
+import { migratePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
 
 /** The week the test databases' seeded series reaches. */
@@ -25,7 +26,7 @@ function seededOnce(): Promise<TestPriceDatabase> {
   seededTemplate ??= (async () => {
     const place = await processPriceDatabase();
     const db = openPrices(place);
-    await preparePriceDatabase(db);
+    await migratePriceDatabase(db);
     await seedPriceDatabase(db, seededUntilWeek);
     await db.checkpoint();
     await db.close();
@@ -59,4 +60,26 @@ export async function startPriceService(
     headers: Record<string, string> = { authorization: testToken },
   ) => call(pathAndQuery, { headers });
   return { db, place, app, data, call, get };
+}
+
+/** The newest price of each fuel in the seeded series, in cents. */
+const seededLatestCents: Record<string, number> = {
+  'Gasolina Regular': 28750,
+  'Gasolina Premium': 30510,
+  'Gasoil Regular': 23980,
+  'Gasoil Optimo': 25710,
+  'Gas Licuado de Petróleo (GLP)': 13720,
+  'Gas Natural Vehicular (GNV)': 4397,
+  Kerosene: 36660,
+  Avtur: 32349,
+  'Fuel Oil': 20138,
+  'Fuel Oil 1%': 21586,
+};
+
+/** A publication file of `week` in which every fuel costs RD$ 1.00 more than in the seed. */
+export function raisedPublicationText(week: string): string {
+  const lines = fuelCatalogue.map(
+    (fuel) => `${week},${fuel.name},${((seededLatestCents[fuel.name] + 100) / 100).toFixed(2)}`,
+  );
+  return `week_start,fuel,price\n${lines.join('\n')}\n`;
 }

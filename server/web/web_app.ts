@@ -4,7 +4,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ClientTimeouts } from '../common/http_limits.ts';
-import { clientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
 import { cacheControlEachSecond, isNotModified } from '../price/cache_headers.ts';
 import type { PageSource } from './served_page.ts';
@@ -107,7 +107,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   }
   const root = path.dirname(index);
   const app = Fastify({
-    ...(options.timeouts ?? clientTimeouts),
+    ...withClientLimits(options.timeouts),
     ...(options.isLogging === true
       ? { logger: true, logController: new OneLinePerRequest() }
       : { logger: false }),
@@ -122,6 +122,10 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     return reply.type('text/html; charset=utf-8').send(page.body);
   };
 
+  // Liveness: the process answers; readiness: the page with the prices is drawn.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
   app.get('/readyz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     if (options.pages !== undefined && options.pages.page() === undefined) {

@@ -5,12 +5,14 @@ import TankoraPreferences from '../../modules/tankora-preferences';
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
-import { StateWrites } from './state_writes';
+import { refusedWriteRetryMs, StateWrites } from './state_writes';
+import { createAppStore } from './store';
 import { AppReduxState } from './states';
 import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
@@ -19,6 +21,13 @@ const setItem = jest.mocked(TankoraPreferences.setString);
 
 const expense = (fuelName = 'Gasolina Regular', amount = 500) =>
   new FuelExpense({ date: DateTime.local(2024, 3, 10, 8, 15), fuelName, gallons: 2, amount });
+
+const fieldsOfExpense = {
+  date: DateTime.local(2024, 3, 10, 8, 15),
+  fuelName: 'Gasolina Regular',
+  gallons: 2,
+  amount: 500,
+};
 
 const add = (record: FuelExpense): AppStateAction => ({
   type: AppStateActionType.addExpense,
@@ -124,6 +133,15 @@ describe('the reducer through the store', () => {
       'filterExpense with a range of texts',
       { type: AppStateActionType.filterExpense, data: { start: '2024-01-01', end: '2024-01-31' } },
     ],
+    [
+      'addVehicle with a plain object',
+      { type: AppStateActionType.addVehicle, data: { id: '1', name: 'Carro', fuelName: '' } },
+    ],
+    ['restoreVehicles with a text', { type: AppStateActionType.restoreVehicles, data: 'Carro' }],
+    [
+      'rememberTripConsumption with 0',
+      { type: AppStateActionType.rememberTripConsumption, data: 0 },
+    ],
   ])('refuses %s before any change, and writes nothing', async (_, action) => {
     const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [expense()], isFirstTime: false }),
@@ -133,6 +151,33 @@ describe('the reducer through the store', () => {
     expect(store.getState()).toBe(before);
     await settle();
     expect(writtenStates()).toEqual([]);
+  });
+
+  it('adds, edits and removes vehicles; a removed one’s fill-ups keep its id', async () => {
+    const car = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Regular' });
+    const motorcycle = new Vehicle({ id: '2', name: 'Motor', fuelName: 'Gasolina Premium' });
+    const carFillUp = new FuelExpense({ ...fieldsOfExpense, vehicle: '1' });
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: [carFillUp], isFirstTime: false }),
+    );
+    store.dispatch({ type: AppStateActionType.addVehicle, data: car });
+    store.dispatch({ type: AppStateActionType.addVehicle, data: motorcycle });
+    const renamed = new Vehicle({ id: '1', name: 'Jeepeta', fuelName: 'Gasoil Regular' });
+    store.dispatch({ type: AppStateActionType.editVehicle, data: renamed });
+    expect(store.getState().vehicles).toEqual([renamed, motorcycle]);
+
+    store.dispatch({ type: AppStateActionType.removeVehicle, data: renamed });
+    expect(store.getState().vehicles).toEqual([motorcycle]);
+    expect(store.getState().fuelExpenses).toEqual([carFillUp]);
+
+    store.dispatch({ type: AppStateActionType.restoreVehicles, data: [car] });
+    store.dispatch({ type: AppStateActionType.rememberTripConsumption, data: 35 });
+    await settle();
+    expect(writtenStates().at(-1)).toBe(
+      `{"fuelExpenses":[${carFillUp.toJsonText()}],"isFirstTime":false,` +
+        '"vehicles":[{"id":"1","name":"Carro","fuelName":"Gasolina Regular"}],' +
+        '"tripKilometresPerGallon":35.0}',
+    );
   });
 
   it('notifies listeners once per action, also when nothing changed', () => {
@@ -280,6 +325,19 @@ describe('writes and the screen’s frames', () => {
     await drawFrame();
     expect(writtenStates()).toHaveLength(1);
   });
+
+  it('starts the waiting write at once when the page is put away, and only that one', async () => {
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    store.writes.writeNow();
+    await waitTurns();
+    expect(writtenStates()).toHaveLength(1);
+    await drawFrame();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    store.writes.writeNow();
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+    expect(writtenStates()).toHaveLength(1);
+  });
 });
 
 describe('what becomes of the writes', () => {
@@ -320,11 +378,12 @@ describe('what becomes of the writes', () => {
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('warns once when the stored state passes nine tenths of the capacity', async () => {
+  it('warns once when the stored data pass nine tenths of the room', async () => {
     const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
     const writes = new StateWrites({
       save: (state) => LocalStorageRepository.saveAppState(state),
-      shareOfCapacity: () => shares.shift() ?? null,
+      usedShare: async () => shares.shift() ?? null,
+      keepPersistently: async () => {},
     });
     const events: string[] = [];
     writes.subscribe((event) => events.push(event));
@@ -338,5 +397,48 @@ describe('what becomes of the writes', () => {
     }
     expect(events).toEqual(['nearlyFull']);
     expect(warnedAfter).toEqual([2]);
+  });
+
+  it('offers a refused state again every 30 s until the platform takes it', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      fakePreferences.isRefusingWrites = true;
+      const store = createStoredAppStore(AppReduxState.initial());
+      store.dispatch(add(expense('Kerosene')));
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(store.writes.whenSaved()).resolves.toBe(false);
+      setItem.mockClear();
+
+      await jest.advanceTimersByTimeAsync(refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(1);
+      fakePreferences.isRefusingWrites = false;
+      await jest.advanceTimersByTimeAsync(refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(2);
+      await expect(store.writes.whenSaved()).resolves.toBe(true);
+      expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(3 * refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks once to keep the data persistently, after the first stored state with an expense', async () => {
+    const keepPersistently = jest.fn(async () => {});
+    const store = createAppStore(AppReduxState.initial(), {
+      ...LocalStorageRepository.stateStorage(),
+      keepPersistently,
+    });
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    await store.writes.whenSaved();
+    expect(keepPersistently).not.toHaveBeenCalled();
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    expect(keepPersistently).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,7 @@ import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import {
+  type BackupContent,
   DriveConnectionError,
   useBackupExpensesQuery,
   useLastBackupDateQuery,
@@ -30,6 +31,8 @@ import type { FuelExpense } from '../models/fuel_expense';
 const cloudPicture = require('../../assets/images/cloud.png');
 
 const pictureMargin = 45;
+
+const emptyBackup: BackupContent = { expenses: [], vehicles: [] };
 
 /** Why the newest backup cannot be offered, with the way to ask again. */
 type ReadingFailure = { message: string; onRetry: () => void };
@@ -84,12 +87,9 @@ function BackupControls(props: BackupControlsProps) {
 }
 
 /** Saving, restoring and signing out, each confirmed and reported as the screen requires. */
-function useBackupActions(
-  backupExpenses: readonly FuelExpense[] | null,
-  setIsSaving: (isSaving: boolean) => void,
-) {
+function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: boolean) => void) {
   const navigation = useNavigation<RootNavigation>();
-  const { fuelExpenses } = useAppState();
+  const { fuelExpenses, vehicles } = useAppState();
   const dispatch = useDispatch();
   const whenSaved = useWhenSaved();
   const showMessageBar = useMessageBar();
@@ -107,7 +107,9 @@ function useBackupActions(
     if (await _showBackupDialog()) {
       setIsSaving(true);
       try {
-        if (fuelExpenses.length > 0) await DriveRepository.saveFuelExpensesBackup(fuelExpenses);
+        if (fuelExpenses.length > 0) {
+          await DriveRepository.saveFuelExpensesBackup(fuelExpenses, vehicles);
+        }
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
         logDebug('The backup could not be saved:', error);
@@ -120,10 +122,14 @@ function useBackupActions(
   };
 
   const restore = async () => {
-    if ((await _showRestoreDialog()) && backupExpenses !== null) {
-      // The whole list is replaced in one turn, so no screen ever shows a partial restore.
+    if ((await _showRestoreDialog()) && backup !== null) {
+      // The whole list is replaced in one turn, so no screen ever shows a partial restore. A
+      // backup without vehicles leaves the listed ones, which its records cannot name.
+      if (backup.vehicles.length > 0) {
+        dispatch({ type: AppStateActionType.restoreVehicles, data: backup.vehicles });
+      }
       dispatch({ type: AppStateActionType.removeAllExpense });
-      for (const expense of backupExpenses) {
+      for (const expense of backup.expenses) {
         dispatch({ type: AppStateActionType.addExpense, data: expense });
       }
       if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
@@ -172,10 +178,10 @@ export function BackupScreen() {
   const dateQuery = useLastBackupDateQuery(isSaving);
   const readingFailure = readingFailureOf(contentQuery, dateQuery);
   // A list or a date that a failed reading left behind may not be those of the newest backup.
-  const backupExpenses = readingFailure === null ? (contentQuery.data ?? null) : [];
+  const backup = readingFailure === null ? (contentQuery.data ?? null) : emptyBackup;
   const lastBackupDate =
     readingFailure === null && contentQuery.isSuccess ? (dateQuery.data ?? '') : '';
-  const actions = useBackupActions(backupExpenses, setIsSaving);
+  const actions = useBackupActions(backup, setIsSaving);
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('BackupScreen');
@@ -198,12 +204,12 @@ export function BackupScreen() {
           resizeMode="contain"
           accessible={false}
         />
-        {backupExpenses === null ? (
+        {backup === null ? (
           <AppLoading />
         ) : (
           <BackupControls
             lastBackupDate={lastBackupDate}
-            backupExpenses={backupExpenses}
+            backupExpenses={backup.expenses}
             readingFailure={readingFailure}
             isSaving={isSaving}
             canSave={actions.canSave}

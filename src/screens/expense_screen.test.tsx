@@ -259,6 +259,39 @@ describe('ExpenseScreen consumption and months', () => {
     ]);
   });
 
+  // Two fill-ups of one fuel 120 km apart, the second of 10 units for RD$ 439.70.
+  it.each([
+    ['Gas Natural Vehicular (GNV)', '10.00 m³', '12.00 km/m³ · RD$ 3.66/km'],
+    ['Gasolina Regular', '10.00 Galones', '12.00 km/gal · RD$ 3.66/km'],
+  ])(
+    'shows the quantity and consumption of %s in its unit',
+    async (fuelName, quantity, figures) => {
+      const day = (date: number, odometer: number) =>
+        new FuelExpense({
+          date: DateTime.local(2026, 11, date, 8),
+          fuelName,
+          gallons: 10,
+          amount: 439.7,
+          odometer,
+        });
+      const state = inRange(
+        [day(4, 45000), day(11, 45120)],
+        DateTime.local(2026, 11, 1),
+        DateTime.local(2026, 11, 30),
+      );
+      await renderExpenseScreen({ state });
+
+      expect(screen.getAllByText(/^10\.00 /).map((node) => node.props.children)).toEqual([
+        quantity,
+        quantity,
+      ]);
+      expect(screen.getAllByText(/ km\/(gal|m³) /).map((node) => node.props.children)).toEqual([
+        `Promedio: ${figures}`,
+        figures,
+      ]);
+    },
+  );
+
   it('shows no average when no fill-up of the range is measured', async () => {
     const state = inRange(
       [fillUp(DateTime.local(2026, 11, 4, 8), 10, 2725, 45000)],

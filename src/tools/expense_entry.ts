@@ -1,4 +1,6 @@
+import { fuelUnits } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
+import { toUnit } from '../extensions/string_extension';
 import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
@@ -11,6 +13,14 @@ const numberRulesByType: Record<ExpenseType, { maxDecimals: number; maxValue: nu
   Dinero: { maxDecimals: 2, maxValue: 1_000_000 },
   Galón: { maxDecimals: 3, maxValue: 10_000 },
 };
+
+/**
+ * The text that names an expense type for a fuel: the type of a typed quantity is named by the
+ * fuel's unit ("m³" for natural gas), while the state keeps calling it "Galón".
+ */
+export function expenseTypeLabel(type: ExpenseType, fuelName: string): string {
+  return type === 'Galón' ? fuelUnits[toUnit(fuelName)].typeLabel : type;
+}
 
 export const requiredNumberMessage = '* Campo Requerido';
 export const invalidNumberMessage = '* Valor no válido';

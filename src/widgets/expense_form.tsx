@@ -14,7 +14,7 @@ import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
-import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
+import { buildPendingExpense, expenseTypeLabel, filterNumberText } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
@@ -48,9 +48,11 @@ function readingOf(odometerText: string): number | undefined {
 
 function ExpenseTypeChoice({
   chosen,
+  fuelName,
   onChoose,
 }: {
   chosen: ExpenseType;
+  fuelName: string;
   onChoose: (type: ExpenseType) => void;
 }) {
   return (
@@ -60,7 +62,7 @@ function ExpenseTypeChoice({
           key={type}
           mode="android"
           position="leading"
-          label={type}
+          label={expenseTypeLabel(type, fuelName)}
           value={type}
           status={type === chosen ? 'checked' : 'unchecked'}
           onPress={() => onChoose(type)}
@@ -172,14 +174,18 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
 
   return (
     <View style={styles.form}>
-      <ExpenseTypeChoice chosen={values.expenseType} onChoose={chooseType} />
+      <ExpenseTypeChoice
+        chosen={values.expenseType}
+        fuelName={values.fuelName}
+        onChoose={chooseType}
+      />
       <FuelChoice chosen={values.fuelName} onChoose={chooseFuel} />
       <TextInput
         mode="flat"
         dense
         value={values.numberText}
         onChangeText={editNumber}
-        placeholder={values.expenseType}
+        placeholder={expenseTypeLabel(values.expenseType, values.fuelName)}
         keyboardType="numeric"
         error={numberError !== null}
         style={styles.numberField}
