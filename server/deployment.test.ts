@@ -109,7 +109,7 @@ describe('the web service alone', () => {
     writeFileSync(file, `week_start,fuel,price\n${prices.join('\n')}\n`);
     const published = spawnSync(
       process.execPath,
-      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
       { encoding: 'utf8', env: { ...process.env, TANKORA_DATABASE_URL: '' } },
     );
     assert.equal(published.status, 0, published.stderr);

@@ -33,11 +33,15 @@ function adoptedServedPrices(): boolean {
   if (answers === undefined) return false;
   try {
     adoptServedPrices(FuelRepository.readServedPrices(answers));
-    return true;
   } catch (error) {
     logDebug('The prices the page came with cannot be read:', error);
     return false;
   }
+  // Kept as answers received earlier are, for a start without network; not waited for.
+  FuelRepository.keepServedPrices(answers).catch((error: unknown) =>
+    logDebug('The prices the page came with could not be kept:', error),
+  );
+  return true;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { AppConstants } from '../configs/constants';
 import { Settings } from '../configs/settings';
 import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
@@ -14,6 +15,17 @@ const historyLimit = 100;
 function priceServiceUri(path: string, parameters: QueryParameters): string {
   const root = Settings.priceServiceUrl.replace(/\/+$/, '');
   return `${root}${path}?${encodeQuery(parameters)}`;
+}
+
+function fuelRecordsUri(name: string, limit: number): string {
+  return priceServiceUri('/api/fuel', [
+    ['name', name],
+    ['limit', String(limit)],
+  ]);
+}
+
+function graphicLineUri(): string {
+  return priceServiceUri('/api/graphic/line', [['limit', String(historyLimit)]]);
 }
 
 function requireAnswerObject(data: unknown): Record<string, unknown> {
@@ -37,19 +49,23 @@ export type ServedPrices = { graphicLine: FuelGraphicLine; weekRecords: Fuel[] }
 export const FuelRepository = {
   /** The latest `limit` weekly records of the fuel with that display name, newest first. */
   async fetchFuelByName(name: string, limit: number): Promise<Fuel[]> {
-    const uri = priceServiceUri('/api/fuel', [
-      ['name', name],
-      ['limit', String(limit)],
-    ]);
-    const response = await HttpService.get(uri);
+    const response = await HttpService.get(fuelRecordsUri(name, limit));
     return readFuels(response.data);
   },
 
   /** The history of all ten fuels, at most 100 weekly points each. */
   async fetchGraphicLine(): Promise<FuelGraphicLine> {
-    const uri = priceServiceUri('/api/graphic/line', [['limit', String(historyLimit)]]);
-    const response = await HttpService.get(uri);
+    const response = await HttpService.get(graphicLineUri());
     return FuelGraphicLine.fromJson(requireAnswerObject(response.data));
+  },
+
+  /**
+   * Keeps the answers a served page came with as the answers of the two requests, so that they
+   * stand in for them offline as answers received earlier do.
+   */
+  async keepServedPrices(answers: PageAnswers): Promise<void> {
+    await HttpService.keepJson(graphicLineUri(), answers.lines);
+    await HttpService.keepJson(fuelRecordsUri(AppConstants.fuelNames[0], 1), answers.week);
   },
 
   /** Reads the answers a served page came with; fails as reading the requests' answers would. */

@@ -90,4 +90,10 @@ export const HttpService = {
   async get(uri: string, requestOptions?: HttpRequestOptions): Promise<HttpResponse> {
     return HttpService.instance.get(uri, requestOptions);
   },
+
+  /** Keeps a JSON answer to a GET of `uri` that came with a served page, as a received one. */
+  async keepJson(uri: string, json: unknown): Promise<void> {
+    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    return HttpService.instance.keep(uri, { status: 200, headers, body: JSON.stringify(json) });
+  },
 };
