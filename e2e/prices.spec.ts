@@ -101,6 +101,7 @@ test.describe('current prices', () => {
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
       'Notificaciones',
+      'Vehículos',
       'Política de Privacidad',
     ]);
     await screenshotForReview(page, 'menu');
@@ -115,6 +116,7 @@ test.describe('current prices', () => {
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
       'Notificaciones',
+      'Vehículos',
       'Política de Privacidad',
     ]);
   });

@@ -42,7 +42,7 @@ async function startProcess(t: TestContext, args: string[]) {
 }
 
 describe('the price service alone', () => {
-  it('starts no stand-in and writes one JSON line per request', async (t) => {
+  it('starts no stand-in and writes nothing but JSON lines, one per request', async (t) => {
     const service = await startProcess(t, ['price', '--data', tempDir(t), '--price-port', '0']);
     assert.deepEqual(Object.keys(service.urls), ['price']);
     const health = await fetch(`${service.urls.price}/healthz`);
@@ -52,11 +52,15 @@ describe('the price service alone', () => {
     });
     await fetch(`${service.urls.price}/api/graphic/line?limit=3`);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const lines = service
+    // Everything it writes is JSON lines on stdout.
+    const written = service
       .output()
       .split('\n')
-      .filter((line) => line.includes('"msg":"request"'))
+      .filter(Boolean)
       .map((line) => JSON.parse(line));
+    assert.equal(service.errors(), '');
+    assert.ok(written.some((line) => line.msg === 'the price service is running'));
+    const lines = written.filter((line) => line.msg === 'request');
     assert.deepEqual(
       lines.map((line) => [line.method, line.url, line.statusCode]),
       [

@@ -112,6 +112,11 @@ describe('the services process', () => {
     [['--help'], 0, /Usage: node server\/main\.ts/],
     [['--price-port', 'ochenta'], 2, /price port must be a port number/],
     [['--verbose'], 2, /Unknown option '--verbose'/],
+    ...['0', '05', '1e2', '3601'].map((fresh): [string[], number, RegExp] => [
+      ['price', '--fresh-seconds', fresh],
+      2,
+      new RegExp(`from 1 to 3600, not "${fresh}"`),
+    ]),
     [
       [
         '--seed-until',
@@ -128,7 +133,10 @@ describe('the services process', () => {
       2,
       /not a calendar date/,
     ],
-    [['prices'], 2, /Usage: npm run prices -- publish FILE\.csv/],
+    [['prices'], 2, /Usage: npm run prices -- ACTION/],
+    [['prices', 'correct', '2026-12-26'], 2, /Usage: npm run prices -- ACTION/],
+    [['prices', 'corrections', 'last'], 2, /The week must be written YYYY-MM-DD, not "last"\./],
+    [['prices', 'backup', 'copia.sqlite', '--again'], 2, /--again goes with notify only\./],
     [['prices', 'publish', '/no/such/file.csv'], 1, /Cannot read \/no\/such\/file\.csv/],
   ];
   for (const [args, status, output] of commandLines) {

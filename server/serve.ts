@@ -10,6 +10,8 @@ import {
   readServiceConfig,
   serveUsage,
 } from './common/config.ts';
+import { serviceLog } from './common/service_log.ts';
+import type { ServiceLog } from './common/service_log.ts';
 import type { SqlClient } from './common/sql_client.ts';
 import { listen, webOrigins } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
@@ -46,13 +48,15 @@ function openPrices(config: ServiceConfig): Promise<SqlClient> {
 
 /**
  * The web app with this week's prices drawn into its page, from the price data of `db` (the
- * price service's own database), watched for publications as the price service watches them.
+ * price service's own database), watched for publications as the price service watches them,
+ * and cached as its answers are.
  */
 async function startWebService(
   config: ServiceConfig,
   db: SqlClient,
   host: string,
-  isLogging: boolean,
+  log: ServiceLog,
+  isLoggingRequests: boolean,
 ): Promise<Started> {
   const webDir = config.webDir;
   if (webDir === undefined) throw new ConfigError('The web service needs --web DIR.');
@@ -65,16 +69,18 @@ async function startWebService(
   const app = await buildWebApp({
     root: webDir,
     pages: { page: () => source?.page() },
-    isLogging,
+    log: { logger: log.logger, isLoggingRequests },
+    freshSeconds: config.priceFreshSeconds,
   });
   try {
     const data = await watchPriceData(db, app.log);
     app.addHook('onClose', async () => data.stop());
-    source = servedPages(webDir, template, data.answers, (error) => {
-      if (isLogging) app.log.error({ err: error }, 'the page with the prices cannot be drawn');
-      else
-        console.error('The page with the prices cannot be drawn; the plain page is served:', error);
-    });
+    source = servedPages(webDir, template, data.answers, (error) =>
+      app.log.error(
+        { err: error },
+        'the page with the prices cannot be drawn; the plain page is served',
+      ),
+    );
     const url = await listen(app, 'web service', host, config.webPort);
     return { urls: { web: url }, stop: () => app.close() };
   } catch (error) {
@@ -84,10 +90,10 @@ async function startWebService(
 }
 
 /** The web service alone, as a deployment runs it, over the price service's database. */
-async function startDeployedWebService(config: ServiceConfig): Promise<Started> {
+async function startDeployedWebService(config: ServiceConfig, log: ServiceLog): Promise<Started> {
   const db = await openPrices(config);
   try {
-    const web = await startWebService(config, db, config.host, true);
+    const web = await startWebService(config, db, config.host, log, true);
     return {
       urls: web.urls,
       stop: async () => {
@@ -104,13 +110,20 @@ async function startDeployedWebService(config: ServiceConfig): Promise<Started> 
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
-  logging: 'requests' | 'faults',
+  log: ServiceLog,
+  isLoggingRequests: boolean,
   opened?: SqlClient,
 ): Promise<Started> {
   const db = opened ?? (await openPrices(config));
   try {
-    for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
-    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
+    for (const line of owedWeekLines(await owedWeeks(db))) log.logger.warn(line);
+    const { app } = await buildPriceApp({
+      db,
+      token: config.priceToken,
+      corsOrigins,
+      log: { logger: log.logger, isLoggingRequests },
+      freshSeconds: config.priceFreshSeconds,
+    });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);
       return {
@@ -185,7 +198,11 @@ function isLoopback(host: string): boolean {
  * database, the stand-ins in their own. The web app's origin may call the price service and the
  * Drive stand-in.
  */
-async function startDevelopment(config: ServiceConfig, args: string[]): Promise<Started> {
+async function startDevelopment(
+  config: ServiceConfig,
+  args: string[],
+  log: ServiceLog,
+): Promise<Started> {
   const db = await openPrices(config);
   const running: Started[] = [];
   // In the order started: the price service, which closes the database, last.
@@ -196,7 +213,7 @@ async function startDevelopment(config: ServiceConfig, args: string[]): Promise<
     const corsOrigins = [...config.corsOrigins];
     let webUrl: string | undefined;
     if (config.webDir !== undefined) {
-      const web = await startWebService(config, db, '127.0.0.1', false);
+      const web = await startWebService(config, db, '127.0.0.1', log, false);
       running.push(web);
       webUrl = web.urls.web;
       for (const origin of webOrigins(webUrl ?? '')) {
@@ -206,7 +223,7 @@ async function startDevelopment(config: ServiceConfig, args: string[]): Promise<
     const standInArgs = corsOrigins.flatMap((origin) => ['--cors-origin', origin]);
     const standIns = await spawnStandIns([...args, ...standInArgs]);
     running.push(standIns);
-    const price = await startPriceService(config, corsOrigins, 'faults', db);
+    const price = await startPriceService(config, corsOrigins, log, false, db);
     running.push(price);
     return {
       urls: { price: price.urls.price, ...standIns.urls, ...(webUrl ? { web: webUrl } : {}) },
@@ -219,21 +236,42 @@ async function startDevelopment(config: ServiceConfig, args: string[]): Promise<
   }
 }
 
-async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
+async function start(
+  mode: ServeMode,
+  config: ServiceConfig,
+  args: string[],
+  log: ServiceLog,
+): Promise<Started> {
   if (mode === 'stand-ins') return startStandIns(config);
-  if (mode === 'price') return startPriceService(config, config.corsOrigins, 'requests');
-  if (mode === 'web') return startDeployedWebService(config);
-  return startDevelopment(config, args);
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, log, true);
+  if (mode === 'web') return startDeployedWebService(config, log);
+  return startDevelopment(config, args, log);
 }
 
-function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls']): void {
+const developmentTokenWarning =
+  'the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN';
+
+function describe(
+  mode: ServeMode,
+  config: ServiceConfig,
+  urls: Started['urls'],
+  log: ServiceLog,
+): void {
   if (mode === 'stand-ins') return;
   const { price, search, drive, fcm, web } = urls;
+  const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
+  const isDevelopmentTokenExposed =
+    !isLoopback(config.host) && config.priceToken === developmentPriceToken;
+  // Deployed, a service writes nothing but its JSON log.
   if (mode === 'web') {
-    console.log(`Tankora web service is running: ${web}  (${config.webDir})`);
+    log.logger.info({ web, app: config.webDir }, 'the web service is running');
     return;
   }
-  const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
+  if (mode === 'price') {
+    log.logger.info({ price, data: priceData }, 'the price service is running');
+    if (isDevelopmentTokenExposed) log.logger.warn(developmentTokenWarning);
+    return;
+  }
   console.log('Tankora services are running:');
   console.log(`  price service    ${price}  (${priceData})`);
   if (search !== undefined) console.log(`  station search   ${search}  (sample stations)`);
@@ -241,14 +279,10 @@ function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls'])
   if (fcm !== undefined)
     console.log(`  FCM stand-in     ${fcm}  (account ${config.fcmAccountFile})`);
   if (web !== undefined) console.log(`  web app          ${web}  (${config.webDir})`);
-  if (!isLoopback(config.host) && config.priceToken === developmentPriceToken) {
-    console.warn(
-      'Warning: the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN.',
-    );
-  }
+  if (isDevelopmentTokenExposed) console.warn(`Warning: ${developmentTokenWarning}.`);
 }
 
-/** `node server/main.ts [price | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
+/** `node server/main.ts [price | web | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
 export async function serve(mode: ServeMode, args: string[]): Promise<void> {
   let config;
   try {
@@ -263,42 +297,49 @@ export async function serve(mode: ServeMode, args: string[]): Promise<void> {
     console.log(serveUsage);
     return;
   }
+  const log = serviceLog(mode === 'price' || mode === 'web' ? 'info' : 'warn');
+  const exit = (code: number): never => {
+    log.flush();
+    process.exit(code);
+  };
   // Listening before the addresses are printed: without a listener a signal kills the process at
   // once, and whoever reads the addresses may stop the services right away.
   let stop: (() => Promise<void>) | undefined;
   let isStopping = false;
   const shutDown = (signal: string): void => {
     if (isStopping) {
-      console.error(`${signal} again: stopping at once.`);
-      process.exit(1);
+      log.logger.warn(`${signal} again: stopping at once`);
+      exit(1);
     }
     isStopping = true;
     (stop?.() ?? Promise.resolve()).then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
-        console.error('The services did not stop cleanly:', error);
-        process.exit(1);
+        log.logger.error({ err: error }, 'the services did not stop cleanly');
+        exit(1);
       },
     );
   };
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
   try {
-    const started = await start(mode, config, args);
+    const started = await start(mode, config, args, log);
     stop = started.stop;
     process.stdout.write(`${JSON.stringify(started.urls)}\n`);
-    describe(mode, config, started.urls);
+    describe(mode, config, started.urls, log);
   } catch (error) {
+    // A service that cannot start says why in one plain line, as the operator reads it at the console.
     if (error instanceof ConfigError) {
       console.error(error.message);
-      process.exit(2);
+      exit(2);
     }
     if (error instanceof PriceStoreError) {
       console.error(error.message);
-      process.exit(1);
+      exit(1);
     }
     const exitCode = (error as { exitCode?: unknown }).exitCode;
-    if (typeof exitCode === 'number') process.exit(exitCode);
+    if (typeof exitCode === 'number') exit(exitCode);
+    log.flush();
     throw error;
   }
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { defaultFreshSeconds } from '../price/cache_headers.ts';
+
 /** The repository's own data folder (git-ignored), where databases are created by default. */
 const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
 
@@ -38,6 +40,8 @@ export type ServiceConfig = {
   corsOrigins: string[];
   /** The date whose week the seeded price series reaches; undefined for today. */
   seedUntil: string | undefined;
+  /** How long a cache may serve a price answer before it revalidates it. */
+  priceFreshSeconds: number;
 };
 
 export const serveUsage = `Usage: node server/main.ts [price | web | stand-ins] [options]
@@ -63,12 +67,14 @@ Options (each also read from the environment variable shown):
                                                          TANKORA_CORS_ORIGINS (comma-separated)
   --seed-until DATE     a new price database's series ends at this date's week
                                                          TANKORA_SEED_UNTIL (today)
+  --fresh-seconds N     how long caches serve a price answer before they revalidate it
+                                                         TANKORA_PRICE_FRESH_SECONDS (60)
   --seed                seed an existing price database that holds no prices
   --help                show this text
 The price-service access token is read from TANKORA_PRICE_TOKEN only (default: ${developmentPriceToken}).
 TANKORA_DATABASE_URL=postgres://… keeps the price data in PostgreSQL instead of the SQLite file.
 
-Also: node server/main.ts prices COMMAND …  (publish, notify, backup; see --help there)`;
+Also: node server/main.ts prices COMMAND …  (publish, correct, corrections, notify, backup; see --help there)`;
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -140,6 +146,7 @@ export function readServiceConfig(
         'price-db': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
         'seed-until': { type: 'string' },
+        'fresh-seconds': { type: 'string' },
         seed: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -153,6 +160,14 @@ export function readServiceConfig(
   const seedUntil = firstDefined(values['seed-until'], env.TANKORA_SEED_UNTIL);
   if (seedUntil !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(seedUntil)) {
     throw new ConfigError(`The seed date must be written YYYY-MM-DD, not "${seedUntil}".`);
+  }
+  const freshText =
+    firstDefined(values['fresh-seconds'], env.TANKORA_PRICE_FRESH_SECONDS) ??
+    String(defaultFreshSeconds);
+  if (!/^[1-9][0-9]{0,4}$/.test(freshText) || Number(freshText) > 3600) {
+    throw new ConfigError(
+      `The freshness of the price answers must be a whole number of seconds from 1 to 3600, not "${freshText}".`,
+    );
   }
   const origins: string[] =
     values['cors-origin'] ?? env.TANKORA_CORS_ORIGINS?.split(',') ?? defaultCorsOrigins;
@@ -180,6 +195,7 @@ export function readServiceConfig(
     priceToken,
     corsOrigins,
     seedUntil,
+    priceFreshSeconds: Number(freshText),
   };
 }
 
@@ -193,13 +209,18 @@ function databaseUrlOf(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK [--again] | backup FILE [--data DIR] [--price-db FILE]
+export const pricesUsage = `Usage: npm run prices -- ACTION … [--data DIR] [--price-db FILE]
 
-  publish FILE.csv   add a week of prices, then send its push messages; a price that moves more
-                     than 25 % from the week before is refused unless --accept-large-changes
-  notify WEEK        send the push messages a published week (YYYY-MM-DD) still owes;
-                     with --again, send the week's messages once more, also to topics that had them
-  backup FILE        write a consistent copy of the price data to a new SQLite file
+  publish FILE.csv       add a week of prices, then send its push messages
+  correct WEEK FILE.csv  replace the prices of a published week (YYYY-MM-DD) with those of the
+                         file, then send the correction's push messages
+  corrections [WEEK]     list the correction log: each replaced price and when it was replaced
+  notify WEEK            send the push messages a published week still owes; with --again,
+                         send the week's messages once more, also to topics that had them
+  backup FILE            write a consistent copy of the price data to a new SQLite file
+
+publish and correct refuse a price that moves more than 25 % from the week before unless
+--accept-large-changes is given.
 
 Settings from the environment: TANKORA_DATABASE_URL (postgres://…; else the SQLite file),
 TANKORA_FCM_CREDENTIALS (service-account JSON file; without it no message is sent),
@@ -207,6 +228,8 @@ TANKORA_FCM_URL (default https://fcm.googleapis.com).`;
 
 export type PricesCommand = (
   | { action: 'publish'; file: string; isLargeChangeAccepted: boolean }
+  | { action: 'correct'; week: string; file: string; isLargeChangeAccepted: boolean }
+  | { action: 'corrections'; week: string | undefined }
   | { action: 'notify'; week: string; isAgain: boolean }
   | { action: 'backup'; file: string }
 ) & {
@@ -216,7 +239,14 @@ export type PricesCommand = (
   fcmUrl: string | undefined;
 };
 
-/** The `prices` command's arguments: an action with its one argument, and the data options. */
+function weekArgument(text: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) {
+    throw new ConfigError(`The week must be written YYYY-MM-DD, not "${text}".`);
+  }
+  return text;
+}
+
+/** The `prices` command's arguments: an action with its arguments, and the data options. */
 export function readPricesCommand(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
@@ -236,31 +266,32 @@ export function readPricesCommand(
     }),
   );
   if (parsed.values.help === true) return 'help';
+  const [action, ...operands] = parsed.positionals;
   const isAgain = parsed.values.again === true;
-  if (isAgain && parsed.positionals[0] !== 'notify') {
-    throw new ConfigError('--again goes with notify only.');
-  }
+  if (isAgain && action !== 'notify') throw new ConfigError('--again goes with notify only.');
   const isLargeChangeAccepted = parsed.values['accept-large-changes'] === true;
-  if (isLargeChangeAccepted && parsed.positionals[0] !== 'publish') {
-    throw new ConfigError('--accept-large-changes goes with publish only.');
+  if (isLargeChangeAccepted && action !== 'publish' && action !== 'correct') {
+    throw new ConfigError('--accept-large-changes goes with publish and correct only.');
   }
-  const [action, argument, ...rest] = parsed.positionals;
-  if (argument === undefined || rest.length > 0) throw new ConfigError(pricesUsage);
   const settings = {
     priceDbFile: dataFiles(parsed.values, env).priceDbFile,
     databaseUrl: databaseUrlOf(env),
     fcmCredentials: firstDefined(env.TANKORA_FCM_CREDENTIALS),
     fcmUrl: firstDefined(env.TANKORA_FCM_URL),
   };
+  const [first, second] = operands;
+  if (action === 'corrections' && operands.length <= 1) {
+    return { action, week: first === undefined ? undefined : weekArgument(first), ...settings };
+  }
+  if (action === 'correct' && operands.length === 2) {
+    const week = weekArgument(first);
+    return { action, week, file: path.resolve(second), isLargeChangeAccepted, ...settings };
+  }
+  if (operands.length !== 1) throw new ConfigError(pricesUsage);
   if (action === 'publish') {
-    return { action, file: path.resolve(argument), isLargeChangeAccepted, ...settings };
+    return { action, file: path.resolve(first), isLargeChangeAccepted, ...settings };
   }
-  if (action === 'backup') return { action, file: path.resolve(argument), ...settings };
-  if (action === 'notify') {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(argument)) {
-      throw new ConfigError(`The week must be written YYYY-MM-DD, not "${argument}".`);
-    }
-    return { action, week: argument, isAgain, ...settings };
-  }
+  if (action === 'backup') return { action, file: path.resolve(first), ...settings };
+  if (action === 'notify') return { action, week: weekArgument(first), isAgain, ...settings };
   throw new ConfigError(pricesUsage);
 }

@@ -296,7 +296,8 @@ async function addFileRoutes(app: FastifyInstance, db: DatabaseSync): Promise<vo
 export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const app = Fastify({
-    logger: false,
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
     bodyLimit: maxUploadBytes,
     ...withClientLimits(options.timeouts),
   }).withTypeProvider<TypeBoxTypeProvider>();

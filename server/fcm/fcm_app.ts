@@ -66,7 +66,8 @@ export async function buildFcmApp(
   options: FcmStandInOptions,
 ): Promise<{ app: FastifyInstance; received: ReceivedMessage[] }> {
   const app = Fastify({
-    logger: false,
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
     ...withClientLimits(options.timeouts),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const received: ReceivedMessage[] = [];

@@ -10,6 +10,8 @@ import { owedWeekLines, owedWeeks } from '../push/outbox.ts';
 import { fcmSender, PushError, readServiceAccount } from '../push/fcm_sender.ts';
 import { backUpPrices } from './price_backup.ts';
 import { openPriceStore, PriceStoreError } from './price_store.ts';
+import { correctionLog, correctWeek } from './correction.ts';
+import type { PublicationError } from './publication.ts';
 import { publish } from './publication.ts';
 import { weekAt } from './weeks.ts';
 
@@ -46,19 +48,22 @@ function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
 }
 
 /**
- * Runs `work` with a first SIGINT or SIGTERM turned into a request to stop after the message being
- * sent, so that what went out is recorded; a second signal ends the process at once.
+ * Runs `work` with SIGINT and SIGTERM turned into a request to stop after the message being sent,
+ * so that what went out is recorded. A terminal's Ctrl+C reaches the command twice under `npm run`
+ * (from the terminal and from npm), so every signal only asks again.
  */
-async function stoppingOnSignal<T>(work: (shouldStop: () => boolean) => Promise<T>): Promise<T> {
-  let isStopAsked = false;
+async function stoppingOnSignal<T>(work: (stop: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
   const stop = (): void => {
-    isStopAsked = true;
-    console.error('Stopping after the message being sent; the others stay owed.');
+    if (!controller.signal.aborted) {
+      console.error('Stopping after the message being sent; the others stay owed.');
+    }
+    controller.abort();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
-    return await work(() => isStopAsked);
+    return await work(controller.signal);
   } finally {
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
@@ -79,8 +84,8 @@ async function announce(
   }
   try {
     const sender = fcmSender(readServiceAccount(command.fcmCredentials), command.fcmUrl);
-    const outcome = await stoppingOnSignal((shouldStop) =>
-      announceWeek(db, sender, week, { isAgain, shouldStop }),
+    const outcome = await stoppingOnSignal((stop) =>
+      announceWeek(db, sender, week, { isAgain, stop }),
     );
     return reportAnnouncement(week, outcome) ? 0 : unsentExitCode;
   } catch (error) {
@@ -95,23 +100,46 @@ async function reportOwedWeeks(db: SqlClient): Promise<void> {
   for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
 }
 
+/** Prints a refused file's faults by line; nothing was written. */
+function reportFaults(label: string, errors: readonly PublicationError[], nothing: string): void {
+  for (const error of errors) {
+    console.error(`${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`);
+  }
+  console.error(nothing);
+}
+
+/**
+ * Runs a change of the prices; a database that fails under it (a full disk) is named in one line,
+ * its transaction having changed nothing. Undefined then.
+ */
+async function changing<T>(
+  db: SqlClient,
+  nothing: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    const cause = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    console.error(`${nothing}: the price database ${db.location} failed (${cause}).`);
+    return undefined;
+  }
+}
+
 async function runPublish(
   db: SqlClient,
-  command: PricesCommand,
-  file: string,
+  command: PricesCommand & { action: 'publish' },
   text: string,
 ): Promise<number> {
-  const label = path.basename(file);
-  const outcome = await publish(db, text, `publication ${label}`, new Date(), {
-    isLargeChangeAccepted: command.action === 'publish' && command.isLargeChangeAccepted,
-  });
+  const label = path.basename(command.file);
+  const outcome = await changing(db, 'Nothing was published', () =>
+    publish(db, text, `publication ${label}`, new Date(), {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
   if (!outcome.ok) {
-    for (const error of outcome.errors) {
-      console.error(
-        `${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`,
-      );
-    }
-    console.error('Nothing was published.');
+    reportFaults(label, outcome.errors, 'Nothing was published.');
     return 1;
   }
   console.log(`Published the week of ${outcome.week} into ${db.location}:`);
@@ -128,9 +156,53 @@ async function runPublish(
   return announce(db, command, outcome.week, false);
 }
 
+async function runCorrect(
+  db: SqlClient,
+  command: PricesCommand & { action: 'correct' },
+  text: string,
+): Promise<number> {
+  const label = path.basename(command.file);
+  const outcome = await changing(db, 'Nothing was corrected', () =>
+    correctWeek(db, command.week, text, `correction ${label}`, {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
+  if (!outcome.ok) {
+    reportFaults(label, outcome.errors, 'Nothing was corrected.');
+    return 1;
+  }
+  if (outcome.corrected.length === 0) {
+    console.log(`The file gives the prices the week of ${outcome.week} has; nothing to correct.`);
+    return 0;
+  }
+  console.log(`Corrected the week of ${outcome.week} in ${db.location}:`);
+  for (const price of outcome.corrected) {
+    console.log(
+      `  ${price.fuel.padEnd(30)} ${money(price.replacedCents).padStart(8)} -> ${money(price.priceCents).padStart(8)}  ${price.status.padEnd(5)} ${money(price.variationCents, true).padStart(7)}`,
+    );
+  }
+  return announce(db, command, outcome.week, false);
+}
+
+async function listCorrections(db: SqlClient, week: string | undefined): Promise<number> {
+  const log = await correctionLog(db, week);
+  if (log.length === 0) {
+    console.log(
+      week === undefined ? 'No week was corrected.' : `The week ${week} was not corrected.`,
+    );
+  }
+  for (const entry of log) {
+    console.log(
+      `${entry.correctedAt}  ${entry.week}  ${entry.fuel.padEnd(30)} ${money(entry.replacedCents).padStart(8)} -> ${money(entry.priceCents).padStart(8)}  (${entry.source})`,
+    );
+  }
+  return 0;
+}
+
 async function runCommand(command: PricesCommand): Promise<number> {
   let text = '';
-  if (command.action === 'publish') {
+  if (command.action === 'publish' || command.action === 'correct') {
     try {
       text = readFileSync(command.file, 'utf8');
     } catch (error) {
@@ -145,25 +217,27 @@ async function runCommand(command: PricesCommand): Promise<number> {
     isSeedAsked: false,
   });
   try {
-    if (command.action === 'publish' || command.action === 'notify') {
-      const code =
-        command.action === 'publish'
-          ? await runPublish(db, command, command.file, text)
-          : await announce(db, command, command.week, command.isAgain);
-      await reportOwedWeeks(db);
-      return code;
+    if (command.action === 'corrections') return await listCorrections(db, command.week);
+    if (command.action === 'backup') {
+      await backUpPrices(db, command.file);
+      console.log(`Wrote a copy of the price data of ${db.location} to ${command.file}.`);
+      return 0;
     }
-    await backUpPrices(db, command.file);
-    console.log(`Wrote a copy of the price data of ${db.location} to ${command.file}.`);
-    return 0;
+    let code: number;
+    if (command.action === 'publish') code = await runPublish(db, command, text);
+    else if (command.action === 'correct') code = await runCorrect(db, command, text);
+    else code = await announce(db, command, command.week, command.isAgain);
+    await reportOwedWeeks(db);
+    return code;
   } finally {
     await db.close();
   }
 }
 
 /**
- * `prices publish FILE.csv`, `prices notify WEEK`, `prices backup FILE`. A running price service
- * picks a new week up within a second. Resolves with the exit code.
+ * `prices publish FILE.csv`, `prices correct WEEK FILE.csv`, `prices corrections [WEEK]`,
+ * `prices notify WEEK`, `prices backup FILE`. A running price service picks a change up within a
+ * second. Resolves with the exit code.
  */
 export async function runPricesCommand(args: string[]): Promise<number> {
   try {

@@ -70,7 +70,8 @@ function placeJson(place: StoredPlace): unknown {
  */
 export async function buildSearchApp(options: SearchAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
     ...withClientLimits(options.timeouts),
   }).withTypeProvider<TypeBoxTypeProvider>();
   answerErrorsAsJson(app, nominatimError, (fault) =>

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 
 import { injectFetch, tempDir } from '../testing/fixtures.ts';
-import { cacheControlOf } from '../price/cache_headers.ts';
+import { priceCacheControl } from '../price/cache_headers.ts';
 import type { PriceAnswers } from '../price/price_answers.ts';
 import { preparePriceAnswers } from '../price/price_answers.ts';
 import type { PriceRecord } from '../price/price_database.ts';
@@ -44,8 +44,6 @@ function record(week: string, priceCents: number, fuel = 'Gasolina Regular'): Pr
 
 const firstWeek = [record('2026-12-12', 27000), record('2026-12-19', 27510)];
 const nextWeek = [...firstWeek, record('2026-12-26', 28010)];
-/** A Tuesday in Santo Domingo: the answers may be kept until Friday. */
-const now = new Date('2026-12-22T15:30:00.500Z');
 
 function exportedApp(t: TestContext, rendererSource = renderer): string {
   const root = path.join(tempDir(t), 'dist');
@@ -69,7 +67,7 @@ async function startWeb(t: TestContext, root: string, answers: { current: PriceA
     () => answers.current,
     (error) => errors.push(error),
   );
-  const app = await buildWebApp({ root, pages, now: () => now });
+  const app = await buildWebApp({ root, pages, freshSeconds: 45 });
   t.after(() => app.close());
   return { get: injectFetch(app), errors };
 }
@@ -118,7 +116,7 @@ describe('the served page', () => {
     const first = await get('/');
     const etag = first.headers.get('etag') ?? '';
     assert.match(etag, /^"[A-Za-z0-9_-]{27}"$/);
-    assert.equal(first.headers.get('cache-control'), cacheControlOf(now, false));
+    assert.equal(first.headers.get('cache-control'), priceCacheControl(45));
     for (const route of ['/', '/index.html', '/gastos']) {
       const again = await get(route, { headers: { 'if-none-match': etag } });
       assert.equal(again.status, 304, route);

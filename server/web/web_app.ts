@@ -1,12 +1,12 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ClientTimeouts } from '../common/http_limits.ts';
 import { withClientLimits } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
-import { cacheControlEachSecond, isNotModified } from '../price/cache_headers.ts';
+import { defaultFreshSeconds, isNotModified, priceCacheControl } from '../price/cache_headers.ts';
 import type { PageSource } from './served_page.ts';
 
 const contentTypes: Record<string, string> = {
@@ -82,10 +82,10 @@ export type WebAppOptions = {
   root: string;
   /** The page with the week's prices in it; without it index.html is served as it is. */
   pages?: PageSource;
-  /** One structured log line per request, as a deployment keeps them. */
-  isLogging?: boolean;
-  /** The clock that the page's cache lifetime counts from. */
-  now?: () => Date;
+  /** The service's JSON log: faults, and with `isLoggingRequests` a line per request. */
+  log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
+  /** How long caches may serve the page without asking again, as for the price answers. */
+  freshSeconds?: number;
   /** How long a client may take; the deployment's limits when absent. */
   timeouts?: ClientTimeouts;
 };
@@ -94,7 +94,7 @@ export type WebAppOptions = {
  * Serves an exported web app: its files with their content types, and for any other path
  * without an extension the app's page, so that the app's own routes load it. With `pages`, that
  * page has the week's prices drawn in it, and is cached as the price answers are: a strong
- * validator of its bytes and a lifetime that ends before the next possible publication.
+ * validator of its bytes and the same freshness, revalidated by it.
  */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
@@ -106,18 +106,22 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
   }
   const root = path.dirname(index);
+  const { log } = options;
   const app = Fastify({
     ...withClientLimits(options.timeouts),
-    ...(options.isLogging === true
-      ? { logger: true, logController: new OneLinePerRequest() }
-      : { logger: false }),
+    ...(log === undefined
+      ? { logger: { level: 'error' } }
+      : {
+          loggerInstance: log.logger,
+          ...(log.isLoggingRequests ? { logController: new OneLinePerRequest() } : {}),
+        }),
   });
-  const cacheControl = cacheControlEachSecond(options.now ?? (() => new Date()));
+  const pageCacheControl = priceCacheControl(options.freshSeconds ?? defaultFreshSeconds);
 
   const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
     const page = options.pages?.page();
     if (page === undefined) return sendFile(reply, file);
-    reply.headers({ etag: page.etag, 'cache-control': cacheControl(false) });
+    reply.headers({ etag: page.etag, 'cache-control': pageCacheControl });
     if (isNotModified(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(page.body);
   };

@@ -12,9 +12,11 @@ import { useCurrentFuelQuery } from '../hooks/fuel_hook';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { Vehicle } from '../models/vehicle';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
 import { buildPendingExpense, expenseTypeLabel, filterNumberText } from '../tools/expense_entry';
+import { ChoiceField } from './choice_field';
 import { FuelChoice } from './fuel_choice';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
@@ -32,6 +34,10 @@ type ExpenseFormProps = {
   numberError: string | null;
   /** The refusal shown beneath the odometer reading, if any. */
   odometerError: string | null;
+  /** The household's vehicles; a choice among them is offered when there is more than one. */
+  vehicles: readonly Vehicle[];
+  /** The vehicle the form starts with, whose usual fuel it preselects. */
+  initialVehicle: Vehicle | undefined;
 };
 
 type FormValues = {
@@ -39,7 +45,17 @@ type FormValues = {
   expenseType: ExpenseType;
   fuelName: string;
   odometerText: string;
+  vehicleId: string | undefined;
 };
+
+const catalogueNames: readonly string[] = AppConstants.fuelNames;
+
+/** The vehicle's usual fuel when it is one of the catalogue, else the fuel chosen already. */
+function usualFuelOf(vehicle: Vehicle | undefined, fuelName: string): string {
+  return vehicle !== undefined && catalogueNames.includes(vehicle.fuelName)
+    ? vehicle.fuelName
+    : fuelName;
+}
 
 /** The reading in kilometres; none while the field is empty, as it may stay. */
 function readingOf(odometerText: string): number | undefined {
@@ -121,13 +137,20 @@ function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
  * The fill-up being entered: what the number means, the fuel, the number, priced with the fuel's
  * record in force today, and optionally the odometer reading. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFormProps) {
-  const [values, setValues] = useState<FormValues>({
+export function ExpenseForm({
+  onChanged,
+  numberError,
+  odometerError,
+  vehicles,
+  initialVehicle,
+}: ExpenseFormProps) {
+  const [values, setValues] = useState<FormValues>(() => ({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
-    fuelName: AppConstants.fuelNames[0],
+    fuelName: usualFuelOf(initialVehicle, AppConstants.fuelNames[0]),
     odometerText: '',
-  });
+    vehicleId: initialVehicle?.id,
+  }));
   const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
   // After a change of fuel the query still shows the previous fuel's record until the new one
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
@@ -140,6 +163,7 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
       const expense = buildPendingExpense({
         ...next,
         odometer: readingOf(next.odometerText),
+        vehicle: next.vehicleId,
         currentFuel: fuel,
         date: DateTime.now(),
       });
@@ -172,8 +196,27 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
     change({ ...values, fuelName, numberText: '' }, currentFuel);
   };
 
+  // Another vehicle brings its usual fuel, and with another fuel the number starts again.
+  const chooseVehicle = (vehicleId: string) => {
+    const fuelName = usualFuelOf(
+      vehicles.find((vehicle) => vehicle.id === vehicleId),
+      values.fuelName,
+    );
+    const numberText = fuelName === values.fuelName ? values.numberText : '';
+    change({ ...values, vehicleId, fuelName, numberText }, currentFuel);
+  };
+
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, vehicles.length > 1 ? styles.formWithVehicle : null]}>
+      {vehicles.length > 1 ? (
+        <ChoiceField
+          label="Vehículo"
+          options={vehicles.map((vehicle) => ({ key: vehicle.id, title: vehicle.name }))}
+          chosenKey={values.vehicleId ?? ''}
+          onChoose={chooseVehicle}
+          accessibilityHint="Abre la lista de vehículos"
+        />
+      ) : null}
       <ExpenseTypeChoice
         chosen={values.expenseType}
         fuelName={values.fuelName}
@@ -230,6 +273,7 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
 const styles = StyleSheet.create({
   // Tall enough for the optional odometer reading below the number.
   form: { height: 260 },
+  formWithVehicle: { height: 300 },
   types: { flexDirection: 'row' },
   typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
   typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },
