@@ -75,12 +75,12 @@ async function startWebService(
   try {
     const data = await watchPriceData(db, app.log);
     app.addHook('onClose', async () => data.stop());
-    source = servedPages(webDir, template, data.answers, (error) =>
-      app.log.error(
-        { err: error },
-        'the page with the prices cannot be drawn; the plain page is served',
-      ),
-    );
+    // Deployed, in the JSON log; in development on stderr, as stdout starts with the addresses.
+    source = servedPages(webDir, template, data.answers, (error) => {
+      const message = 'the page with the prices cannot be drawn; the plain page is served';
+      if (isLoggingRequests) app.log.error({ err: error }, message);
+      else console.error(`The web app: ${message}:`, error);
+    });
     const url = await listen(app, 'web service', host, config.webPort);
     return { urls: { web: url }, stop: () => app.close() };
   } catch (error) {
