@@ -102,6 +102,7 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Notificaciones',
       'Vehículos',
+      'Costo de un viaje',
       'Política de Privacidad',
     ]);
     await screenshotForReview(page, 'menu');
@@ -117,6 +118,7 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Notificaciones',
       'Vehículos',
+      'Costo de un viaje',
       'Política de Privacidad',
     ]);
   });

@@ -95,10 +95,19 @@ type PriceInformationProps = {
   fuel: Fuel | undefined;
   /** The price cannot be had: no answer and nothing kept from the last seven days. */
   hasFailed: boolean;
+  /** The answer holds no record dated today or earlier. */
+  hasNoPriceInForce: boolean;
   onRetry: () => void;
 };
 
-function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
+function PriceInformation({ fuel, hasFailed, hasNoPriceInForce, onRetry }: PriceInformationProps) {
+  if (fuel === undefined && hasNoPriceInForce) {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureText}>No hay un precio vigente para este combustible.</Text>
+      </View>
+    );
+  }
   if (fuel === undefined && hasFailed) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
@@ -156,6 +165,12 @@ export function ExpenseForm({
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
   const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
   const hasPriceFailed = currentFuelQuery.isError && !currentFuelQuery.isFetching;
+  // The answer came, but every record in it is dated in the future.
+  const hasNoPriceInForce =
+    currentFuelQuery.isSuccess &&
+    !currentFuelQuery.isPlaceholderData &&
+    !currentFuelQuery.isFetching &&
+    currentFuelQuery.data === undefined;
 
   const change = useCallback(
     (next: FormValues, fuel: Fuel | undefined) => {
@@ -264,6 +279,7 @@ export function ExpenseForm({
       <PriceInformation
         fuel={currentFuel}
         hasFailed={hasPriceFailed}
+        hasNoPriceInForce={hasNoPriceInForce}
         onRetry={() => void currentFuelQuery.refetch()}
       />
     </View>
