@@ -1,26 +1,25 @@
 import * as Font from 'expo-font';
 
 import { poppinsFonts } from './configs/theme/fonts';
-import { adoptServedPrices, requestGraphicLineEarly } from './hooks/fuel_hook';
+import { createAppServices } from './hooks/app_services';
+import type { AppServices } from './hooks/app_services';
+import { adoptServedPrices, prefetchGraphicLine } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
+import { logDebug } from './platform/debug_log';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { takePageAnswers } from './platform/first_paint';
-import { logDebug } from './platform/debug_log';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
 import { FuelRepository } from './repositories/fuel_repository';
-import { LocalStorageRepository } from './repositories/local_storage_repository';
 import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
-import { AnalyticService } from './services/analytic_service';
-import { HttpService } from './services/http_service';
-import { MessagingService } from './services/messaging_service';
-import { foundUnreadableStoredData, readAppStateOrRecover } from './tools/app_state_recovery';
+import { AppStateRecovery } from './tools/app_state_recovery';
 import type { UnreadableStoredData } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
+  services: AppServices;
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
   /** Whether stored records could not be read and their text was kept aside; the user is told. */
@@ -28,17 +27,17 @@ export type StartedApp = {
 };
 
 /** Takes over the prices a served page came with; false when it came with none readable. */
-function adoptedServedPrices(): boolean {
+function adoptedServedPrices(services: AppServices): boolean {
   const answers = takePageAnswers();
   if (answers === undefined) return false;
   try {
-    adoptServedPrices(FuelRepository.readServedPrices(answers));
+    adoptServedPrices(services.queryClient, FuelRepository.readServedPrices(answers));
   } catch (error) {
     logDebug('The prices the page came with cannot be read:', error);
     return false;
   }
   // Kept as answers received earlier are, for a start without network; not waited for.
-  FuelRepository.keepServedPrices(answers).catch((error: unknown) =>
+  FuelRepository.keepServedPrices(services.http, answers).catch((error: unknown) =>
     logDebug('The prices the page came with could not be kept:', error),
   );
   return true;
@@ -52,6 +51,8 @@ function adoptedServedPrices(): boolean {
  */
 export async function main(): Promise<StartedApp> {
   validateSettings();
+  const services = createAppServices();
+  const recovery = new AppStateRecovery(services.storage);
   // The font files load while the steps below run; only the first screen waits for them. Here and
   // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
   const fonts = Font.loadAsync(poppinsFonts);
@@ -59,25 +60,26 @@ export async function main(): Promise<StartedApp> {
   await applySystemBarStyle();
   await lockPortrait();
   // Before the import, which writes the app's entry and so would hide the first version's one.
-  await adoptEarlierStoredState();
-  await OldAppVersionDataMigration.init();
+  await adoptEarlierStoredState(services.storage);
+  await OldAppVersionDataMigration.init(recovery);
   await initializeFirebase();
-  await MessagingService.init(await PriceAlertRepository.getPriceAlerts());
-  // The client exists from this call on; its response cache opens while the steps below run.
-  const responseCache = HttpService.init();
+  await services.messaging.init(await PriceAlertRepository.getPriceAlerts());
+  // Requests may be sent from here on; the response cache opens while the steps below run.
+  const responseCache = services.http.openResponseCache();
   responseCache.catch(() => undefined);
-  await AnalyticService.init();
+  await services.analytics.init();
   await setCrashReportCollection(true);
-  const state = await readAppStateOrRecover();
+  const state = await recovery.readAppStateOrRecover();
   // The prices tab opens first on the home screen: the prices the page was served with are its
   // first answer, or else its request travels while start-up finishes.
-  if (!state.isFirstTime && !adoptedServedPrices()) requestGraphicLineEarly();
-  const store = createAppStore(state, LocalStorageRepository.stateStorage());
+  if (!state.isFirstTime && !adoptedServedPrices(services)) prefetchGraphicLine(services);
+  const store = createAppStore(state, services.writes);
   await responseCache;
   await fonts;
   return {
+    services,
     store,
     initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
-    unreadableData: foundUnreadableStoredData(),
+    unreadableData: recovery.unreadableStoredData,
   };
 }

@@ -5,6 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './app_root';
+import { createAppServices } from './hooks/app_services';
 import { adoptServedPrices } from './hooks/fuel_hook';
 import type { StartedApp } from './main';
 import type { PageAnswers } from './platform/first_paint.types';
@@ -37,23 +38,22 @@ type WebAppRegistry = typeof AppRegistry & {
 const appName = 'served';
 
 // The returning driver's home screen: the prices tab, with no expenses of anyone's.
-function ServedRoot({ store }: Pick<StartedApp, 'store'>) {
-  return <AppRoot store={store} initialRouteName="Home" unreadableData="none" />;
+function ServedRoot({ services, store }: Pick<StartedApp, 'services' | 'store'>) {
+  return (
+    <AppRoot services={services} store={store} initialRouteName="Home" unreadableData="none" />
+  );
 }
 AppRegistry.registerComponent(appName, () => ServedRoot);
 
 function render(answers: PageAnswers): ServedPage {
   const prices = FuelRepository.readServedPrices(answers);
-  adoptServedPrices(prices);
+  // Services of this drawing alone; nothing drawn on the server is sent, stored or kept.
+  const services = createAppServices();
+  adoptServedPrices(services.queryClient, prices);
   const state = new AppReduxState({ fuelExpenses: [], isFirstTime: false });
-  // Nothing drawn on the server is ever stored.
-  const store = createAppStore(state, {
-    save: () => Promise.resolve(),
-    usedShare: () => Promise.resolve(null),
-    keepPersistently: () => Promise.resolve(),
-  });
+  const store = createAppStore(state, services.writes);
   const { element, getStyleElement } = (AppRegistry as WebAppRegistry).getApplication(appName, {
-    initialProps: { store },
+    initialProps: { services, store },
   });
   const html = renderToString(element);
   const css = renderToString(getStyleElement());

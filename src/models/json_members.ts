@@ -48,14 +48,6 @@ export function quotedExcerpt(text: string): string {
   return JSON.stringify(text.length > 64 ? `${text.slice(0, 64)}…` : text);
 }
 
-// Signs, digits, an optional fraction and exponent: the standard decimal conversion.
-const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Whether the text, blanks already trimmed, is a plain decimal number. */
-export function isDecimalText(text: string): boolean {
-  return decimalPattern.test(text);
-}
-
 /**
  * Reads every element of a decoded list, in order. A malformed element fails as a `FormatError`
  * that names its place, `path[index]`; any other failure passes unchanged.

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../lib/json_types';
-import { formatDouble } from '../lib/number_text';
+import { formatDouble, isDecimalText } from '../lib/number_text';
 import { FormatError } from './format_error';
 import type { JsonMembers } from './json_members';
-import { isDecimalText, optionalText, requireObject } from './json_members';
+import { optionalText, requireObject } from './json_members';
 
 export type PlaceFields = {
   latitude: number;

@@ -5,7 +5,7 @@ import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { isJsonObject, kindOf, member, readEach } from '../models/json_members';
 import type { PageAnswers } from '../platform/first_paint.types';
-import { HttpService } from '../services/http_service';
+import type { HttpService } from '../services/http_service';
 import { encodeQuery } from '../lib/form_encoding';
 import type { QueryParameters } from '../lib/form_encoding';
 
@@ -45,17 +45,20 @@ function readFuels(data: unknown): Fuel[] {
 /** The answers a served page came with, read as the requests' own answers would be. */
 export type ServedPrices = { graphicLine: FuelGraphicLine; weekRecords: Fuel[] };
 
-/** The price service's two requests. Each fails when the request or the answer's reading does. */
+/**
+ * The price service's two requests, sent through `http`. Each fails when the request or the
+ * answer's reading does.
+ */
 export const FuelRepository = {
   /** The latest `limit` weekly records of the fuel with that display name, newest first. */
-  async fetchFuelByName(name: string, limit: number): Promise<Fuel[]> {
-    const response = await HttpService.get(fuelRecordsUri(name, limit));
+  async fetchFuelByName(http: HttpService, name: string, limit: number): Promise<Fuel[]> {
+    const response = await http.get(fuelRecordsUri(name, limit));
     return readFuels(response.data);
   },
 
   /** The history of all ten fuels, at most 100 weekly points each. */
-  async fetchGraphicLine(): Promise<FuelGraphicLine> {
-    const response = await HttpService.get(graphicLineUri());
+  async fetchGraphicLine(http: HttpService): Promise<FuelGraphicLine> {
+    const response = await http.get(graphicLineUri());
     return FuelGraphicLine.fromJson(requireAnswerObject(response.data));
   },
 
@@ -63,9 +66,9 @@ export const FuelRepository = {
    * Keeps the answers a served page came with as the answers of the two requests, so that they
    * stand in for them offline as answers received earlier do.
    */
-  async keepServedPrices(answers: PageAnswers): Promise<void> {
-    await HttpService.keepJson(graphicLineUri(), answers.lines);
-    await HttpService.keepJson(fuelRecordsUri(AppConstants.fuelNames[0], 1), answers.week);
+  async keepServedPrices(http: HttpService, answers: PageAnswers): Promise<void> {
+    await http.keepJson(graphicLineUri(), answers.lines);
+    await http.keepJson(fuelRecordsUri(AppConstants.fuelNames[0], 1), answers.week);
   },
 
   /** Reads the answers a served page came with; fails as reading the requests' answers would. */

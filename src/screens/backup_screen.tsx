@@ -17,8 +17,6 @@ import {
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
-import { DriveRepository } from '../repositories/drive_repository';
-import { AnalyticService } from '../services/analytic_service';
 import { ButtonLoading } from '../widgets/button_loading';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { FadeIn } from '../widgets/fade_in';
@@ -27,6 +25,7 @@ import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
 import type { FuelExpense } from '../models/fuel_expense';
+import { useServices } from '../hooks/app_services';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 
@@ -88,6 +87,7 @@ function BackupControls(props: BackupControlsProps) {
 
 /** Saving, restoring and signing out, each confirmed and reported as the screen requires. */
 function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: boolean) => void) {
+  const { drive, analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses, vehicles } = useAppState();
   const dispatch = useDispatch();
@@ -108,7 +108,7 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
       setIsSaving(true);
       try {
         if (fuelExpenses.length > 0) {
-          await DriveRepository.saveFuelExpensesBackup(fuelExpenses, vehicles);
+          await drive.saveFuelExpensesBackup(fuelExpenses, vehicles);
         }
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
@@ -118,7 +118,7 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
         setIsSaving(false);
       }
     }
-    AnalyticService.logClick('Create Backup');
+    analytics.logClick('Create Backup');
   };
 
   const restore = async () => {
@@ -134,12 +134,12 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
       }
       if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
     }
-    AnalyticService.logClick('Restore Backup');
+    analytics.logClick('Restore Backup');
   };
 
   const signOut = async () => {
     try {
-      await DriveRepository.signOut();
+      await drive.signOut();
       navigation.goBack();
     } catch (error) {
       logDebug('The Google sign-out failed:', error);
@@ -170,6 +170,7 @@ function readingFailureOf(
 
 /** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
 export function BackupScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Both readings follow the saving flag: they run again when a save starts and when it ends.
@@ -184,8 +185,8 @@ export function BackupScreen() {
   const actions = useBackupActions(backup, setIsSaving);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('BackupScreen');
-  }, []);
+    analytics.setCurrentScreen('BackupScreen');
+  }, [analytics]);
 
   const pictureSide = width / 2;
 

@@ -13,14 +13,15 @@ import {
 } from '../hooks/fuel_hook';
 import { logDebug } from '../platform/debug_log';
 import { sharedPageAddress, shareText } from '../platform/share_text';
-import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
 import { LoadFailure } from '../widgets/load_failure';
 import { useMessageBar } from '../widgets/message_bar';
 import { priceShareText } from '../widgets/price_share_text';
+import { useServices } from '../hooks/app_services';
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
+  const { analytics } = useServices();
   const [graphicLine, refetch] = useFetchGraphicLine();
   // Only when no lines are held at all: a failed refresh keeps the cards as they were.
   const { isError, isFetching, data } = useGraphicLineQuery();
@@ -31,8 +32,8 @@ export function PriceScreen() {
   const hasPrices = fuelsInOrder.some(({ historyKey }) => graphicLine[historyKey].length > 0);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('PriceScreen');
-  }, []);
+    analytics.setCurrentScreen('PriceScreen');
+  }, [analytics]);
 
   // A failed refresh keeps the lines the cards show; the spinner ends either way.
   const refresh = () => {
@@ -41,7 +42,7 @@ export function PriceScreen() {
   };
 
   const share = () => {
-    AnalyticService.logClick('Share Prices');
+    analytics.logClick('Share Prices');
     shareText(priceShareText(graphicLine, weekMessage, sharedPageAddress())).then(
       (outcome) => {
         if (outcome === 'copied') showMessage('Precios copiados.');

@@ -5,8 +5,7 @@ import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
 import { filterNumberInput } from '../lib/number_input';
-
-const numberFormat = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
+import { isDecimalText } from '../lib/number_text';
 
 /** Per expense type: the decimals a pump or a receipt shows, and the most one fill-up can be. */
 const numberRulesByType: Record<ExpenseType, { maxDecimals: number; maxValue: number }> = {
@@ -32,7 +31,8 @@ export function filterNumberText(text: string, type: ExpenseType): string {
 
 /** The number the text reads as (blanks, sign, decimals, exponent), or null. */
 export function readNumber(text: string): number | null {
-  return numberFormat.test(text) ? Number(text.trim()) : null;
+  const trimmed = text.trim();
+  return isDecimalText(trimmed) ? Number(trimmed) : null;
 }
 
 /**
