@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** The browser's zone in the suite's configuration: days are counted there, not on this machine. */
@@ -50,6 +51,10 @@ export function expenseJson(fuelName: string, amount: number, gallons: number, d
 }
 
 export async function openExpensesTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-  await page.getByLabel('Gráfico de consumo por combustible').waitFor();
+  // The page may come drawn by the service before the app takes over (later with a long stored
+  // history): a tap on the drawn tab bar before then does nothing, so it is tapped again.
+  await expect(async () => {
+    await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
+    await page.getByLabel('Gráfico de consumo por combustible').waitFor({ timeout: 3000 });
+  }).toPass({ timeout: 90_000 });
 }
