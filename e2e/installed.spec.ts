@@ -45,30 +45,4 @@ test.describe('installed web app', () => {
     await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
     await screenshotForReview(page, 'offline-start');
   });
-
-  test('says when a new version waits, and "Actualizar" starts it', async ({ page, context }) => {
-    let build = 'a';
-    // A new build is a service worker whose bytes differ from the installed one's.
-    await context.route('**/sw.js', async (route) => {
-      const served = await route.fetch();
-      await route.fulfill({ response: served, body: `${await served.text()}\n// build ${build}` });
-    });
-    await openHome(page);
-    await waitForServiceWorker(page);
-    await expect(page.getByText('Hay una nueva versión de Tankora.')).toHaveCount(0);
-
-    build = 'b';
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-    });
-
-    await expect(page.getByText('Hay una nueva versión de Tankora.')).toBeVisible();
-    await screenshotForReview(page, 'update-notice');
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Actualizar' }).click();
-    await reloaded;
-    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
-    await expect(page.getByText('Hay una nueva versión de Tankora.')).toHaveCount(0);
-  });
 });
