@@ -43,7 +43,7 @@ test.describe('fuel economy', () => {
     await page.getByRole('radio', { name: 'Galón' }).click();
     await page.getByPlaceholder('Galón').fill('10');
     await page.getByPlaceholder('Odómetro (km)').fill('44,000');
-    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44000');
+    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44,000');
     await page.getByText('Agregar', { exact: true }).click();
     await expect(
       page.getByText('* El odómetro no puede ser menor que el anterior (45000 km)'),

@@ -2,15 +2,18 @@ import type { ExpenseType } from '../configs/constants';
 import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
-import { filterNumberInput } from '../lib/number_input';
+import { filterNumberInput, resolveCommas } from '../lib/number_input';
 
 const numberFormat = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
 
-/** Per expense type: the decimals a pump or a receipt shows, and the most one fill-up can be. */
-const numberRulesByType: Record<ExpenseType, { maxDecimals: number; maxValue: number }> = {
-  Dinero: { maxDecimals: 2, maxValue: 1_000_000 },
-  Galón: { maxDecimals: 3, maxValue: 10_000 },
+/** Per expense type: the decimals a pump or a receipt shows. */
+const numberRulesByType: Record<ExpenseType, { maxDecimals: number }> = {
+  Dinero: { maxDecimals: 2 },
+  Galón: { maxDecimals: 3 },
 };
+
+/** The most one fill-up can be, whatever its type: a tanker's load is no fill-up. */
+export const maxGallons = 300;
 
 export const requiredNumberMessage = '* Campo Requerido';
 export const invalidNumberMessage = '* Valor no válido';
@@ -20,19 +23,40 @@ export function filterNumberText(text: string, type: ExpenseType): string {
   return filterNumberInput(text, numberRulesByType[type]);
 }
 
-/** The number the text reads as (blanks, sign, decimals, exponent), or null. */
+/**
+ * The number the text reads as (blanks, sign, decimals, exponent), or null; its commas group
+ * thousands or are a decimal comma, as `resolveCommas` tells.
+ */
 export function readNumber(text: string): number | null {
-  return numberFormat.test(text) ? Number(text.trim()) : null;
+  const resolved = resolveCommas(text);
+  return numberFormat.test(resolved) ? Number(resolved.trim()) : null;
+}
+
+/** The odometer reading in whole kilometres, a fraction dropped; none while the text is empty. */
+export function readKilometres(text: string): number | undefined {
+  const value = readNumber(text);
+  return value === null ? undefined : Math.trunc(value);
 }
 
 /**
  * Why "Agregar" refuses the number field, or null when it may be added: a text that is empty,
- * reads as no number or as 0 is missing; one above what a single fill-up can be is not valid.
+ * reads as no number or as 0 is missing; one of more than `maxGallons` (money counted at the
+ * fuel's price, once it is known) is not valid.
  */
-export function numberTextError(text: string, type: ExpenseType): string | null {
+export function numberTextError(
+  text: string,
+  type: ExpenseType,
+  currentFuel: Fuel | undefined,
+): string | null {
   const value = readNumber(text);
   if (value === null || value <= 0) return requiredNumberMessage;
-  return value > numberRulesByType[type].maxValue ? invalidNumberMessage : null;
+  const gallons =
+    type === 'Galón'
+      ? value
+      : currentFuel === undefined
+        ? 0
+        : _getGallons(type, value, currentFuel);
+  return gallons > maxGallons || !Number.isFinite(gallons) ? invalidNumberMessage : null;
 }
 
 export function _getGallons(type: ExpenseType, value: number, fuel: Fuel): number {

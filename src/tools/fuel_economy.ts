@@ -1,4 +1,5 @@
-import { toMoney } from '../extensions/double_extension';
+import { toNumericDayText } from '../extensions/date_extension';
+import { toGroupedWhole, toMoney } from '../extensions/double_extension';
 import { toFixedTwo } from '../lib/number_text';
 import type { DateTime } from '../models/date_time';
 import type { FuelExpense } from '../models/fuel_expense';
@@ -8,10 +9,20 @@ export type FillUpEconomy = {
   distance: number;
   kilometresPerGallon: number;
   costPerKilometre: number;
+  /** Within what a vehicle can do; else a reading or a quantity is wrong, and no average counts it. */
+  isPlausible: boolean;
 };
 
 /** The averages over several fill-ups: total distance against their gallons and money. */
-export type AverageEconomy = Omit<FillUpEconomy, 'distance'>;
+export type AverageEconomy = Pick<FillUpEconomy, 'kilometresPerGallon' | 'costPerKilometre'>;
+
+/** Below this a loaded truck, above it a hybrid on a downhill run: beyond, a figure is wrong. */
+export const plausibleKilometresPerGallon = { min: 5, max: 150 };
+
+function isPlausible(kilometresPerGallon: number): boolean {
+  const { min, max } = plausibleKilometresPerGallon;
+  return kilometresPerGallon >= min && kilometresPerGallon <= max;
+}
 
 /** The expenses oldest first; fill-ups of the same moment keep the order they were added in. */
 function byDate(expenses: readonly FuelExpense[]): FuelExpense[] {
@@ -34,16 +45,18 @@ export function economyByExpense(
     if (previous === undefined || odometer === undefined) continue;
     const distance = odometer - previous;
     if (!(distance > 0) || !(gallons > 0)) continue;
+    const kilometresPerGallon = distance / gallons;
     figures.set(ordered[index], {
       distance,
-      kilometresPerGallon: distance / gallons,
+      kilometresPerGallon,
       costPerKilometre: amount / distance,
+      isPlausible: isPlausible(kilometresPerGallon),
     });
   }
   return figures;
 }
 
-/** The averages over the listed fill-ups that have figures, or null when none has. */
+/** The averages over the listed fill-ups that have plausible figures, or null when none has. */
 export function averageEconomy(
   expenses: readonly FuelExpense[],
   figures: ReadonlyMap<FuelExpense, FillUpEconomy>,
@@ -53,7 +66,7 @@ export function averageEconomy(
   let amount = 0;
   for (const expense of expenses) {
     const economy = figures.get(expense);
-    if (economy === undefined) continue;
+    if (economy === undefined || !economy.isPlausible) continue;
     distance += economy.distance;
     gallons += expense.gallons;
     amount += expense.amount;
@@ -67,17 +80,26 @@ export function economyText({ kilometresPerGallon, costPerKilometre }: AverageEc
   return `${toFixedTwo(kilometresPerGallon)} km/gal · ${toMoney(costPerKilometre)}/km`;
 }
 
-/** The reading of the newest fill-up up to `date` that has one, or undefined. */
+/** Why a fill-up's figures are not shown, told when its "—" is touched. */
+export function implausibleEconomyText({ distance, kilometresPerGallon }: FillUpEconomy): string {
+  const { min, max } = plausibleKilometresPerGallon;
+  return (
+    `Consumo no creíble: ${toGroupedWhole(distance)} km dan ${toFixedTwo(kilometresPerGallon)} km/gal ` +
+    `(lo normal: de ${min} a ${max}). Revisa el odómetro de este consumo y del anterior.`
+  );
+}
+
+/** The newest fill-up up to `date` that has a reading, or undefined. */
 export function newestReadingUpTo(
   expenses: readonly FuelExpense[],
   date: DateTime,
-): number | undefined {
+): FuelExpense | undefined {
   let newest: FuelExpense | undefined;
   for (const expense of expenses) {
     if (expense.odometer === undefined || expense.date.isAfter(date)) continue;
     if (newest === undefined || !expense.date.isBefore(newest.date)) newest = expense;
   }
-  return newest?.odometer;
+  return newest;
 }
 
 /** The refusal of a reading below the newest earlier one, or null when the reading may stand. */
@@ -87,6 +109,10 @@ export function odometerError(
   date: DateTime,
 ): string | null {
   const newest = newestReadingUpTo(expenses, date);
-  if (newest === undefined || reading >= newest) return null;
-  return `* El odómetro no puede ser menor que el anterior (${newest} km)`;
+  if (newest?.odometer === undefined || reading >= newest.odometer) return null;
+  // A wrong reading of the past would refuse every right one after it: the way out is named.
+  return (
+    `* El odómetro no puede ser menor que el anterior (${toGroupedWhole(newest.odometer)} km del ` +
+    `${toNumericDayText(newest.date)}). Si esa lectura es errónea, bórrala.`
+  );
 }

@@ -19,6 +19,7 @@ const messageDurationMs = 4000;
 const emptyDraft: ExpenseDraft = {
   numberText: '',
   expenseType: AppConstants.expenseTypes[0],
+  currentFuel: undefined,
   expense: null,
 };
 
@@ -53,7 +54,9 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
     message: null,
   });
   const [refusal, setRefusal] = useState({ opening: -1, message: '' });
-  const { numberText, expenseType, expense } = draft.opening === openingCount ? draft : emptyDraft;
+  const [waitingOpening, setWaitingOpening] = useState(-1);
+  const { numberText, expenseType, currentFuel, expense } =
+    draft.opening === openingCount ? draft : emptyDraft;
 
   const keepDraft = useCallback(
     (next: ExpenseDraft) => setDraft({ opening: openingCount, ...next }),
@@ -61,7 +64,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   );
 
   const add = () => {
-    const message = numberTextError(numberText, expenseType);
+    const message = numberTextError(numberText, expenseType, currentFuel);
     setError({ opening: openingCount, message });
     const odometerRefusal =
       expense?.odometer === undefined
@@ -71,7 +74,8 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
       opening: odometerRefusal === null ? -1 : openingCount,
       message: odometerRefusal ?? '',
     });
-    // The number was last edited while the price was not known yet.
+    // A valid number without an expense: the price is not known yet, which the form then says.
+    setWaitingOpening(message === null && expense === null ? openingCount : -1);
     if (message !== null || expense === null || odometerRefusal !== null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     void whenSaved().then((isSaved) => {
@@ -91,6 +95,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             onChanged={keepDraft}
             numberError={error.opening === openingCount ? error.message : null}
             odometerError={refusal.opening === openingCount ? refusal.message : null}
+            isWaitingForPrice={waitingOpening === openingCount && currentFuel === undefined}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
 
@@ -14,14 +14,16 @@ import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
-import { buildPendingExpense, filterNumberText } from '../tools/expense_entry';
+import { buildPendingExpense, filterNumberText, readKilometres } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
 export type ExpenseDraft = {
   numberText: string;
   expenseType: ExpenseType;
-  /** Null while there is none (no number, or no price known when it was typed). */
+  /** The price record in force for the chosen fuel; absent while it is not known. */
+  currentFuel: Fuel | undefined;
+  /** Null while there is none (no number, or no price known yet). */
   expense: FuelExpense | null;
 };
 
@@ -32,6 +34,8 @@ type ExpenseFormProps = {
   numberError: string | null;
   /** The refusal shown beneath the odometer reading, if any. */
   odometerError: string | null;
+  /** "Agregar" was pressed while the price was not known yet. */
+  isWaitingForPrice: boolean;
 };
 
 type FormValues = {
@@ -40,11 +44,6 @@ type FormValues = {
   fuelName: string;
   odometerText: string;
 };
-
-/** The reading in kilometres; none while the field is empty, as it may stay. */
-function readingOf(odometerText: string): number | undefined {
-  return odometerText === '' ? undefined : Number(odometerText);
-}
 
 function ExpenseTypeChoice({
   chosen,
@@ -77,10 +76,11 @@ type PriceInformationProps = {
   fuel: Fuel | undefined;
   /** The price cannot be had: no answer and nothing kept from the last seven days. */
   hasFailed: boolean;
+  isWaiting: boolean;
   onRetry: () => void;
 };
 
-function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
+function PriceInformation({ fuel, hasFailed, isWaiting, onRetry }: PriceInformationProps) {
   if (fuel === undefined && hasFailed) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
@@ -98,12 +98,19 @@ function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
   }
   if (fuel === undefined) {
     return (
-      <View
-        style={styles.busy}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Buscando el precio actual"
-      >
-        <ActivityIndicator size={16} color={AppColors.midnightBlue} />
+      <View style={styles.waiting}>
+        <View
+          style={styles.busy}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Buscando el precio actual"
+        >
+          <ActivityIndicator size={16} color={AppColors.midnightBlue} />
+        </View>
+        {isWaiting ? (
+          <Text style={styles.waitingText} accessibilityLiveRegion="polite">
+            Esperando el precio actual…
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -119,7 +126,12 @@ function PriceInformation({ fuel, hasFailed, onRetry }: PriceInformationProps) {
  * The fill-up being entered: what the number means, the fuel, the number, priced with the fuel's
  * record in force today, and optionally the odometer reading. Every change hands the resulting expense to `onChanged`.
  */
-export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFormProps) {
+export function ExpenseForm({
+  onChanged,
+  numberError,
+  odometerError,
+  isWaitingForPrice,
+}: ExpenseFormProps) {
   const [values, setValues] = useState<FormValues>({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
@@ -132,43 +144,45 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
   const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
   const hasPriceFailed = currentFuelQuery.isError && !currentFuelQuery.isFetching;
 
-  const change = useCallback(
-    (next: FormValues, fuel: Fuel | undefined) => {
-      setValues(next);
-      const expense = buildPendingExpense({
-        ...next,
-        odometer: readingOf(next.odometerText),
-        currentFuel: fuel,
-        date: DateTime.now(),
-      });
-      onChanged({ numberText: next.numberText, expenseType: next.expenseType, expense });
-    },
-    [onChanged],
-  );
+  // Every change of the form, and the price's arrival, gives a new pending expense: a number
+  // typed while the price was on its way counts once it is there.
+  useEffect(() => {
+    const expense = buildPendingExpense({
+      ...values,
+      odometer: readKilometres(values.odometerText),
+      currentFuel,
+      date: DateTime.now(),
+    });
+    onChanged({
+      numberText: values.numberText,
+      expenseType: values.expenseType,
+      currentFuel,
+      expense,
+    });
+  }, [values, currentFuel, onChanged]);
 
   const editNumber = (text: string) => {
     const numberText = filterNumberText(text, values.expenseType);
     // An edit the filter takes back entirely changes nothing.
     if (numberText === values.numberText) return;
-    change({ ...values, numberText }, currentFuel);
+    setValues({ ...values, numberText });
   };
 
   const editOdometer = (text: string) => {
     const odometerText = filterNumberInput(text, { maxDecimals: 0 });
     if (odometerText === values.odometerText) return;
-    change({ ...values, odometerText }, currentFuel);
+    setValues({ ...values, odometerText });
   };
 
   // Gallons take one decimal more than money: a third one goes when the type becomes money.
   const chooseType = (expenseType: ExpenseType) =>
-    change(
-      { ...values, expenseType, numberText: filterNumberText(values.numberText, expenseType) },
-      currentFuel,
-    );
+    setValues({
+      ...values,
+      expenseType,
+      numberText: filterNumberText(values.numberText, expenseType),
+    });
 
-  const chooseFuel = (fuelName: string) => {
-    change({ ...values, fuelName, numberText: '' }, currentFuel);
-  };
+  const chooseFuel = (fuelName: string) => setValues({ ...values, fuelName, numberText: '' });
 
   return (
     <View style={styles.form}>
@@ -179,7 +193,10 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
         dense
         value={values.numberText}
         onChangeText={editNumber}
+        // The number is what a driver opening the dialog types first.
+        autoFocus
         placeholder={values.expenseType}
+        accessibilityLabel={values.expenseType}
         keyboardType="numeric"
         error={numberError !== null}
         style={styles.numberField}
@@ -215,6 +232,7 @@ export function ExpenseForm({ onChanged, numberError, odometerError }: ExpenseFo
       <PriceInformation
         fuel={currentFuel}
         hasFailed={hasPriceFailed}
+        isWaiting={isWaitingForPrice}
         onRetry={() => void currentFuelQuery.refetch()}
       />
     </View>
@@ -232,6 +250,8 @@ const styles = StyleSheet.create({
   error: { paddingHorizontal: 0 },
   space: { flex: 1 },
   busy: { width: 16, height: 16 },
+  waiting: { flexDirection: 'row', alignItems: 'center' },
+  waitingText: { ...AppStyles.smallTextStyle, marginLeft: AppSpacing.s },
   failure: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   failureText: { ...AppStyles.smallTextStyle, color: AppColors.red },
   priceLine: { ...AppStyles.smallTextStyle, textDecorationLine: 'underline' },

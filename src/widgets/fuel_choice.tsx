@@ -20,31 +20,35 @@ export function FuelChoice({
   const [width, setWidth] = useState<number | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`Combustible: ${chosen}`}
+      accessibilityHint="Abre la lista de combustibles"
+    >
+      <View style={styles.fuelField}>
+        <Text style={styles.fuelText} numberOfLines={1}>
+          {chosen}
+        </Text>
+        <Icon source="menu-down" size={24} color={AppColors.black} />
+      </View>
+    </TouchableRipple>
+  );
+
+  // The menu exists only while open. Mounted closed, the toolkit's menu runs its closing and on
+  // the web then focuses its anchor, which took the focus from the number being typed; a fresh
+  // menu per opening also keeps it from getting stuck closed when its anchor redraws while it
+  // opens (the dialog is still laying out then).
+  if (!isOpen) return <View onLayout={onLayout}>{anchor}</View>;
   return (
     <View onLayout={onLayout}>
       <Menu
-        // A fresh menu per opening: the toolkit's menu can get stuck closed when its anchor
-        // redraws while it opens (the dialog is still laying out then).
-        key={String(isOpen)}
-        visible={isOpen}
+        visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={[styles.menu, { width }]}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Combustible: ${chosen}`}
-            accessibilityHint="Abre la lista de combustibles"
-          >
-            <View style={styles.fuelField}>
-              <Text style={styles.fuelText} numberOfLines={1}>
-                {chosen}
-              </Text>
-              <Icon source="menu-down" size={24} color={AppColors.black} />
-            </View>
-          </TouchableRipple>
-        }
+        anchor={anchor}
       >
         {AppConstants.fuelNames.map((fuelName) => (
           <Menu.Item
