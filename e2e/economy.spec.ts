@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import { dayText, daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
 import { fetchRecords, spanishMonths } from './support/prices';
@@ -46,7 +46,10 @@ test.describe('fuel economy', () => {
     await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44,000');
     await page.getByText('Agregar', { exact: true }).click();
     await expect(
-      page.getByText('* El odómetro no puede ser menor que el anterior (45000 km)'),
+      page.getByText(
+        `* El odómetro no puede ser menor que el anterior (45,000 km del ${dayText(daysAgo(7))}). ` +
+          'Si esa lectura es errónea, bórrala.',
+      ),
     ).toBeVisible();
     await review(page, 'add-dialog-lower-reading');
 

@@ -240,9 +240,7 @@ test.describe('expenses', () => {
     await expect(page.getByText('Total de consumos: RD$ 1,500.00')).toBeVisible();
     await expect(
       page.getByRole('button', { name: /^Cambiar el rango de fechas/ }),
-    ).toHaveAccessibleName(
-      `Cambiar el rango de fechas, del ${dayText(older)} al ${dayText(older)}`,
-    );
+    ).toHaveAccessibleName(`Cambiar el rango de fechas: ${dayText(older)} - ${dayText(older)}`);
   });
 
   test('the date-range picker types dates in Spanish too', async ({ page }) => {
@@ -287,7 +285,7 @@ test.describe('expenses', () => {
     ]);
     await openExpensesTab(page);
     const legend = page.getByTestId('expense-chart-legend');
-    const chart = page.getByLabel('Gráfico de consumo por combustible');
+    const chart = page.getByRole('img', { name: /^Gasto por combustible: / });
     await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(0, 0, 0)');
     // Fuels without expenses have neither a slice nor a title.
     await expect(page.locator('svg text')).toHaveText(['40.00 %', '30.00 %', '20.00 %', '10.00 %']);

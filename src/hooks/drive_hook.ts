@@ -60,12 +60,23 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   return query;
 }
 
-/** The expenses of the newest backup (empty when there is none). Signs in on every reading. */
-export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<FuelExpense[]> {
+/** What a reading of the backup is doing: signing in, or looking for and reading the backup. */
+export type BackupReadingStep = 'connecting' | 'searching';
+
+/**
+ * The expenses of the newest backup (empty when there is none). Signs in on every reading, and
+ * tells `onStep` each step it begins.
+ */
+export function useBackupExpensesQuery(
+  refreshKey: unknown,
+  onStep: (step: BackupReadingStep) => void = () => undefined,
+): UseQueryResult<FuelExpense[]> {
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async () => {
+      onStep('connecting');
       await signIn();
+      onStep('searching');
       return (await DriveRepository.getFuelExpensesBackup()) ?? [];
     },
   });

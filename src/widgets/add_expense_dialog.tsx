@@ -10,6 +10,7 @@ import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
+import { AppDialog } from './app_dialog';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
@@ -87,7 +88,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
 
   return (
     <Portal>
-      <Dialog visible={isVisible} onDismiss={onClose} style={styles.dialog}>
+      <AppDialog visible={isVisible} onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>Agregar Consumo</Dialog.Title>
         <Dialog.Content>
           <ExpenseForm
@@ -99,14 +100,14 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} labelStyle={styles.action}>
+          <Button onPress={onClose} labelStyle={styles.action} textColor={AppColors.midnightBlue}>
             Cancelar
           </Button>
-          <Button onPress={add} labelStyle={styles.confirm}>
+          <Button onPress={add} labelStyle={styles.confirm} textColor={AppColors.midnightBlue}>
             Agregar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
@@ -16,6 +16,7 @@ import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
 import { buildPendingExpense, filterNumberText, readKilometres } from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
+import { RadioOption } from './radio_option';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
 export type ExpenseDraft = {
@@ -53,19 +54,13 @@ function ExpenseTypeChoice({
   onChoose: (type: ExpenseType) => void;
 }) {
   return (
-    <View style={styles.types}>
+    <View style={styles.types} role="radiogroup" aria-label="Tipo de cantidad">
       {AppConstants.expenseTypes.map((type) => (
-        <RadioButton.Item
+        <RadioOption
           key={type}
-          mode="android"
-          position="leading"
           label={type}
-          value={type}
-          status={type === chosen ? 'checked' : 'unchecked'}
+          isChecked={type === chosen}
           onPress={() => onChoose(type)}
-          color={AppColors.midnightBlue}
-          style={styles.typeOption}
-          labelStyle={styles.typeLabel}
         />
       ))}
     </View>
@@ -243,8 +238,6 @@ const styles = StyleSheet.create({
   // Tall enough for the optional odometer reading below the number.
   form: { height: 260 },
   types: { flexDirection: 'row' },
-  typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
-  typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },
   numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
   error: { paddingHorizontal: 0 },

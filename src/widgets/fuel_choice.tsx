@@ -49,19 +49,23 @@ export function FuelChoice({
         anchorPosition="bottom"
         contentStyle={[styles.menu, { width }]}
         anchor={anchor}
+        overlayAccessibilityLabel="Cerrar"
       >
-        {AppConstants.fuelNames.map((fuelName) => (
-          <Menu.Item
-            key={fuelName}
-            title={fuelName}
-            titleStyle={AppStyles.normalTextStyle}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onChoose(fuelName);
-            }}
-          />
-        ))}
+        {/* The toolkit gives its items the role of menu items but no menu around them. */}
+        <View role="menu" aria-label="Combustibles">
+          {AppConstants.fuelNames.map((fuelName) => (
+            <Menu.Item
+              key={fuelName}
+              title={fuelName}
+              titleStyle={AppStyles.normalTextStyle}
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onChoose(fuelName);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

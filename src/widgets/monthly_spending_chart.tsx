@@ -47,7 +47,8 @@ function MonthBar({
       accessibilityLabel={`${monthLongName(month)}: ${toMoney(month.total)}`}
       accessibilityState={{ selected: isTouched }}
     >
-      <View style={styles.plot}>
+      {/* The name says in full words what the short texts show. */}
+      <View style={styles.plot} aria-hidden>
         <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
           <Rect
             x={(slotWidth - barWidth) / 2}
@@ -62,7 +63,7 @@ function MonthBar({
           {toMoneyFigure(month.total)}
         </Text>
       </View>
-      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
+      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]} aria-hidden>
         {monthShortName(month)}
       </Text>
     </Pressable>
