@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -310,4 +312,34 @@ test.describe('expenses', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + 100);
     await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(158, 158, 158)');
   });
+});
+
+test('the menu of the expenses tab exports every expense as a CSV download', async ({ page }) => {
+  const older = daysAgo(40);
+  const newer = daysAgo(2);
+  await openHome(page, [
+    expenseJson('Gas Licuado de Petróleo (GLP)', 300, 2, older),
+    expenseJson('Gasolina Regular', 1066, 4, newer),
+  ]);
+  await openExpensesTab(page);
+
+  const day = ({ year, month, day: dayOfMonth }: typeof older) =>
+    `${year}-${String(month).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
+  // Newest first, every value quoted.
+  const expected =
+    'Tipo de Combustible, Precio de Combustible, Cantidad de Galones, Costo, Fecha\n' +
+    `"Gasolina Regular","266.50","4.00","1066.00","${day(newer)} 10:00:00.000"\n` +
+    `"Gas Licuado de Petróleo (GLP)","150.00","2.00","300.00","${day(older)} 10:00:00.000"\n`;
+
+  await page.getByLabel('Menú').click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Exportar Consumos' }).click();
+  const download = await downloading;
+  const fileName = download.suggestedFilename();
+  expect(fileName).toMatch(/^tankora_\d{13}\.csv$/);
+  const bytes = await readFile(await download.path());
+  // UTF-8 without a byte-order mark: the accented letter as its two bytes.
+  expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  expect(bytes.includes(Buffer.from([0xc3, 0xb3]))).toBe(true);
+  await expect(page.getByText(`✅ Archivo (${fileName}) exportado con éxito.`)).toBeVisible();
 });
