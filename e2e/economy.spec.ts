@@ -2,7 +2,14 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { dayText, daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import {
+  dayText,
+  daysAgo,
+  expenseJson,
+  jsonNumber,
+  moneyText,
+  openExpensesTab,
+} from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
 import { fetchRecords, spanishMonths } from './support/prices';
@@ -71,6 +78,48 @@ test.describe('fuel economy', () => {
     await review(page, 'expenses-with-figures');
   });
 
+  test('natural gas is counted in cubic metres, and stored under "gallons" as before', async ({
+    page,
+  }) => {
+    const naturalGas = 'Gas Natural Vehicular (GNV)';
+    const price = await priceInForce(page, naturalGas);
+    const earlier = withReading(expenseJson(naturalGas, 439.7, 439.7 / price, daysAgo(7)), 45000);
+    await openHome(page, [earlier]);
+    await openExpensesTab(page);
+
+    await page.getByLabel('Agregar consumo').click();
+    await page.getByRole('button', { name: /^Combustible: / }).click();
+    await page.getByRole('menuitem', { name: naturalGas }).click();
+    await expect(page.getByText(`Precio actual: ${moneyText(price)}`)).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'm³' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Galón' })).toHaveCount(0);
+    await page.getByPlaceholder('Dinero').fill('439.70');
+    await page.getByPlaceholder('Odómetro (km)').fill('45120');
+    await screenshotForReview(page, 'add-dialog-natural-gas');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(page.getByText('✅ Consumo agregado con éxito.')).toBeVisible();
+
+    const quantity = 439.7 / price;
+    await expect(page.getByText(/ m³$/)).toHaveText([
+      `${quantity.toFixed(2)} m³`,
+      `${quantity.toFixed(2)} m³`,
+    ]);
+    await expect(page.getByText(/Galones|km\/gal/)).toHaveCount(0);
+    const figures = `${(120 / quantity).toFixed(2)} km/m³ · ${moneyText(439.7 / 120)}/km`;
+    await expect(page.getByText(figures, { exact: true })).toBeVisible();
+    await expect(page.getByText(`Promedio: ${figures}`)).toBeVisible();
+
+    const name = JSON.stringify(naturalGas);
+    const added =
+      `"fuelName":${name},"gallons":${jsonNumber(quantity)},"amount":439.7,` +
+      `"fuel":{"name":${name},"price":${jsonNumber(439.7 / quantity)}},"odometer":45120.0}`;
+    const stored = await readStoredState(page);
+    expect(stored.startsWith(`{"fuelExpenses":[${earlier},{"date":"`)).toBe(true);
+    expect(stored.endsWith(`${added}],"isFirstTime":false}`)).toBe(true);
+    await page.getByText('Agregar Consumo').waitFor({ state: 'detached' });
+    await screenshotForReview(page, 'expenses-natural-gas');
+  });
+
   test('the monthly chart answers how much was spent in a month', async ({ page }) => {
     const days: [Day, number][] = [
       [daysAgo(75), 1200],
@@ -91,7 +140,8 @@ test.describe('fuel economy', () => {
     const total = sameMonth.reduce((sum, [, spent]) => sum + spent, 0);
     const month = spanishMonths[day.month - 1];
     const monthName = `${month.charAt(0).toUpperCase()}${month.slice(1)} de ${day.year}`;
-    const bar = page.getByRole('button', { name: `${monthName}: ${moneyText(total)}` });
+    const shortName = `${month.slice(0, 3)}. ${String(day.year % 100).padStart(2, '0')}`;
+    const bar = page.getByRole('button', { name: `${shortName} ${moneyText(total).slice(4)}` });
     await expect(page.getByText('Gasto por mes (RD$)')).toBeVisible();
     await expect(page.getByText('Toca una barra para ver el total del mes')).toBeVisible();
 

@@ -71,7 +71,7 @@ test.describe('the fill-up as it is typed', () => {
     await expect(page.getByText('Esperando el precio actual…')).toHaveCount(0);
     await addButton(page).click();
     await expect(page.getByText('✅ Consumo agregado con éxito.')).toBeVisible();
-    await expect(page.getByText('RD$ 500.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('Total de consumos: RD$ 500.00')).toBeVisible();
     await expect(page.getByText(`${(500 / regular).toFixed(2)} Galones`)).toBeVisible();
   });
 

@@ -113,7 +113,7 @@ describe('development', () => {
 });
 
 describe('publishing a week with its push', () => {
-  it('reaches the FCM stand-in once, again on request, and says when no message was sent', async (t) => {
+  it('reaches the FCM stand-in once, again with --again, and says when no message was sent', async (t) => {
     const services = await spawnServices();
     defer(t, () => services.stop());
     const week = addWeeks(weekAt(new Date()), 1);
@@ -146,7 +146,16 @@ describe('publishing a week with its push', () => {
     assert.equal(messages[0].message.android.notification.channel_id, 'news');
     const sentBefore = messages.length;
 
-    const again = run(['notify', week], fcmEnv);
+    const owedNothing = run(['notify', week], fcmEnv);
+    assert.equal(owedNothing.status, 0, owedNothing.stderr);
+    assert.match(
+      owedNothing.stdout,
+      /^Already sent to the topic new_price_available at \S+; not sent again\.$/m,
+    );
+    assert.doesNotMatch(owedNothing.stdout, /^Sent to/m);
+    assert.equal((await received()).length, sentBefore);
+
+    const again = run(['notify', week, '--again'], fcmEnv);
     assert.equal(again.status, 0, again.stderr);
     assert.equal((await received()).length, sentBefore * 2);
 

@@ -11,6 +11,7 @@ import {
 } from './common/config.ts';
 import { listen } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
+import { owedWeekLines, owedWeeks } from './push/outbox.ts';
 import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
 import { startStandIns } from './stand_ins.ts';
@@ -31,7 +32,7 @@ function seedWeek(config: ServiceConfig): string {
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
-  isLogging: boolean,
+  logging: 'requests' | 'faults',
 ): Promise<Started> {
   const week = seedWeek(config);
   const db = await openPriceStore({
@@ -41,7 +42,8 @@ async function startPriceService(
     isSeedAsked: config.isSeedAsked,
   });
   try {
-    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, isLogging });
+    for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
+    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);
       return {
@@ -113,7 +115,7 @@ function isLoopback(host: string): boolean {
 
 async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
   if (mode === 'stand-ins') return startStandIns(config);
-  if (mode === 'price') return startPriceService(config, config.corsOrigins, true);
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, 'requests');
   const standIns = await spawnStandIns(args);
   try {
     const corsOrigins = [...config.corsOrigins];
@@ -124,7 +126,7 @@ async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Pr
         if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
       }
     }
-    const price = await startPriceService(config, corsOrigins, false);
+    const price = await startPriceService(config, corsOrigins, 'faults');
     return {
       urls: { price: price.urls.price, ...standIns.urls },
       stop: async () => {

@@ -191,10 +191,11 @@ function databaseUrlOf(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK | backup FILE [--data DIR] [--price-db FILE]
+export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK [--again] | backup FILE [--data DIR] [--price-db FILE]
 
   publish FILE.csv   add a week of prices, then send its push messages
-  notify WEEK        send the push messages of a published week (YYYY-MM-DD) again
+  notify WEEK        send the push messages a published week (YYYY-MM-DD) still owes;
+                     with --again, send the week's messages once more, also to topics that had them
   backup FILE        write a consistent copy of the price data to a new SQLite file
 
 Settings from the environment: TANKORA_DATABASE_URL (postgres://…; else the SQLite file),
@@ -203,7 +204,7 @@ TANKORA_FCM_URL (default https://fcm.googleapis.com).`;
 
 export type PricesCommand = (
   | { action: 'publish'; file: string }
-  | { action: 'notify'; week: string }
+  | { action: 'notify'; week: string; isAgain: boolean }
   | { action: 'backup'; file: string }
 ) & {
   priceDbFile: string;
@@ -225,11 +226,16 @@ export function readPricesCommand(
       options: {
         data: { type: 'string' },
         'price-db': { type: 'string' },
+        again: { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }),
   );
   if (parsed.values.help === true) return 'help';
+  const isAgain = parsed.values.again === true;
+  if (isAgain && parsed.positionals[0] !== 'notify') {
+    throw new ConfigError('--again goes with notify only.');
+  }
   const [action, argument, ...rest] = parsed.positionals;
   if (argument === undefined || rest.length > 0) throw new ConfigError(pricesUsage);
   const settings = {
@@ -245,7 +251,7 @@ export function readPricesCommand(
     if (!/^\d{4}-\d{2}-\d{2}$/.test(argument)) {
       throw new ConfigError(`The week must be written YYYY-MM-DD, not "${argument}".`);
     }
-    return { action, week: argument, ...settings };
+    return { action, week: argument, isAgain, ...settings };
   }
   throw new ConfigError(pricesUsage);
 }

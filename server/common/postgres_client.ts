@@ -49,7 +49,14 @@ function clientOver(
 /** A pool of connections to a PostgreSQL database (`postgres://…`). */
 export function postgresClient(url: string): SqlClient {
   const location = displayedUrl(url);
-  const sql = postgres(url, { max: 10, onnotice: () => undefined, connect_timeout: 10 });
+  const sql = postgres(url, {
+    max: 10,
+    onnotice: () => undefined,
+    connect_timeout: 10,
+    // The driver's own pauses between attempts grow to 20 s, which would keep a replica on its old
+    // answers that long after the database is back; a second is still gentle on a recovering one.
+    backoff: (retries: number) => (0.5 + Math.random() / 2) * Math.min(3 ** retries / 100, 1),
+  });
   const transaction: SqlClient['transaction'] = async (work) =>
     (await sql.begin(async (tx) => {
       await tx.unsafe('SELECT pg_advisory_xact_lock($1)', [writerLockKey]);

@@ -115,6 +115,23 @@ describe('bad requests', () => {
     ['/api/graphic/line?limit=99999999999', 'limit'],
     ['/api/graphic/line?limit=%00', 'limit'],
   ];
+  // Forms a number parser or a coercing validator would read as a count.
+  for (const limit of [
+    '1e2',
+    '0x10',
+    '+5',
+    '05',
+    'Infinity',
+    '-Infinity',
+    ' 5',
+    '5 ',
+    '１',
+    '0010',
+  ]) {
+    for (const route of ['/api/fuel?name=Avtur&', '/api/graphic/line?']) {
+      cases.push([`${route}limit=${encodeURIComponent(limit)}`, 'limit']);
+    }
+  }
   for (const [request, parameter] of cases) {
     it(`${request.slice(0, 60)} is refused naming ${parameter}`, async (t) => {
       const service = await startPriceService(t);

@@ -18,15 +18,17 @@ import { directPriceAnswers } from './direct_answers.ts';
 import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
-import { newestWeek } from './price_database.ts';
 import { privacyPolicyHtml } from './privacy_page.ts';
 
 export type PriceAppOptions = {
   db: SqlClient;
   token: string;
   corsOrigins: readonly string[];
-  /** One structured log line per request, as a deployment keeps them. */
-  isLogging?: boolean;
+  /**
+   * The JSON log on stdout: `requests` writes a line per request besides the faults, as a
+   * deployment keeps it; `faults` only what went wrong; none when absent.
+   */
+  logging?: 'requests' | 'faults';
   /** The clock that cache lifetimes count from. */
   now?: () => Date;
   /** How long a client may take; the deployment's limits when absent. */
@@ -34,7 +36,11 @@ export type PriceAppOptions = {
 };
 
 const maxNameLength = 100;
-const limit = Type.Integer({ minimum: 1, maximum: 1000, default: 100 });
+/**
+ * Decimal digits from 1 to 1000, as text: a number schema would let the validator coerce `1e2`,
+ * `0x10`, `+5` or `05` into a count.
+ */
+const limit = Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$', default: '100' });
 // Clients add `nocache=true` on Fridays.
 const nocache = Type.Optional(Type.String());
 const fuelQuery = Type.Object({
@@ -53,9 +59,6 @@ function requestIdSequence(): () => string {
     return `req-${next.toString(36)}`;
   };
 }
-
-/** How long the health check waits for the database before it reports it as not answering. */
-const healthTimeoutMs = 2000;
 
 const errorCodes: Record<number, string> = {
   400: 'invalid_request',
@@ -76,7 +79,7 @@ function priceError(status: number, message: string): unknown {
 
 /** What a refused query gets wrong, in words; a repeated key arrives as an array. */
 function faultMessage({ parameter, keyword }: QueryFault): string {
-  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000';
+  if (parameter === 'limit') return 'limit must be an integer from 1 to 1000, in decimal digits';
   if (keyword === 'required') return `${parameter} is required`;
   if (keyword === 'maxLength') {
     return `${parameter} must have at most ${maxNameLength} characters`;
@@ -88,28 +91,16 @@ function invalidParameter(fault: QueryFault): unknown {
   return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
 }
 
-/** The database's answer to the health check, or why there is none. */
-async function databaseHealth(db: SqlClient): Promise<{ week: string | undefined } | Error> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<Error>((resolve) => {
-    timer = setTimeout(() => resolve(new Error('no answer in time')), healthTimeoutMs);
-  });
-  try {
-    return await Promise.race([
-      newestWeek(db).then(
-        (week) => ({ week }),
-        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function loggerOptions(logging: PriceAppOptions['logging']) {
+  if (logging === 'requests') return { logger: true, logController: new OneLinePerRequest() };
+  if (logging === 'faults') return { logger: { level: 'warn' } };
+  return {};
 }
 
 /**
  * The price service: `GET /api/fuel` and `GET /api/graphic/line` behind the access token, answered
- * from bodies prepared when the prices change, plus the public privacy-policy page and health check.
+ * from bodies prepared when the prices change, plus the public privacy-policy page and the
+ * liveness and readiness checks.
  */
 export async function buildPriceApp(
   options: PriceAppOptions,
@@ -119,11 +110,11 @@ export async function buildPriceApp(
   let directAnswers: FrontHandler | undefined;
   const app = Fastify({
     ...(options.timeouts ?? clientTimeouts),
-    ...(options.isLogging === true ? { logger: true, logController: new OneLinePerRequest() } : {}),
+    ...loggerOptions(options.logging),
     genReqId: nextRequestId,
     serverFactory: serverWithFrontHandler(() => directAnswers),
   });
-  const data = await watchPriceData(options.db);
+  const data = await watchPriceData(options.db, app.log);
   const isAuthorized = accessTokenCheck(options.token);
   const corsHeadersOf = webOriginHeaders(options.corsOrigins);
   // The everyday price request skips the framework; its routes below answer everything else.
@@ -133,7 +124,7 @@ export async function buildPriceApp(
     corsHeadersOf,
     now,
     nextRequestId,
-    ...(options.isLogging === true ? { log: (line) => app.log.info(line, 'request') } : {}),
+    ...(options.logging === 'requests' ? { log: (line) => app.log.info(line, 'request') } : {}),
   });
   app.addHook('onClose', async () => data.stop());
   answerErrorsAsJson(app, priceError, invalidParameter);
@@ -187,7 +178,7 @@ export async function buildPriceApp(
       return sendPrepared(
         request,
         reply,
-        data.answers().fuelRecords(name, count),
+        data.answers().fuelRecords(name, Number(count)),
         friday === 'true',
       );
     });
@@ -197,7 +188,12 @@ export async function buildPriceApp(
       { schema: { querystring: linesQuery }, config },
       (request, reply) => {
         const { limit: count, nocache: friday } = request.query;
-        return sendPrepared(request, reply, data.answers().graphicLines(count), friday === 'true');
+        return sendPrepared(
+          request,
+          reply,
+          data.answers().graphicLines(Number(count)),
+          friday === 'true',
+        );
       },
     );
   });
@@ -206,13 +202,20 @@ export async function buildPriceApp(
     reply.type('text/html; charset=utf-8').send(privacyPolicyHtml),
   );
 
-  app.get('/healthz', async (_request, reply) => {
-    const health = await databaseHealth(options.db);
+  // Liveness: the process answers. A load balancer restarts nothing over the database.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+
+  // Readiness: the replica serves prices from memory, also while its database is away.
+  app.get('/readyz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (health instanceof Error) {
-      return reply.code(503).send({ status: 'unavailable', database: health.message });
+    const newestWeek = data.newestWeek();
+    const database = data.isDatabaseAnswering() ? 'answers' : 'unavailable';
+    if (newestWeek === undefined) {
+      return reply.code(503).send({ status: 'unavailable', newestWeek: null, database });
     }
-    return reply.send({ status: 'ok', database: 'answers', newestWeek: health.week ?? null });
+    return reply.send({ status: 'ready', newestWeek, database });
   });
   return { app, data };
 }

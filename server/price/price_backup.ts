@@ -4,9 +4,9 @@ import { DatabaseSync } from 'node:sqlite';
 import type { SqlClient, SqlValue } from '../common/sql_client.ts';
 import { sqliteClient } from '../common/sql_client.ts';
 import { PriceStoreError } from './price_store.ts';
-import { preparePriceDatabase } from './price_database.ts';
+import { migratePriceDatabase } from './price_database.ts';
 
-const copiedTables = ['meta', 'fuel_price', 'push_message'] as const;
+const copiedTables = ['meta', 'fuel_price', 'push_outbox'] as const;
 
 /**
  * Writes a consistent copy of the price data to a new SQLite file, while services keep running:
@@ -21,7 +21,7 @@ export async function backUpPrices(db: SqlClient, file: string): Promise<void> {
   }
   const copy = sqliteClient(new DatabaseSync(file), file);
   try {
-    await preparePriceDatabase(copy);
+    await migratePriceDatabase(copy);
     await db.transaction(async (tx) => {
       for (const table of copiedTables) {
         const rows = await tx.all(`SELECT * FROM ${table}`);

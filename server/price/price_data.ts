@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { SqlClient } from '../common/sql_client.ts';
 import type { PriceAnswers } from './price_answers.ts';
 import { preparePriceAnswers } from './price_answers.ts';
@@ -10,8 +12,15 @@ import { dataVersion, readAllRecords } from './price_database.ts';
  */
 const changeCheckMs = 250;
 
+/** A database whose last answer to those looks is older than this is reported as not answering. */
+const answerAgeMs = 2000;
+
 export type PriceData = {
   answers(): PriceAnswers;
+  /** The newest week the answers hold; undefined while they hold none. */
+  newestWeek(): string | undefined;
+  /** Whether the database answered the looks for publications within the last two seconds. */
+  isDatabaseAnswering(): boolean;
   /** Rebuilds the answers when the database changed since the last look; true when it did. */
   refreshIfChanged(): Promise<boolean>;
   stop(): void;
@@ -26,15 +35,26 @@ function oldestNewestWeek(records: readonly PriceRecord[]): string | undefined {
   return [...newest.values()].sort()[0];
 }
 
+function newestWeekOf(records: readonly PriceRecord[]): string | undefined {
+  let newest: string | undefined;
+  for (const record of records)
+    if (newest === undefined || record.week > newest) newest = record.week;
+  return newest;
+}
+
 /**
  * The service's prepared answers, rebuilt when the data change. Every write of the prices moves the
  * database's data version, which is how a `prices publish` run is noticed; as publications only add
- * weeks after the stored ones, only those are read again.
+ * weeks after the stored ones, only those are read again. While the database is away the answers
+ * stay as they are; the log says when it stops and starts answering, not at every look.
  */
-export async function watchPriceData(db: SqlClient): Promise<PriceData> {
+export async function watchPriceData(db: SqlClient, log: FastifyBaseLogger): Promise<PriceData> {
   let version = await dataVersion(db);
   let records = await readAllRecords(db);
   let answers = preparePriceAnswers(records);
+  let newestWeek = newestWeekOf(records);
+  let answeredAt = performance.now();
+  let isFailing = false;
   let isChecking = false;
 
   const refreshIfChanged = async (): Promise<boolean> => {
@@ -45,16 +65,26 @@ export async function watchPriceData(db: SqlClient): Promise<PriceData> {
     version = current;
     records = [...records, ...added.filter((record) => !held.has(record.id))];
     answers = preparePriceAnswers(records);
+    newestWeek = newestWeekOf(records);
     return true;
   };
   const timer = setInterval(() => {
     if (isChecking) return;
     isChecking = true;
     refreshIfChanged()
+      .then(() => {
+        answeredAt = performance.now();
+        if (isFailing) log.info({ database: db.location }, 'the price database answers again');
+        isFailing = false;
+      })
       .catch((error: unknown) => {
-        console.error(
-          `Could not reload the prices from ${db.location}; the previous answers stay in use: ${String(error)}`,
-        );
+        if (!isFailing) {
+          log.error(
+            { database: db.location, err: error },
+            'cannot reload the prices; the answers in memory stay in use',
+          );
+        }
+        isFailing = true;
       })
       .finally(() => {
         isChecking = false;
@@ -64,6 +94,8 @@ export async function watchPriceData(db: SqlClient): Promise<PriceData> {
 
   return {
     answers: () => answers,
+    newestWeek: () => newestWeek,
+    isDatabaseAnswering: () => !isFailing && performance.now() - answeredAt <= answerAgeMs,
     refreshIfChanged,
     stop: () => clearInterval(timer),
   };

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import { metaTableSql } from '../common/database.ts';
+import { migrate } from '../common/migrations.ts';
 import type { SqlClient, SqlValue } from '../common/sql_client.ts';
+import { priceMigrations } from './price_migrations.ts';
 import type { IsoDate } from './weeks.ts';
 
 export type PriceStatus = 'up' | 'down' | 'equal';
@@ -32,32 +33,12 @@ export type NewPriceRecord = {
   source: string | null;
 };
 
-/** The tables of the price data; creating them again changes nothing. */
-export async function preparePriceDatabase(db: SqlClient): Promise<void> {
-  await db.run(metaTableSql);
-  await db.run(`CREATE TABLE IF NOT EXISTS fuel_price (
-    id TEXT PRIMARY KEY,
-    fuel TEXT NOT NULL,
-    week_start TEXT NOT NULL,
-    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
-    variation_cents INTEGER NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('up', 'down', 'equal')),
-    origin TEXT NOT NULL CHECK (origin IN ('published', 'repeated')),
-    is_seed INTEGER NOT NULL CHECK (is_seed IN (0, 1)),
-    source TEXT,
-    created_at TEXT NOT NULL,
-    UNIQUE (fuel, week_start)
-  )`);
-  // One row per push message sent for a week's publication, so that each is sent once.
-  await db.run(`CREATE TABLE IF NOT EXISTS push_message (
-    week_start TEXT NOT NULL,
-    topic TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    message_name TEXT NOT NULL,
-    sent_at TEXT NOT NULL,
-    PRIMARY KEY (week_start, topic)
-  )`);
+/**
+ * Brings the price data's schema up to date (a new database gets every step) in one write
+ * transaction, or in the caller's; returns the versions it applied.
+ */
+export async function migratePriceDatabase(db: SqlClient): Promise<string[]> {
+  return db.transaction((tx) => migrate(tx, priceMigrations));
 }
 
 export async function readMeta(db: SqlClient, key: string): Promise<string | undefined> {

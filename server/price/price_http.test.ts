@@ -116,26 +116,40 @@ describe('methods', () => {
   }
 });
 
-describe('GET /healthz', () => {
-  it('reports that the database answers and its newest week, without a token', async (t) => {
+describe('the liveness and readiness checks', () => {
+  it('say, without a token, that the process answers and the replica serves its newest week', async (t) => {
     const service = await startPriceService(t);
-    const response = await service.get('/healthz', {});
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('cache-control'), 'no-store');
-    assert.deepEqual(await response.json(), {
-      status: 'ok',
-      database: 'answers',
-      newestWeek: seededUntilWeek,
-    });
+    const cases: [string, unknown][] = [
+      ['/healthz', { status: 'ok' }],
+      ['/readyz', { status: 'ready', newestWeek: seededUntilWeek, database: 'answers' }],
+    ];
+    for (const [url, body] of cases) {
+      const response = await service.get(url, {});
+      assert.equal(response.status, 200, url);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.deepEqual(await response.json(), body);
+    }
   });
 
-  it('answers 503 when the database does not', async (t) => {
+  it('stay ready on the answers in memory when the database does not answer', async (t) => {
     const service = await startPriceService(t);
     await service.db.close();
-    const response = await service.get('/healthz', {});
-    assert.equal(response.status, 503);
-    assert.equal((await response.json()).status, 'unavailable');
-    // The prepared answers are still served.
+    let ready = await service.get('/readyz', {});
+    for (
+      let look = 0;
+      look < 30 && (await ready.clone().json()).database === 'answers';
+      look += 1
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ready = await service.get('/readyz', {});
+    }
+    assert.equal(ready.status, 200);
+    assert.deepEqual(await ready.json(), {
+      status: 'ready',
+      newestWeek: seededUntilWeek,
+      database: 'unavailable',
+    });
+    assert.equal((await service.get('/healthz', {})).status, 200);
     assert.equal((await service.get('/api/graphic/line?limit=1')).status, 200);
   });
 });

@@ -7,7 +7,7 @@ import type { TestContext } from 'node:test';
 import type { SqlClient } from '../common/sql_client.ts';
 import { tempPriceClient } from '../testing/price_databases.ts';
 import { fuelCatalogue } from './fuel_catalogue.ts';
-import { preparePriceDatabase, readAllRecords } from './price_database.ts';
+import { migratePriceDatabase, readAllRecords } from './price_database.ts';
 import { readPublishedWeeks, seedCsvFile, seedPriceDatabase } from './price_seed.ts';
 import { addWeeks } from './weeks.ts';
 
@@ -38,7 +38,7 @@ async function rowsOf(db: SqlClient, fuel: string): Promise<Row[]> {
 
 async function seeded(t: TestContext, untilWeek: string): Promise<SqlClient> {
   const { db } = await tempPriceClient(t);
-  await preparePriceDatabase(db);
+  await migratePriceDatabase(db);
   assert.equal(await seedPriceDatabase(db, untilWeek), true);
   return db;
 }

@@ -10,7 +10,7 @@ import { defer, tempDir } from '../testing/fixtures.ts';
 import { connectPrices, tempPriceDatabase, testPostgresUrl } from '../testing/price_databases.ts';
 import { fuelCatalogue } from './fuel_catalogue.ts';
 import { backUpPrices } from './price_backup.ts';
-import { newestWeek, preparePriceDatabase, readAllRecords } from './price_database.ts';
+import { newestWeek, migratePriceDatabase, readAllRecords } from './price_database.ts';
 import type { PriceStoreOptions } from './price_store.ts';
 import { openPriceStore } from './price_store.ts';
 import { seededUntilWeek } from './price_test_support.ts';
@@ -51,7 +51,7 @@ describe('opening the price data', () => {
 
   it('refuses a database whose tables hold no prices, unless asked to seed it', async (t) => {
     const place = await tempPriceDatabase(t);
-    await preparePriceDatabase(connectPrices(t, place));
+    await migratePriceDatabase(connectPrices(t, place));
     await assert.rejects(
       open(t, place),
       (error: Error) =>

@@ -5,7 +5,7 @@ import { openDatabase } from '../common/database.ts';
 import { postgresClient } from '../common/postgres_client.ts';
 import type { SqlClient } from '../common/sql_client.ts';
 import { sqliteClient } from '../common/sql_client.ts';
-import { hasPrices, preparePriceDatabase } from './price_database.ts';
+import { hasPrices, migratePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
 import type { IsoDate } from './weeks.ts';
 
@@ -87,11 +87,11 @@ export async function openPriceStore(options: PriceStoreOptions): Promise<SqlCli
     throw refuse(file, `cannot be read: ${causeOf(error)}`);
   }
   try {
-    // One writer at a time, so that replicas starting together on a new database create and seed
-    // it once. PostgreSQL's database is made by its operator; it is new while it has no tables.
+    // One writer at a time, so that replicas starting together migrate a database, and create and
+    // seed a new one, once. PostgreSQL's database is made by its operator; it is new while it has no tables.
     await db.transaction(async (tx) => {
       const isNew = isNewFile || (tx.engine === 'postgres' && !(await hasPriceTable(tx)));
-      await preparePriceDatabase(tx);
+      await migratePriceDatabase(tx);
       if (isNew || isSeedAsked) await seedPriceDatabase(tx, options.seedWeek);
     });
     await db.checkpoint();

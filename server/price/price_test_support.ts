@@ -10,7 +10,7 @@ import {
 } from '../testing/price_databases.ts';
 import type { PriceAppOptions } from './price_app.ts';
 import { buildPriceApp } from './price_app.ts';
-import { preparePriceDatabase } from './price_database.ts';
+import { migratePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
 
 /** The week the test databases' seeded series reaches. */
@@ -25,7 +25,7 @@ function seededOnce(): Promise<TestPriceDatabase> {
   seededTemplate ??= (async () => {
     const place = await processPriceDatabase();
     const db = openPrices(place);
-    await preparePriceDatabase(db);
+    await migratePriceDatabase(db);
     await seedPriceDatabase(db, seededUntilWeek);
     await db.checkpoint();
     await db.close();

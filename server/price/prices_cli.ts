@@ -6,6 +6,7 @@ import { ConfigError, pricesUsage, readPricesCommand } from '../common/config.ts
 import type { SqlClient } from '../common/sql_client.ts';
 import type { AnnounceOutcome } from '../push/announce.ts';
 import { announceWeek } from '../push/announce.ts';
+import { owedWeekLines, owedWeeks } from '../push/outbox.ts';
 import { fcmSender, PushError, readServiceAccount } from '../push/fcm_sender.ts';
 import { backUpPrices } from './price_backup.ts';
 import { openPriceStore, PriceStoreError } from './price_store.ts';
@@ -22,42 +23,76 @@ function money(cents: number, isSigned = false): string {
 
 /** Reports what an announcement did; true when every message of the week is out. */
 function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
-  for (const { message, name } of outcome.sent) {
-    console.log(`Sent to the topic ${message.topic} (${name}): ${message.body}`);
+  for (const { message, sentAt } of outcome.alreadySent) {
+    console.log(`Already sent to the topic ${message.topic} at ${sentAt}; not sent again.`);
   }
-  for (const message of outcome.skipped) {
-    console.log(`Already sent to the topic ${message.topic} for this week; not sent again.`);
+  for (const { message, name, wasInDoubt } of outcome.sent) {
+    console.log(`Sent to the topic ${message.topic} (${name}): ${message.body}`);
+    if (wasInDoubt) {
+      console.log(
+        `  An earlier run stopped while sending it, before FCM's answer was recorded: the topic may have had it twice.`,
+      );
+    }
   }
   for (const { message, reason } of outcome.failed) {
     console.error(`Not sent to the topic ${message.topic}: ${reason}`);
   }
-  if (outcome.failed.length === 0) return true;
-  console.error(
-    `The week ${week} stays published. Send its messages with: npm run prices -- notify ${week}`,
-  );
+  for (const message of outcome.stopped) {
+    console.error(`Not sent to the topic ${message.topic}: the run was stopped.`);
+  }
+  if (outcome.failed.length + outcome.stopped.length === 0) return true;
+  console.error(`The week ${week} stays published.`);
   return false;
 }
 
-/** Sends a week's messages when credentials are set; says so when they are not. Returns the exit code. */
+/**
+ * Runs `work` with a first SIGINT or SIGTERM turned into a request to stop after the message being
+ * sent, so that what went out is recorded; a second signal ends the process at once.
+ */
+async function stoppingOnSignal<T>(work: (shouldStop: () => boolean) => Promise<T>): Promise<T> {
+  let isStopAsked = false;
+  const stop = (): void => {
+    isStopAsked = true;
+    console.error('Stopping after the message being sent; the others stay owed.');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    return await work(() => isStopAsked);
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  }
+}
+
+/** Sends what a week owes when credentials are set; says so when they are not. Returns the exit code. */
 async function announce(
   db: SqlClient,
   command: PricesCommand,
   week: string,
-  isResend: boolean,
+  isAgain: boolean,
 ): Promise<number> {
+  const isNotify = command.action === 'notify';
   if (command.fcmCredentials === undefined) {
     console.log('No push message was sent: TANKORA_FCM_CREDENTIALS is not set.');
-    return isResend ? 1 : 0;
+    return isNotify ? 1 : 0;
   }
   try {
     const sender = fcmSender(readServiceAccount(command.fcmCredentials), command.fcmUrl);
-    const outcome = await announceWeek(db, sender, week, isResend);
+    const outcome = await stoppingOnSignal((shouldStop) =>
+      announceWeek(db, sender, week, { isAgain, shouldStop }),
+    );
     return reportAnnouncement(week, outcome) ? 0 : unsentExitCode;
   } catch (error) {
     if (!(error instanceof PushError)) throw error;
     console.error(`No push message was sent: ${error.message}`);
-    return isResend ? 1 : unsentExitCode;
+    return isNotify ? 1 : unsentExitCode;
   }
+}
+
+/** Names every week whose messages are still owed, with the command that sends them. */
+async function reportOwedWeeks(db: SqlClient): Promise<void> {
+  for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
 }
 
 async function runPublish(
@@ -108,8 +143,14 @@ async function runCommand(command: PricesCommand): Promise<number> {
     isSeedAsked: false,
   });
   try {
-    if (command.action === 'publish') return await runPublish(db, command, command.file, text);
-    if (command.action === 'notify') return await announce(db, command, command.week, true);
+    if (command.action === 'publish' || command.action === 'notify') {
+      const code =
+        command.action === 'publish'
+          ? await runPublish(db, command, command.file, text)
+          : await announce(db, command, command.week, command.isAgain);
+      await reportOwedWeeks(db);
+      return code;
+    }
     await backUpPrices(db, command.file);
     console.log(`Wrote a copy of the price data of ${db.location} to ${command.file}.`);
     return 0;

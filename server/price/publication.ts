@@ -1,4 +1,6 @@
 import type { SqlClient } from '../common/sql_client.ts';
+import { oweMessages } from '../push/outbox.ts';
+import { weekMessages } from '../push/week_messages.ts';
 import { parsePriceCents, readCsvLines } from './csv.ts';
 import { findFuel, fuelCatalogue } from './fuel_catalogue.ts';
 import type { NewPriceRecord, PriceStatus } from './price_database.ts';
@@ -99,7 +101,7 @@ function parsePublication(
 }
 
 /**
- * Adds a publication's week in one transaction. Each fuel's new week must come after its stored
+ * Adds a publication's week in one transaction, with the push messages it owes. Each fuel's new week must come after its stored
  * ones and at most one week after the current one (prices are announced the day before their week
  * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
  * history keeps one point per week. Status and variation compare with the week before.
@@ -163,16 +165,14 @@ async function applyPublication(
       previous.set(entry.fuel, (await latestPrice(tx, entry.fuel))?.priceCents);
     }
     await appendRecords(tx, records);
-    return {
-      ok: true,
-      week: publication.week,
-      repeatedWeeks: [...repeatedWeeks].sort(),
-      prices: publication.entries.map((entry) => ({
-        fuel: entry.fuel,
-        priceCents: entry.priceCents,
-        ...movementOf(previous.get(entry.fuel), entry.priceCents),
-      })),
-    };
+    const prices = publication.entries.map((entry) => ({
+      fuel: entry.fuel,
+      priceCents: entry.priceCents,
+      ...movementOf(previous.get(entry.fuel), entry.priceCents),
+    }));
+    // Owed with the week itself: a push that stops part-way leaves the rest on record.
+    await oweMessages(tx, publication.week, 'publication', weekMessages(publication.week, prices));
+    return { ok: true, week: publication.week, repeatedWeeks: [...repeatedWeeks].sort(), prices };
   });
 }
 

@@ -91,7 +91,7 @@ describe('the push of a published week', () => {
       ],
     );
     const recorded = await db.all(
-      'SELECT topic, message_name FROM push_message WHERE week_start = ?',
+      'SELECT topic, message_name FROM push_outbox WHERE week_start = ? AND sent_at IS NOT NULL',
       [week],
     );
     assert.deepEqual(recorded.map((row) => row.topic).sort(), [...expectedTopics].sort());
@@ -108,11 +108,11 @@ describe('the push of a published week', () => {
     const second = await announceWeek(db, sender, week);
     assert.deepEqual(second.sent, []);
     assert.deepEqual(
-      second.skipped.map((message) => message.topic),
+      second.alreadySent.map(({ message }) => message.topic),
       expectedTopics,
     );
     assert.equal(received.length, 3);
-    const resent = await announceWeek(db, sender, week, true);
+    const resent = await announceWeek(db, sender, week, { isAgain: true });
     assert.equal(resent.sent.length, 3);
     assert.equal(received.length, 6);
   });

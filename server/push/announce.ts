@@ -2,17 +2,30 @@ import type { SqlClient } from '../common/sql_client.ts';
 import type { IsoDate } from '../price/weeks.ts';
 import type { FcmSender } from './fcm_sender.ts';
 import { PushError } from './fcm_sender.ts';
+import type { OutboxEntry } from './outbox.ts';
+import { markAttempted, markNotSent, markSent, oweMessages, weekOutbox } from './outbox.ts';
 import type { PushMessage, WeekPrice } from './week_messages.ts';
 import { weekMessages } from './week_messages.ts';
 
 export type AnnounceOutcome = {
-  sent: { message: PushMessage; name: string }[];
+  /** `wasInDoubt`: an earlier run stopped while sending it, so it may now have arrived twice. */
+  sent: { message: PushMessage; name: string; wasInDoubt: boolean }[];
   /** Messages of the week sent before, left alone. */
-  skipped: PushMessage[];
+  alreadySent: { message: PushMessage; sentAt: string }[];
   failed: { message: PushMessage; reason: string }[];
+  /** Left owed because the run was asked to stop. */
+  stopped: PushMessage[];
 };
 
-async function publishedWeekPrices(db: SqlClient, week: IsoDate): Promise<WeekPrice[]> {
+export type AnnounceOptions = {
+  /** Owe the week's messages once more, as its prices now stand, and send them: an explicit choice. */
+  isAgain?: boolean;
+  /** Asked before each message; true leaves it and the rest owed. */
+  shouldStop?: () => boolean;
+};
+
+/** The prices a week's publication announced, with their change against the week before. */
+export async function publishedWeekPrices(db: SqlClient, week: IsoDate): Promise<WeekPrice[]> {
   const rows = await db.all(
     `SELECT fuel, price_cents, variation_cents FROM fuel_price
      WHERE week_start = ? AND origin = 'published'`,
@@ -25,52 +38,55 @@ async function publishedWeekPrices(db: SqlClient, week: IsoDate): Promise<WeekPr
   }));
 }
 
-async function sentTopics(db: SqlClient, week: IsoDate): Promise<Set<string>> {
-  const rows = await db.all('SELECT topic FROM push_message WHERE week_start = ?', [week]);
-  return new Set(rows.map((row) => String(row.topic)));
-}
-
-async function recordSent(
+async function sendEntry(
   db: SqlClient,
-  week: IsoDate,
-  message: PushMessage,
-  name: string,
+  sender: FcmSender,
+  entry: OutboxEntry,
+  outcome: AnnounceOutcome,
 ): Promise<void> {
-  await db.run(
-    `INSERT INTO push_message (week_start, topic, title, body, message_name, sent_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (week_start, topic) DO UPDATE SET title = excluded.title, body = excluded.body,
-       message_name = excluded.message_name, sent_at = excluded.sent_at`,
-    [week, message.topic, message.title, message.body, name, new Date().toISOString()],
-  );
+  await markAttempted(db, entry);
+  let name: string;
+  try {
+    name = await sender.send(entry.message);
+  } catch (error) {
+    await markNotSent(db, entry);
+    outcome.failed.push({ message: entry.message, reason: (error as Error).message });
+    return;
+  }
+  await markSent(db, entry, name);
+  outcome.sent.push({ message: entry.message, name, wasInDoubt: entry.attemptedAt !== null });
 }
 
 /**
- * Sends the push messages of a published week, each recorded once sent, so that each goes out once
- * per week: messages recorded before are skipped unless `isResend` (the operator asks again on
- * purpose). A failed message is reported and the others are still sent.
+ * Sends what a published week still owes from the outbox, marking each message in the database as
+ * it goes, so that a run that stops part-way leaves exactly the rest owed. A week published before
+ * the outbox existed, with nothing in it, owes its publication's messages. A message whose run
+ * stopped between sending it and recording FCM's answer cannot be told apart from one never sent:
+ * it is sent again and reported as such. A failed message is reported and the others still sent.
  */
 export async function announceWeek(
   db: SqlClient,
   sender: FcmSender,
   week: IsoDate,
-  isResend = false,
+  options: AnnounceOptions = {},
 ): Promise<AnnounceOutcome> {
   const prices = await publishedWeekPrices(db, week);
   if (prices.length === 0) throw new PushError(`No prices were published for the week ${week}.`);
-  const alreadySent = isResend ? new Set<string>() : await sentTopics(db, week);
-  const outcome: AnnounceOutcome = { sent: [], skipped: [], failed: [] };
-  for (const message of weekMessages(week, prices)) {
-    if (alreadySent.has(message.topic)) {
-      outcome.skipped.push(message);
-      continue;
+  await db.transaction(async (tx) => {
+    if (options.isAgain === true) {
+      await oweMessages(tx, week, 'again', weekMessages(week, prices));
+    } else if ((await weekOutbox(tx, week)).length === 0) {
+      await oweMessages(tx, week, 'publication', weekMessages(week, prices));
     }
-    try {
-      const name = await sender.send(message);
-      await recordSent(db, week, message, name);
-      outcome.sent.push({ message, name });
-    } catch (error) {
-      outcome.failed.push({ message, reason: (error as Error).message });
+  });
+  const outcome: AnnounceOutcome = { sent: [], alreadySent: [], failed: [], stopped: [] };
+  for (const entry of await weekOutbox(db, week)) {
+    if (entry.sentAt !== null) {
+      outcome.alreadySent.push({ message: entry.message, sentAt: entry.sentAt });
+    } else if (options.shouldStop?.() === true) {
+      outcome.stopped.push(entry.message);
+    } else {
+      await sendEntry(db, sender, entry, outcome);
     }
   }
   return outcome;

@@ -11,6 +11,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export type PostgresCluster = {
   /** The URL of the cluster's `postgres` database, for the superuser `tankora`. */
   url: string;
+  /** Stops the server as an operator would (a fast shutdown), keeping its data. */
+  pause(): Promise<void>;
+  /** Starts a paused server again on the same port; resolves once it answers. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -92,12 +96,42 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     throw new Error(`initdb failed: ${init.stderr || init.error?.message}`);
   }
   const port = await freePort();
+  const url = `postgres://tankora@127.0.0.1:${port}/postgres`;
+  let server = launch(bin, dataDir, dir, port);
+  const stop = async (): Promise<void> => {
+    await server.end();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const started = async (): Promise<void> => {
+    if (await server.answersSoon(url)) return;
+    await stop();
+    throw new Error(`PostgreSQL did not start: ${server.log()}`);
+  };
+  await started();
+  return {
+    url,
+    pause: () => server.end(),
+    resume: async () => {
+      server = launch(bin, dataDir, dir, port);
+      await started();
+    },
+    stop,
+  };
+}
+
+type RunningServer = {
+  answersSoon(url: string): Promise<boolean>;
+  end(): Promise<void>;
+  log(): string;
+};
+
+function launch(bin: string, dataDir: string, socketDir: string, port: number): RunningServer {
   const server = spawn(
     ...asClusterUser(path.join(bin, 'postgres'), [
       '-D',
       dataDir,
       '-k',
-      dir,
+      socketDir,
       '-p',
       String(port),
       '-c',
@@ -120,17 +154,20 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     log = (log + chunk).slice(-4000);
   });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  const stop = async (): Promise<void> => {
-    if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
-    await exited;
-    rmSync(dir, { recursive: true, force: true });
+  return {
+    answersSoon: async (url) => {
+      for (let attempt = 0; attempt < 100; attempt += 1) {
+        if (server.exitCode !== null) return false;
+        if (await answers(url)) return true;
+        await sleep(100);
+      }
+      return false;
+    },
+    // SIGINT is PostgreSQL's fast shutdown: sessions are ended, the data are kept.
+    end: async () => {
+      if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
+      await exited;
+    },
+    log: () => log,
   };
-  const url = `postgres://tankora@127.0.0.1:${port}/postgres`;
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (server.exitCode !== null) break;
-    if (await answers(url)) return { url, stop };
-    await sleep(100);
-  }
-  await stop();
-  throw new Error(`PostgreSQL did not start: ${log}`);
 }

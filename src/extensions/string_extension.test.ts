@@ -1,5 +1,5 @@
 import { AppConstants } from '../configs/constants';
-import { toColor } from './string_extension';
+import { toColor, toQuantityText, toUnit } from './string_extension';
 
 describe('toColor', () => {
   it('gives each catalogue fuel its chart colour', () => {
@@ -26,5 +26,24 @@ describe('toColor', () => {
     ['', '#000000'],
   ])('gives %p the colour %s', (text, color) => {
     expect(toColor(text)).toBe(color);
+  });
+});
+
+describe('toUnit and toQuantityText', () => {
+  it('measures natural gas in cubic metres and every other fuel in gallons', () => {
+    expect(AppConstants.fuelNames.filter((name) => toUnit(name) === 'cubicMetre')).toEqual([
+      'Gas Natural Vehicular (GNV)',
+    ]);
+  });
+
+  it.each([
+    ['Gas Natural Vehicular (GNV)', 10, '10.00 m³'],
+    ['Gasolina Regular', 1.834862385321101, '1.83 Galones'],
+    ['Gas Licuado de Petróleo (GLP)', 12.5, '12.50 Galones'],
+    // A name of a restored backup that is no catalogue fuel keeps the gallons it was counted in.
+    ['gas natural vehicular (gnv)', 3, '3.00 Galones'],
+    ['', 0, '0.00 Galones'],
+  ])('for %p, writes %p as %p', (fuelName, quantity, text) => {
+    expect(toQuantityText(fuelName, quantity)).toBe(text);
   });
 });

@@ -4,7 +4,11 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { Vehicle } from '../models/vehicle';
 import { DriveRepository } from '../repositories/drive_repository';
+
+/** What a restore brings back: the records and the vehicles they name. */
+export type BackupContent = { expenses: FuelExpense[]; vehicles: Vehicle[] };
 
 /** The newest backup's values in the query cache. */
 export const backupQueryKeys = {
@@ -64,20 +68,21 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
 export type BackupReadingStep = 'connecting' | 'searching';
 
 /**
- * The expenses of the newest backup (empty when there is none). Signs in on every reading, and
- * tells `onStep` each step it begins.
+ * The expenses and vehicles of the newest backup (empty when there is none). Signs in on every
+ * reading, and tells `onStep` each step it begins.
  */
 export function useBackupExpensesQuery(
   refreshKey: unknown,
   onStep: (step: BackupReadingStep) => void = () => undefined,
-): UseQueryResult<FuelExpense[]> {
+): UseQueryResult<BackupContent> {
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
-    queryFn: async () => {
+    queryFn: async (): Promise<BackupContent> => {
       onStep('connecting');
       await signIn();
       onStep('searching');
-      return (await DriveRepository.getFuelExpensesBackup()) ?? [];
+      const backup = await DriveRepository.getLastReadableBackup();
+      return { expenses: backup?.expenses ?? [], vehicles: backup?.vehicles ?? [] };
     },
   });
   useRefetchOn(refreshKey, query.refetch);

@@ -36,11 +36,18 @@ describe('FuelExpense.toJson', () => {
     '{"date":"2024-01-05 13:45:12.123456","fuelName":"Gasolina Premium","gallons":1.834862385321101,"amount":500.0,"fuel":{"name":"Gasolina Premium","price":272.5}}';
 
   it.each([
-    ['no reading', undefined, premiumJson],
-    ['a reading', 45210, `${premiumJson.slice(0, -1)},"odometer":45210.0}`],
-    ['a reading of zero', 0, `${premiumJson.slice(0, -1)},"odometer":0.0}`],
-  ])('writes a record with %s after the first version layout', (_, odometer, text) => {
-    const record = new FuelExpense({ ...fieldsOf(premium), date: recordedAt, odometer });
+    ['no reading', undefined, undefined, premiumJson],
+    ['a reading', 45210, undefined, `${premiumJson.slice(0, -1)},"odometer":45210.0}`],
+    ['a reading of zero', 0, undefined, `${premiumJson.slice(0, -1)},"odometer":0.0}`],
+    ['a vehicle', undefined, '2', `${premiumJson.slice(0, -1)},"vehicle":"2"}`],
+    [
+      'a reading and a vehicle',
+      45210,
+      '1',
+      `${premiumJson.slice(0, -1)},"odometer":45210.0,"vehicle":"1"}`,
+    ],
+  ])('writes a record with %s after the first version layout', (_, odometer, vehicle, text) => {
+    const record = new FuelExpense({ ...fieldsOf(premium), date: recordedAt, odometer, vehicle });
     expect(record.toJsonText()).toBe(text);
     expect(fieldsOf(FuelExpense.fromJson(JSON.parse(text)))).toEqual(fieldsOf(record));
   });
@@ -52,6 +59,7 @@ describe('FuelExpense.toJson', () => {
   ])('reads and writes back a first version record byte for byte: %s', (text) => {
     const record = FuelExpense.fromJson(JSON.parse(text));
     expect(record.odometer).toBeUndefined();
+    expect(record.vehicle).toBeUndefined();
     expect(record.toJsonText()).toBe(text);
   });
 
@@ -177,6 +185,7 @@ describe('FuelExpense.fromJson', () => {
     [{ date: '2024-01-05', amount: true }, 'amount: expected a number, found a boolean'],
     [{ date: '2024-01-05', fuel: { price: '150' } }, 'fuel.price: expected a number, found a text'],
     [{ date: '2024-01-05', odometer: '45210' }, 'odometer: expected a number, found a text'],
+    [{ date: '2024-01-05', vehicle: 2 }, 'vehicle: expected a text, found a number'],
   ])('refuses %j with a FormatError "%s"', (json, message) => {
     expect(() => FuelExpense.fromJson(json)).toThrow(new FormatError('', message));
     expect(() => FuelExpense.fromJson(json)).toThrow(FormatError);

@@ -21,6 +21,8 @@ export type FuelExpenseFields = {
   amount: number;
   /** The odometer reading at the fill-up, in kilometres, when the driver gave one. */
   odometer?: number;
+  /** The id of the vehicle filled up, when the driver named one. */
+  vehicle?: string;
 };
 
 function readDate(json: JsonMembers): DateTime {
@@ -65,13 +67,15 @@ export class FuelExpense {
   readonly gallons: number;
   readonly amount: number;
   readonly odometer: number | undefined;
+  readonly vehicle: string | undefined;
 
-  constructor({ date, fuelName, gallons, amount, odometer }: FuelExpenseFields) {
+  constructor({ date, fuelName, gallons, amount, odometer, vehicle }: FuelExpenseFields) {
     this.date = date;
     this.fuelName = fuelName;
     this.gallons = gallons;
     this.amount = amount;
     this.odometer = odometer;
+    this.vehicle = vehicle;
   }
 
   toJson(): JsonObject {
@@ -85,9 +89,11 @@ export class FuelExpense {
       // take null as absent.
       fuel: { name: this.fuelName, price: Number.isFinite(price) ? price : null },
     };
-    // Written last and only when there is one: a record without a reading keeps the bytes the
-    // first version wrote, and that version's reader passes over the extra key.
-    return this.odometer === undefined ? json : { ...json, odometer: this.odometer };
+    // Written last and only when there are any: a record without a reading or a vehicle keeps the
+    // bytes the first version wrote, and that version's reader passes over the extra keys.
+    if (this.odometer !== undefined) json.odometer = this.odometer;
+    if (this.vehicle !== undefined) json.vehicle = this.vehicle;
+    return json;
   }
 
   /** The compact JSON text of `toJson()`, as `writeJson` writes it. */
@@ -111,7 +117,8 @@ export class FuelExpense {
     const gallons = optionalNumber(members, 'gallons') ?? 0;
     const amount = optionalNumber(members, 'amount') ?? readNestedAmount(members, gallons);
     const odometer = optionalNumber(members, 'odometer');
-    return new FuelExpense({ date, fuelName, gallons, amount, odometer });
+    const vehicle = optionalText(members, 'vehicle');
+    return new FuelExpense({ date, fuelName, gallons, amount, odometer, vehicle });
   }
 
   /** The CSV export line of this record, with its line feed. */

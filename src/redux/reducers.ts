@@ -1,6 +1,7 @@
 import type { DateRange } from '../models/date_range';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { AppReduxState } from './states';
 
 /** The text form of each member is "AppStateActionType." and its name, as redux needs texts. */
@@ -10,6 +11,11 @@ export const AppStateActionType = {
   removeAllExpense: 'AppStateActionType.removeAllExpense',
   filterExpense: 'AppStateActionType.filterExpense',
   runFirstTime: 'AppStateActionType.runFirstTime',
+  addVehicle: 'AppStateActionType.addVehicle',
+  editVehicle: 'AppStateActionType.editVehicle',
+  removeVehicle: 'AppStateActionType.removeVehicle',
+  restoreVehicles: 'AppStateActionType.restoreVehicles',
+  rememberTripConsumption: 'AppStateActionType.rememberTripConsumption',
 } as const;
 
 // The type of a member shares the enumeration's name, as it would for a TypeScript enum.
@@ -23,7 +29,15 @@ export type AppStateAction =
   | { type: typeof AppStateActionType.removeAllExpense; data?: null }
   /** None brings the default range back. */
   | { type: typeof AppStateActionType.filterExpense; data: DateRange | null }
-  | { type: typeof AppStateActionType.runFirstTime; data?: null };
+  | { type: typeof AppStateActionType.runFirstTime; data?: null }
+  | { type: typeof AppStateActionType.addVehicle; data: Vehicle }
+  /** Replaces the listed vehicle of the same id. */
+  | { type: typeof AppStateActionType.editVehicle; data: Vehicle }
+  /** Its fill-ups keep its id, which names no vehicle any more. */
+  | { type: typeof AppStateActionType.removeVehicle; data: Vehicle }
+  /** The vehicles of a restored backup in place of the listed ones. */
+  | { type: typeof AppStateActionType.restoreVehicles; data: readonly Vehicle[] }
+  | { type: typeof AppStateActionType.rememberTripConsumption; data: number };
 
 function isDateRange(value: unknown): value is DateRange {
   if (typeof value !== 'object' || value === null) {
@@ -71,9 +85,46 @@ export function appStoreReducer(
     }
     case AppStateActionType.runFirstTime:
       return state.isFirstTime ? state.with({ isFirstTime: false }) : state;
+    case AppStateActionType.addVehicle:
+      requireVehicle(action.type, action.data);
+      return state.with({ vehicles: [...state.vehicles, action.data] });
+    case AppStateActionType.editVehicle: {
+      const edited = requireVehicle(action.type, action.data);
+      return state.with({
+        vehicles: state.vehicles.map((vehicle) => (vehicle.id === edited.id ? edited : vehicle)),
+      });
+    }
+    case AppStateActionType.removeVehicle: {
+      const removed = requireVehicle(action.type, action.data);
+      return state.with({
+        vehicles: state.vehicles.filter((vehicle) => vehicle.id !== removed.id),
+      });
+    }
+    case AppStateActionType.restoreVehicles: {
+      const vehicles: unknown = action.data;
+      if (!Array.isArray(vehicles) || !vehicles.every((vehicle) => vehicle instanceof Vehicle)) {
+        throw new TypeError(`${action.type} needs a list of vehicles, not ${describe(vehicles)}`);
+      }
+      return state.with({ vehicles });
+    }
+    case AppStateActionType.rememberTripConsumption: {
+      const value: unknown = action.data;
+      if (typeof value !== 'number' || !(value > 0)) {
+        throw new TypeError(`${action.type} needs a positive number, not ${describe(value)}`);
+      }
+      return value === state.tripKilometresPerGallon
+        ? state
+        : state.with({ tripKilometresPerGallon: value });
+    }
     default:
       return state;
   }
+}
+
+function requireVehicle(type: AppStateActionType, value: unknown): Vehicle {
+  if (!(value instanceof Vehicle))
+    throw new TypeError(`${type} needs a Vehicle, not ${describe(value)}`);
+  return value;
 }
 
 function describe(value: unknown): string {

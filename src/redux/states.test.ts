@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { writeJson } from '../lib/json_writer';
 import { AppReduxState } from './states';
 
@@ -11,6 +12,13 @@ const expenseOn = (month: number, day: number, hour = 9) =>
     gallons: 2,
     amount: 500,
   });
+
+const expenseFields = {
+  date: DateTime.local(2024, 3, 10, 9, 30),
+  fuelName: 'Gasoil Regular',
+  gallons: 2,
+  amount: 500,
+};
 
 const day = (range: { start: DateTime; end: DateTime }) => [
   range.start.toStorageText(),
@@ -108,6 +116,65 @@ describe('AppReduxState.toJson', () => {
     const state = new AppReduxState({ fuelExpenses: [expenseOn(3, 10)], isFirstTime: false });
     const read = AppReduxState.fromJson(JSON.parse(writeJson(state.toJson())));
     expect(writeJson(read.toJson())).toBe(writeJson(state.toJson()));
+  });
+});
+
+describe('the stored state with vehicles', () => {
+  const firstVersionRecord =
+    '{"date":"2024-03-10 09:30:00.000","fuelName":"Gasoil Regular","gallons":2.0,"amount":500.0,' +
+    '"fuel":{"name":"Gasoil Regular","price":250.0}}';
+  const car = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Regular' });
+  const motorcycle = new Vehicle({ id: '2', name: 'Motor "Pasola"', fuelName: 'Gasolina Premium' });
+  const carRecord = `${firstVersionRecord.slice(0, -1)},"vehicle":"1"}`;
+
+  it.each<[string, string]>([
+    ['the first version’s state', `{"fuelExpenses":[${firstVersionRecord}],"isFirstTime":false}`],
+    [
+      'vehicles, after the flag',
+      `{"fuelExpenses":[${carRecord},${firstVersionRecord}],"isFirstTime":false,` +
+        '"vehicles":[{"id":"1","name":"Carro","fuelName":"Gasolina Regular"},' +
+        '{"id":"2","name":"Motor \\"Pasola\\"","fuelName":"Gasolina Premium"}]}',
+    ],
+    [
+      'a remembered trip consumption without vehicles',
+      `{"fuelExpenses":[],"isFirstTime":true,"tripKilometresPerGallon":35.0}`,
+    ],
+    [
+      'a fill-up of a removed vehicle',
+      `{"fuelExpenses":[${carRecord}],"isFirstTime":false,` +
+        '"vehicles":[{"id":"2","name":"Motor","fuelName":"Gasolina Premium"}],' +
+        '"tripKilometresPerGallon":35.5}',
+    ],
+  ])('reads and writes back %s byte for byte', (_, text) => {
+    const state = AppReduxState.fromJson(JSON.parse(text));
+    expect(state.toJsonText()).toBe(text);
+    expect(writeJson(state.toJson())).toBe(text);
+  });
+
+  it('writes the vehicles and each record’s vehicle it holds', () => {
+    const state = new AppReduxState({
+      fuelExpenses: [
+        new FuelExpense({ ...expenseFields, vehicle: '1' }),
+        new FuelExpense(expenseFields),
+      ],
+      isFirstTime: false,
+      vehicles: [car, motorcycle],
+    });
+    const read = AppReduxState.fromJson(JSON.parse(state.toJsonText()));
+    expect(read.vehicles.map((vehicle) => vehicle.toJson())).toEqual([
+      car.toJson(),
+      motorcycle.toJson(),
+    ]);
+    expect(read.fuelExpenses.map((expense) => expense.vehicle)).toEqual(['1', undefined]);
+  });
+
+  it('leaves out an unreadable vehicle as it does an unreadable record', () => {
+    const { state, unreadable } = AppReduxState.fromJsonSkippingUnreadable({
+      fuelExpenses: [],
+      vehicles: [{ name: 'Sin id' }, car.toJson()],
+    });
+    expect(state.vehicles.map((vehicle) => vehicle.name)).toEqual(['Carro']);
+    expect(unreadable.map((problem) => problem.message)).toEqual(['vehicles[0].id: missing']);
   });
 });
 

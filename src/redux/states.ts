@@ -4,12 +4,16 @@ import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
 import { readEachReadable } from '../models/json_members';
+import { Vehicle } from '../models/vehicle';
 import type { JsonObject } from '../lib/json_types';
+import { writeJson } from '../lib/json_writer';
 
 type AppReduxStateFields = {
   fuelExpenses: readonly FuelExpense[];
   isFirstTime: boolean;
   expenseDateRange?: DateRange;
+  vehicles?: readonly Vehicle[];
+  tripKilometresPerGallon?: number;
 };
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -28,6 +32,21 @@ function readExpenses(value: unknown): ReadExpenses {
   }
   const { values, unreadable } = readEachReadable(value, 'fuelExpenses', FuelExpense.fromJson);
   return { expenses: values, unreadable };
+}
+
+function readVehicles(value: unknown): { vehicles: Vehicle[]; unreadable: FormatError[] } {
+  if (value === undefined || value === null) return { vehicles: [], unreadable: [] };
+  if (!Array.isArray(value)) throw new FormatError('vehicles', 'expected a list');
+  const { values, unreadable } = readEachReadable(value, 'vehicles', Vehicle.fromJson);
+  return { vehicles: values, unreadable };
+}
+
+function readTripConsumption(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') {
+    throw new FormatError('tripKilometresPerGallon', 'expected a number');
+  }
+  return value;
 }
 
 /** A state read from its stored form, with the problems of the records it had to leave out. */
@@ -94,11 +113,23 @@ export class AppReduxState {
   readonly isFirstTime: boolean;
   /** The range chosen on the expenses screen; never stored, so a restart brings the default. */
   readonly expenseDateRange?: DateRange;
+  /** The household's vehicles in the order of adding; none until the driver names one. */
+  readonly vehicles: readonly Vehicle[];
+  /** The consumption last typed on the trip page, offered there again. */
+  readonly tripKilometresPerGallon?: number;
 
-  constructor({ fuelExpenses, isFirstTime, expenseDateRange }: AppReduxStateFields) {
+  constructor({
+    fuelExpenses,
+    isFirstTime,
+    expenseDateRange,
+    vehicles = [],
+    tripKilometresPerGallon,
+  }: AppReduxStateFields) {
     this.#expenses = ExpenseLog.of(fuelExpenses);
     this.isFirstTime = isFirstTime;
     this.expenseDateRange = expenseDateRange;
+    this.vehicles = vehicles;
+    this.tripKilometresPerGallon = tripKilometresPerGallon;
   }
 
   /** Every recorded expense, in the order of adding. */
@@ -127,11 +158,14 @@ export class AppReduxState {
       throw new FormatError('', 'expected a JSON object');
     }
     const { expenses, unreadable } = readExpenses(json.fuelExpenses);
+    const { vehicles, unreadable: unreadableVehicles } = readVehicles(json.vehicles);
     const state = new AppReduxState({
       fuelExpenses: expenses,
       isFirstTime: readFirstTime(json.isFirstTime),
+      vehicles,
+      tripKilometresPerGallon: readTripConsumption(json.tripKilometresPerGallon),
     });
-    return { state, unreadable };
+    return { state, unreadable: [...unreadable, ...unreadableVehicles] };
   }
 
   /**
@@ -154,6 +188,8 @@ export class AppReduxState {
       isFirstTime: changes.isFirstTime ?? this.isFirstTime,
       expenseDateRange:
         'expenseDateRange' in changes ? changes.expenseDateRange : this.expenseDateRange,
+      vehicles: changes.vehicles ?? this.vehicles,
+      tripKilometresPerGallon: changes.tripKilometresPerGallon ?? this.tripKilometresPerGallon,
     });
     if (changes.fuelExpenses === undefined) copy.#expenses = this.#expenses;
     return copy;
@@ -166,17 +202,33 @@ export class AppReduxState {
     return copy;
   }
 
-  /** The stored form: the expenses and the first-time flag, in that order; never the range. */
+  /**
+   * The members stored after the first version's two, each only when it holds something, so that
+   * a state without vehicles keeps that version's bytes.
+   */
+  #laterMembers(): JsonObject {
+    const json: JsonObject = {};
+    if (this.vehicles.length > 0) json.vehicles = this.vehicles.map((vehicle) => vehicle.toJson());
+    if (this.tripKilometresPerGallon !== undefined) {
+      json.tripKilometresPerGallon = this.tripKilometresPerGallon;
+    }
+    return json;
+  }
+
+  /** The stored form: the expenses, the first-time flag, then the later members; never the range. */
   toJson(): JsonObject {
     return {
       fuelExpenses: this.fuelExpenses.map((expense) => expense.toJson()),
       isFirstTime: this.isFirstTime,
+      ...this.#laterMembers(),
     };
   }
 
   /** The compact JSON text of `toJson()`, built from each record's kept text. */
   toJsonText(): string {
     const expenses = this.fuelExpenses.map((expense) => expense.toJsonText()).join(',');
-    return `{"fuelExpenses":[${expenses}],"isFirstTime":${this.isFirstTime}}`;
+    const later = this.#laterMembers();
+    const tail = Object.keys(later).length === 0 ? '' : `,${writeJson(later).slice(1, -1)}`;
+    return `{"fuelExpenses":[${expenses}],"isFirstTime":${this.isFirstTime}${tail}}`;
   }
 }

@@ -5,6 +5,7 @@ import TankoraPreferences from '../../modules/tankora-preferences';
 import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { LocalStorageRepository } from '../repositories/local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
@@ -19,6 +20,13 @@ const setItem = jest.mocked(TankoraPreferences.setString);
 
 const expense = (fuelName = 'Gasolina Regular', amount = 500) =>
   new FuelExpense({ date: DateTime.local(2024, 3, 10, 8, 15), fuelName, gallons: 2, amount });
+
+const fieldsOfExpense = {
+  date: DateTime.local(2024, 3, 10, 8, 15),
+  fuelName: 'Gasolina Regular',
+  gallons: 2,
+  amount: 500,
+};
 
 const add = (record: FuelExpense): AppStateAction => ({
   type: AppStateActionType.addExpense,
@@ -124,6 +132,15 @@ describe('the reducer through the store', () => {
       'filterExpense with a range of texts',
       { type: AppStateActionType.filterExpense, data: { start: '2024-01-01', end: '2024-01-31' } },
     ],
+    [
+      'addVehicle with a plain object',
+      { type: AppStateActionType.addVehicle, data: { id: '1', name: 'Carro', fuelName: '' } },
+    ],
+    ['restoreVehicles with a text', { type: AppStateActionType.restoreVehicles, data: 'Carro' }],
+    [
+      'rememberTripConsumption with 0',
+      { type: AppStateActionType.rememberTripConsumption, data: 0 },
+    ],
   ])('refuses %s before any change, and writes nothing', async (_, action) => {
     const store = createStoredAppStore(
       new AppReduxState({ fuelExpenses: [expense()], isFirstTime: false }),
@@ -133,6 +150,33 @@ describe('the reducer through the store', () => {
     expect(store.getState()).toBe(before);
     await settle();
     expect(writtenStates()).toEqual([]);
+  });
+
+  it('adds, edits and removes vehicles; a removed one’s fill-ups keep its id', async () => {
+    const car = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Regular' });
+    const motorcycle = new Vehicle({ id: '2', name: 'Motor', fuelName: 'Gasolina Premium' });
+    const carFillUp = new FuelExpense({ ...fieldsOfExpense, vehicle: '1' });
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: [carFillUp], isFirstTime: false }),
+    );
+    store.dispatch({ type: AppStateActionType.addVehicle, data: car });
+    store.dispatch({ type: AppStateActionType.addVehicle, data: motorcycle });
+    const renamed = new Vehicle({ id: '1', name: 'Jeepeta', fuelName: 'Gasoil Regular' });
+    store.dispatch({ type: AppStateActionType.editVehicle, data: renamed });
+    expect(store.getState().vehicles).toEqual([renamed, motorcycle]);
+
+    store.dispatch({ type: AppStateActionType.removeVehicle, data: renamed });
+    expect(store.getState().vehicles).toEqual([motorcycle]);
+    expect(store.getState().fuelExpenses).toEqual([carFillUp]);
+
+    store.dispatch({ type: AppStateActionType.restoreVehicles, data: [car] });
+    store.dispatch({ type: AppStateActionType.rememberTripConsumption, data: 35 });
+    await settle();
+    expect(writtenStates().at(-1)).toBe(
+      `{"fuelExpenses":[${carFillUp.toJsonText()}],"isFirstTime":false,` +
+        '"vehicles":[{"id":"1","name":"Carro","fuelName":"Gasolina Regular"}],' +
+        '"tripKilometresPerGallon":35.0}',
+    );
   });
 
   it('notifies listeners once per action, also when nothing changed', () => {

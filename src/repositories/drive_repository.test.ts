@@ -2,6 +2,7 @@ import { BackupReadError } from '../models/backup_read_error';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
 import { fieldsOf } from '../testing/expense_fields';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
@@ -89,6 +90,76 @@ describe('DriveRepository', () => {
     );
     const restored = await DriveRepository.getFuelExpensesBackup();
     expect(restored?.map((expense) => expense.odometer)).toEqual([undefined, 45352]);
+  });
+
+  describe('with vehicles', () => {
+    const car = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Premium' });
+    const motorcycle = new Vehicle({ id: '2', name: 'Motor', fuelName: 'Gasolina Regular' });
+    const carFillUp = new FuelExpense({
+      date: DateTime.local(2024, 1, 12, 7, 30),
+      fuelName: 'Gasolina Premium',
+      gallons: 10,
+      amount: 2725.5,
+      odometer: 45352,
+      vehicle: '1',
+    });
+    const firstVersionRecords =
+      '{"date":"2024-01-05 13:45:12.123456","fuelName":"Gas Licuado de Petróleo (GLP)",' +
+      '"gallons":3.6337209302325584,"amount":500.0,"fuel":{"name":"Gas Licuado de Petróleo (GLP)","price":137.6}},' +
+      '{"date":"2024-01-12 07:30:00.000","fuelName":"Gasolina Premium","gallons":10.0,' +
+      '"amount":2725.5,"fuel":{"name":"Gasolina Premium","price":272.55},"odometer":45352.0}';
+
+    it('saves them after the records and restores both on this build', async () => {
+      await DriveRepository.saveFuelExpensesBackup([glp, carFillUp], [car, motorcycle]);
+
+      const [file] = await folder.list();
+      const content = await folder.content(file.id);
+      expect(content).toBe(
+        `{"fuelsSpend":[${firstVersionRecords.slice(0, -1)},"vehicle":"1"}],"vehicles":[` +
+          '{"id":"1","name":"Carro","fuelName":"Gasolina Premium"},' +
+          '{"id":"2","name":"Motor","fuelName":"Gasolina Regular"}]}',
+      );
+      const backup = await DriveRepository.getLastReadableBackup();
+      expect(backup?.expenses.map(fieldsOf)).toEqual([glp, carFillUp].map(fieldsOf));
+      expect(backup?.vehicles.map((vehicle) => vehicle.toJson())).toEqual([
+        car.toJson(),
+        motorcycle.toJson(),
+      ]);
+    });
+
+    it('leaves a build without vehicles the records it knows, key for key', async () => {
+      await DriveRepository.saveFuelExpensesBackup([glp, carFillUp], [car]);
+      const [file] = await folder.list();
+      const saved = JSON.parse(await folder.content(file.id));
+      // What that build reads: the list under "fuelsSpend", each record's keys but the vehicle's.
+      const { vehicle, ...known } = saved.fuelsSpend[1];
+      expect(vehicle).toBe('1');
+      expect(JSON.stringify({ fuelsSpend: [saved.fuelsSpend[0], known] })).toBe(
+        JSON.stringify(JSON.parse(`{"fuelsSpend":[${firstVersionRecords}]}`)),
+      );
+    });
+
+    it('restores a backup of a build without vehicles, which saves back byte for byte', async () => {
+      await folder.upload('tankora_1765886400000', `{"fuelsSpend":[${firstVersionRecords}]}`);
+      const backup = await DriveRepository.getLastReadableBackup();
+      expect(backup?.vehicles).toEqual([]);
+      expect(backup?.expenses.map((expense) => expense.vehicle)).toEqual([undefined, undefined]);
+
+      await sleep(5);
+      await DriveRepository.saveFuelExpensesBackup(backup!.expenses, backup!.vehicles);
+      const files = await folder.list();
+      expect(await folder.content(files[1].id)).toBe(`{"fuelsSpend":[${firstVersionRecords}]}`);
+    });
+
+    it('restores the records when the vehicles are damaged', async () => {
+      await folder.upload(
+        'tankora_1765886400000',
+        `{"fuelsSpend":[${firstVersionRecords}],"vehicles":[{"name":"Sin id"},{"id":"2","name":"Motor"}]}`,
+      );
+      const backup = await DriveRepository.getLastReadableBackup();
+      expect(backup?.expenses).toHaveLength(2);
+      expect(backup?.vehicles.map((vehicle) => vehicle.name)).toEqual(['Motor']);
+    });
   });
 
   it('keeps every save and reads the newest one', async () => {

@@ -4,6 +4,7 @@ import { FuelExpense } from '../models/fuel_expense';
 import { BackupReadError } from '../models/backup_read_error';
 import type { BackupReadStep } from '../models/backup_read_error';
 import { readEachReadable } from '../models/json_members';
+import { Vehicle } from '../models/vehicle';
 import { writeJson } from '../lib/json_writer';
 import { errorMessage } from '../lib/error_message';
 import { logDebug } from '../platform/debug_log';
@@ -31,6 +32,8 @@ export type Backup = {
   expenses: FuelExpense[];
   /** How many of its records could not be read and are left out. */
   unreadableCount: number;
+  /** The vehicles its records name; empty for a backup saved without any. */
+  vehicles: Vehicle[];
 };
 
 // The latest moment a date can hold: 100,000,000 days after 1970.
@@ -91,7 +94,26 @@ function readBackup(text: string): Omit<Backup, 'savedAt'> {
     throw new FormatError('fuelsSpend', `no record can be read (${unreadable[0].message})`);
   }
   unreadable.forEach((problem) => logDebug(`Backup record left out: ${problem.message}`));
-  return { expenses: values, unreadableCount: unreadable.length };
+  return {
+    expenses: values,
+    unreadableCount: unreadable.length,
+    vehicles: readVehicles((json as Record<string, unknown>).vehicles),
+  };
+}
+
+/**
+ * The vehicles of a backup. They only name the fill-ups' vehicles: a damaged list or vehicle is
+ * left out rather than keeping the fill-ups from being restored.
+ */
+function readVehicles(value: unknown): Vehicle[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    logDebug('Backup vehicles left out: not a list');
+    return [];
+  }
+  const { values, unreadable } = readEachReadable(value, 'vehicles', Vehicle.fromJson);
+  unreadable.forEach((problem) => logDebug(`Backup vehicle left out: ${problem.message}`));
+  return values;
 }
 
 /**
@@ -155,10 +177,22 @@ export const DriveRepository = {
     return (await lastReadableBackup())?.expenses ?? null;
   },
 
-  /** Adds one more backup file; earlier ones are kept. Needs a completed sign-in. */
-  async saveFuelExpensesBackup(expenses: readonly FuelExpense[]): Promise<void> {
+  /**
+   * Adds one more backup file; earlier ones are kept. Needs a completed sign-in. The vehicles
+   * follow the records only when there are any, so a backup without them keeps the first
+   * version's bytes, and that version reads the records and passes over the rest.
+   */
+  async saveFuelExpensesBackup(
+    expenses: readonly FuelExpense[],
+    vehicles: readonly Vehicle[] = [],
+  ): Promise<void> {
     const name = `${backupNamePrefix}${Date.now()}`;
-    const content = writeJson({ fuelsSpend: expenses.map((expense) => expense.toJson()) });
+    const fuelsSpend = expenses.map((expense) => expense.toJson());
+    const content = writeJson(
+      vehicles.length === 0
+        ? { fuelsSpend }
+        : { fuelsSpend, vehicles: vehicles.map((vehicle) => vehicle.toJson()) },
+    );
     await helper().createFile(name, [appDataFolder], content);
     reading = undefined;
   },

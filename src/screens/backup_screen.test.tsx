@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../app_providers';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
 import { DriveRepository } from '../repositories/drive_repository';
@@ -137,7 +138,7 @@ describe('BackupScreen', () => {
   it('signs in and reads again when a save starts and when it ends', async () => {
     const signIn = jest.spyOn(DriveRepository, 'signIn');
     const readDate = jest.spyOn(DriveRepository, 'getLastBackupDate');
-    const readBackup = jest.spyOn(DriveRepository, 'getFuelExpensesBackup');
+    const readBackup = jest.spyOn(DriveRepository, 'getLastReadableBackup');
     await openBackup();
     await waitFor(() => expect(readDate).toHaveBeenCalledTimes(1));
 
@@ -184,6 +185,27 @@ describe('BackupScreen', () => {
       '2024-03-05 12:00:00.000 Gasolina Premium',
     ]);
     expect(clicks()).toEqual([['click', 'Restore Backup']]);
+  });
+
+  it('restores the vehicles of a backup in place of the listed ones, before the records', async () => {
+    await folder.upload(
+      'tankora_1765886400000',
+      '{"fuelsSpend":[{"date":"2024-03-10 08:00:00.000","fuelName":"Gasoil Optimo",' +
+        '"gallons":3.0,"amount":900.0,"vehicle":"2"}],' +
+        '"vehicles":[{"id":"2","name":"Motor","fuelName":"Gasolina Regular"}]}',
+    );
+    const listed = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Premium' });
+    const store = createStoredAppStore(
+      new AppReduxState({ fuelExpenses: recorded, isFirstTime: false, vehicles: [listed] }),
+    );
+    await renderWithProviders(<BackupScreen />, { store });
+    await fireEvent.press(await screen.findByText('Restaurar Copia de Seguridad'));
+    await answer('¿Deseas restaurar tu información?', 'Restaurar');
+
+    expect(await screen.findByText('✅ Copia de seguridad restaurada.')).toBeOnTheScreen();
+    expect(store.getState().vehicles.map((vehicle) => vehicle.name)).toEqual(['Motor']);
+    expect(store.getState().fuelExpenses.map((item) => item.vehicle)).toEqual(['2']);
+    await waitFor(() => expect(screen.queryByText('¿Deseas restaurar tu información?')).toBeNull());
   });
 
   it.each([

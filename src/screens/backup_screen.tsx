@@ -9,11 +9,12 @@ import { AppDimensions } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import {
+  type BackupContent,
+  type BackupReadingStep,
   DriveConnectionError,
   useBackupExpensesQuery,
   useLastBackupDateQuery,
 } from '../hooks/drive_hook';
-import type { BackupReadingStep } from '../hooks/drive_hook';
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
@@ -56,6 +57,8 @@ function ReadingProgress({ step }: { step: BackupReadingStep }) {
     </View>
   );
 }
+
+const emptyBackup: BackupContent = { expenses: [], vehicles: [] };
 
 /** Why the newest backup cannot be offered, with the way to ask again. */
 type ReadingFailure = { message: string; onRetry: () => void };
@@ -110,12 +113,9 @@ function BackupControls(props: BackupControlsProps) {
 }
 
 /** Saving, restoring and signing out, each confirmed and reported as the screen requires. */
-function useBackupActions(
-  backupExpenses: readonly FuelExpense[] | null,
-  setIsSaving: (isSaving: boolean) => void,
-) {
+function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: boolean) => void) {
   const navigation = useNavigation<RootNavigation>();
-  const { fuelExpenses } = useAppState();
+  const { fuelExpenses, vehicles } = useAppState();
   const dispatch = useDispatch();
   const whenSaved = useWhenSaved();
   const showMessageBar = useMessageBar();
@@ -133,7 +133,9 @@ function useBackupActions(
     if (await _showBackupDialog()) {
       setIsSaving(true);
       try {
-        if (fuelExpenses.length > 0) await DriveRepository.saveFuelExpensesBackup(fuelExpenses);
+        if (fuelExpenses.length > 0) {
+          await DriveRepository.saveFuelExpensesBackup(fuelExpenses, vehicles);
+        }
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
         logDebug('The backup could not be saved:', error);
@@ -146,10 +148,14 @@ function useBackupActions(
   };
 
   const restore = async () => {
-    if ((await _showRestoreDialog()) && backupExpenses !== null) {
-      // The whole list is replaced in one turn, so no screen ever shows a partial restore.
+    if ((await _showRestoreDialog()) && backup !== null) {
+      // The whole list is replaced in one turn, so no screen ever shows a partial restore. A
+      // backup without vehicles leaves the listed ones, which its records cannot name.
+      if (backup.vehicles.length > 0) {
+        dispatch({ type: AppStateActionType.restoreVehicles, data: backup.vehicles });
+      }
       dispatch({ type: AppStateActionType.removeAllExpense });
-      for (const expense of backupExpenses) {
+      for (const expense of backup.expenses) {
         dispatch({ type: AppStateActionType.addExpense, data: expense });
       }
       if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
@@ -199,10 +205,10 @@ export function BackupScreen() {
   const dateQuery = useLastBackupDateQuery(isSaving);
   const readingFailure = readingFailureOf(contentQuery, dateQuery);
   // A list or a date that a failed reading left behind may not be those of the newest backup.
-  const backupExpenses = readingFailure === null ? (contentQuery.data ?? null) : [];
+  const backup = readingFailure === null ? (contentQuery.data ?? null) : emptyBackup;
   const lastBackupDate =
     readingFailure === null && contentQuery.isSuccess ? (dateQuery.data ?? '') : '';
-  const actions = useBackupActions(backupExpenses, setIsSaving);
+  const actions = useBackupActions(backup, setIsSaving);
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('BackupScreen');
@@ -225,13 +231,13 @@ export function BackupScreen() {
           resizeMode="contain"
           accessible={false}
         />
-        {backupExpenses === null ? (
+        {backup === null ? (
           // A fresh wait for every step: each says what it does once it lasts.
           <ReadingProgress key={readingStep} step={readingStep} />
         ) : (
           <BackupControls
             lastBackupDate={lastBackupDate}
-            backupExpenses={backupExpenses}
+            backupExpenses={backup.expenses}
             readingFailure={readingFailure}
             isSaving={isSaving}
             canSave={actions.canSave}

@@ -39,7 +39,9 @@ describe('expenseFigures', () => {
     expect(figures.months).toEqual([{ year: 2026, month: 3, total: 300, count: 2 }]);
     // The first day's reading counts although that day is not shown.
     expect(figures.economy.get(history[1])?.distance).toBe(100);
-    expect(figures.average).toEqual({ kilometresPerGallon: 75, costPerKilometre: 1 });
+    expect(figures.averages).toEqual([
+      { kilometresPerGallon: 75, costPerKilometre: 1, unit: 'gallon' },
+    ]);
   });
 
   // Whether the figures kept from the whole history over its three days are given again.

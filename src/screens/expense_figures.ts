@@ -20,7 +20,8 @@ export type ExpenseFigures = {
   total: number;
   /** Each fill-up measured against the one before it among all of them, shown or not. */
   economy: ReadonlyMap<FuelExpense, FillUpEconomy>;
-  average: AverageEconomy | null;
+  /** The range's average consumption, one per unit its measured fill-ups were bought in. */
+  averages: readonly AverageEconomy[];
   months: readonly MonthSpending[];
   /** The pie's sections with the given section touched. */
   sections(touchedIndex: number): readonly PieSection[];
@@ -42,7 +43,7 @@ function workOut(expenses: readonly FuelExpense[], range: DateRange): ExpenseFig
     shownExpenses,
     total: _getTotalAmount(shownExpenses),
     economy,
-    average: averageEconomy(shownExpenses, economy),
+    averages: averageEconomy(shownExpenses, economy),
     months: shownExpenses.length === 0 ? [] : monthlySpending(shownExpenses, range),
     sections(touchedIndex) {
       let sections = sectionsByTouch.get(touchedIndex);

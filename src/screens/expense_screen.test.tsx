@@ -328,6 +328,39 @@ describe('ExpenseScreen consumption and months', () => {
     ).toBeTruthy();
   });
 
+  // Two fill-ups of one fuel 120 km apart, the second of 10 units for RD$ 439.70.
+  it.each([
+    ['Gas Natural Vehicular (GNV)', '10.00 m³', '12.00 km/m³ · RD$ 3.66/km'],
+    ['Gasolina Regular', '10.00 Galones', '12.00 km/gal · RD$ 3.66/km'],
+  ])(
+    'shows the quantity and consumption of %s in its unit',
+    async (fuelName, quantity, figures) => {
+      const day = (date: number, odometer: number) =>
+        new FuelExpense({
+          date: DateTime.local(2026, 11, date, 8),
+          fuelName,
+          gallons: 10,
+          amount: 439.7,
+          odometer,
+        });
+      const state = inRange(
+        [day(4, 45000), day(11, 45120)],
+        DateTime.local(2026, 11, 1),
+        DateTime.local(2026, 11, 30),
+      );
+      await renderExpenseScreen({ state });
+
+      expect(screen.getAllByText(/^10\.00 /).map((node) => node.props.children)).toEqual([
+        quantity,
+        quantity,
+      ]);
+      expect(screen.getAllByText(/ km\/(gal|m³) /).map((node) => node.props.children)).toEqual([
+        `Promedio: ${figures}`,
+        figures,
+      ]);
+    },
+  );
+
   it('shows no average when no fill-up of the range is measured', async () => {
     const state = inRange(
       [fillUp(DateTime.local(2026, 11, 4, 8), 10, 2725, 45000)],
@@ -350,12 +383,13 @@ describe('ExpenseScreen consumption and months', () => {
     );
     await renderExpenseScreen({ state });
 
-    const bars = screen.getAllByRole('button', { name: /de 20\d\d: RD\$/ });
+    // Each bar is named by its texts as shown: the month, then its pesos.
+    const bars = screen.getAllByRole('button', { name: /^[a-z]{3}\. \d\d / });
     expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
-      'Octubre de 2026: RD$ 0.00',
-      'Noviembre de 2026: RD$ 2,000.50',
-      'Diciembre de 2026: RD$ 0.00',
-      'Enero de 2027: RD$ 800.00',
+      'oct. 26 0.00',
+      'nov. 26 2,000.50',
+      'dic. 26 0.00',
+      'ene. 27 800.00',
     ]);
     expect(screen.getByText('Toca una barra para ver el total del mes')).toBeTruthy();
 

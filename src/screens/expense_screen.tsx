@@ -67,12 +67,12 @@ type ExpenseSummaryProps = {
   onTouched: (index: number) => void;
   total: number;
   months: readonly MonthSpending[];
-  average: AverageEconomy | null;
+  averages: readonly AverageEconomy[];
 };
 
 /**
  * Above the list: the charts of the money per fuel and per month, the total beside the date
- * range, and the range's average consumption when its fill-ups give one.
+ * range, and the range's average consumption in each unit its fill-ups give one in.
  */
 function ExpenseSummary({
   sections,
@@ -80,7 +80,7 @@ function ExpenseSummary({
   onTouched,
   total,
   months,
-  average,
+  averages,
 }: ExpenseSummaryProps) {
   return (
     <View style={styles.header}>
@@ -94,9 +94,11 @@ function ExpenseSummary({
           <DateRangePickup />
         </View>
       </View>
-      {average === null ? null : (
-        <Text style={styles.average}>{`Promedio: ${economyText(average)}`}</Text>
-      )}
+      {averages.map((average) => (
+        <Text key={average.unit} style={styles.average}>
+          {`Promedio: ${economyText(average)}`}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -136,7 +138,7 @@ export function ExpenseScreen() {
 
   // Kept between visits for as long as the list and range stay the same.
   const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected);
-  const { shownExpenses, total, economy, average, months } = figures;
+  const { shownExpenses, total, economy, averages, months } = figures;
   const sections = useMemo(() => figures.sections(touchedIndex), [figures, touchedIndex]);
 
   const header = useMemo(
@@ -147,10 +149,10 @@ export function ExpenseScreen() {
         onTouched={setTouchedIndex}
         total={total}
         months={months}
-        average={average}
+        averages={averages}
       />
     ),
-    [sections, touchedIndex, total, months, average],
+    [sections, touchedIndex, total, months, averages],
   );
 
   // Every row gives its number the room of the longest one, so the columns line up.

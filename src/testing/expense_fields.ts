@@ -8,5 +8,6 @@ export function fieldsOf(expense: FuelExpense) {
     gallons: expense.gallons,
     amount: expense.amount,
     odometer: expense.odometer,
+    vehicle: expense.vehicle,
   };
 }

@@ -2,6 +2,7 @@ import { DateTime } from '../models/date_time';
 import { Fuel } from '../models/fuel';
 import {
   buildPendingExpense,
+  expenseTypeLabel,
   filterNumberText,
   numberTextError,
   readKilometres,
@@ -46,6 +47,17 @@ describe('buildPendingExpense', () => {
         date,
       }),
     ).toBeNull();
+  });
+});
+
+describe('expenseTypeLabel', () => {
+  it.each([
+    ['Gasolina Regular', ['Dinero', 'Galón']],
+    ['Gas Natural Vehicular (GNV)', ['Dinero', 'm³']],
+  ] as const)('names the types for %s %p', (fuelName, labels) => {
+    expect((['Dinero', 'Galón'] as const).map((type) => expenseTypeLabel(type, fuelName))).toEqual(
+      labels,
+    );
   });
 });
 

@@ -1,4 +1,6 @@
+import { fuelUnits } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
+import { toUnit } from '../extensions/string_extension';
 import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
@@ -12,8 +14,19 @@ const numberRulesByType: Record<ExpenseType, { maxDecimals: number }> = {
   Galón: { maxDecimals: 3 },
 };
 
-/** The most one fill-up can be, whatever its type: a tanker's load is no fill-up. */
+/**
+ * The most one fill-up can be, whatever its type, in its fuel's unit (gallons, or cubic metres of
+ * natural gas): a tanker's load is no fill-up.
+ */
 export const maxGallons = 300;
+
+/**
+ * The text that names an expense type for a fuel: the type of a typed quantity is named by the
+ * fuel's unit ("m³" for natural gas), while the state keeps calling it "Galón".
+ */
+export function expenseTypeLabel(type: ExpenseType, fuelName: string): string {
+  return type === 'Galón' ? fuelUnits[toUnit(fuelName)].typeLabel : type;
+}
 
 export const requiredNumberMessage = '* Campo Requerido';
 export const invalidNumberMessage = '* Valor no válido';

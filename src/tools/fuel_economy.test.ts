@@ -9,14 +9,16 @@ import {
   odometerError,
 } from './fuel_economy';
 
-type FillUp = [day: number, gallons: number, amount: number, odometer?: number];
+type FillUp = [day: number, gallons: number, amount: number, odometer?: number, fuelName?: string];
+
+const naturalGas = 'Gas Natural Vehicular (GNV)';
 
 function fillUps(...rows: FillUp[]): FuelExpense[] {
   return rows.map(
-    ([day, gallons, amount, odometer]) =>
+    ([day, gallons, amount, odometer, fuelName = 'Gasolina Regular']) =>
       new FuelExpense({
         date: DateTime.local(2026, 11, day, 8),
-        fuelName: 'Gasolina Regular',
+        fuelName,
         gallons,
         amount,
         odometer,
@@ -113,6 +115,14 @@ describe('economyByExpense', () => {
       ],
       ['', '—', '—'],
     ],
+    [
+      'natural gas, measured per cubic metre',
+      [
+        [1, 10, 439.7, 45000, naturalGas],
+        [8, 10, 439.7, 45120, naturalGas],
+      ],
+      ['', '12.00 km/m³ · RD$ 3.66/km'],
+    ],
   ])('for %s', (_, rows, texts) => {
     expect(rowTexts(fillUps(...rows))).toEqual(texts);
   });
@@ -120,6 +130,86 @@ describe('economyByExpense', () => {
   it('groups the money per kilometre as money', () => {
     const [first, second] = fillUps([1, 10, 145000, 45000], [8, 10, 145000, 45050]);
     expect(rowTexts([first, second])).toEqual(['', '5.00 km/gal · RD$ 2,900.00/km']);
+  });
+});
+
+describe('economyByExpense in a home of several vehicles', () => {
+  // [day, vehicle id or none, gallons, reading]; each fill-up costs RD$ 100 a gallon.
+  type VehicleFillUp = [
+    day: number,
+    vehicle: string | undefined,
+    gallons: number,
+    odometer: number,
+  ];
+  const ofVehicles = (...rows: VehicleFillUp[]) =>
+    rows.map(
+      ([day, vehicle, gallons, odometer]) =>
+        new FuelExpense({
+          date: DateTime.local(2026, 11, day, 8),
+          fuelName: 'Gasolina Regular',
+          gallons,
+          amount: gallons * 100,
+          odometer,
+          vehicle,
+        }),
+    );
+
+  it.each<[string, VehicleFillUp[], string[]]>([
+    [
+      'a car and a motorcycle whose readings alternate',
+      [
+        [1, '1', 10, 45000],
+        [2, '2', 2, 8000],
+        [8, '1', 10, 45350],
+        [9, '2', 2, 8160],
+        [15, '1', 8, 45630],
+      ],
+      ['', '', '35.00 km/gal', '80.00 km/gal', '35.00 km/gal'],
+    ],
+    [
+      'fill-ups without a vehicle mixed in, paired among themselves',
+      [
+        [1, undefined, 10, 30000],
+        [2, '1', 10, 45000],
+        [8, undefined, 10, 30300],
+        [9, '1', 10, 45350],
+      ],
+      ['', '', '30.00 km/gal', '35.00 km/gal'],
+    ],
+    [
+      // The id stays on its fill-ups, so their history keeps pairing as it did.
+      'a vehicle removed from the list',
+      [
+        [1, '3', 10, 12000],
+        [2, undefined, 10, 30000],
+        [8, '3', 10, 12250],
+      ],
+      ['', '', '25.00 km/gal'],
+    ],
+  ])('pairs each reading with its own vehicle’s for %s', (_, rows, texts) => {
+    const expenses = ofVehicles(...rows);
+    const figures = economyByExpense(expenses);
+    expect(
+      expenses.map((expense) => {
+        const economy = figures.get(expense);
+        return economy === undefined ? '' : `${economy.kilometresPerGallon.toFixed(2)} km/gal`;
+      }),
+    ).toEqual(texts);
+  });
+
+  it('checks a new reading against the same vehicle’s newest one only', () => {
+    const expenses = ofVehicles([1, '1', 10, 45000], [2, '2', 2, 8000], [3, undefined, 5, 30000]);
+    const today = DateTime.local(2026, 11, 12, 9);
+    expect(odometerError(expenses, 8100, today, '2')).toBeNull();
+    expect(odometerError(expenses, 8100, today, '1')).toBe(
+      '* El odómetro no puede ser menor que el anterior (45,000 km del 1/11/2026). ' +
+        'Si esa lectura es errónea, bórrala.',
+    );
+    expect(odometerError(expenses, 8100, today)).toBe(
+      '* El odómetro no puede ser menor que el anterior (30,000 km del 3/11/2026). ' +
+        'Si esa lectura es errónea, bórrala.',
+    );
+    expect(odometerError(expenses, 100, today, '9')).toBeNull();
   });
 });
 
@@ -133,25 +223,40 @@ describe('averageEconomy', () => {
   const figures = economyByExpense(expenses);
 
   it('divides the total distance by the gallons and into the money of the rows with figures', () => {
-    const average = averageEconomy(expenses, figures);
+    const averages = averageEconomy(expenses, figures);
     // 400 km on 15 gallons for RD$ 4,500.
-    expect(average).toEqual({ kilometresPerGallon: 400 / 15, costPerKilometre: 4500 / 400 });
-    expect(economyText(average!)).toBe('26.67 km/gal · RD$ 11.25/km');
+    expect(averages).toEqual([
+      { kilometresPerGallon: 400 / 15, costPerKilometre: 4500 / 400, unit: 'gallon' },
+    ]);
+    expect(averages.map(economyText)).toEqual(['26.67 km/gal · RD$ 11.25/km']);
   });
 
   it('counts only the fill-ups of the range, even when the earlier reading lies outside it', () => {
-    expect(averageEconomy(expenses.slice(2), figures)).toEqual({
-      kilometresPerGallon: 20,
-      costPerKilometre: 15,
-    });
+    expect(averageEconomy(expenses.slice(2), figures)).toEqual([
+      { kilometresPerGallon: 20, costPerKilometre: 15, unit: 'gallon' },
+    ]);
+  });
+
+  it('keeps cubic metres of natural gas apart from gallons, gallons first', () => {
+    // A car that runs on both: each fill-up measures the kilometres since the one before it.
+    const dual = fillUps(
+      [1, 10, 439.7, 45000, naturalGas],
+      [3, 10, 2900, 45300],
+      [5, 10, 439.7, 45420, naturalGas],
+      [7, 5, 1450, 45570],
+    );
+    expect(averageEconomy(dual, economyByExpense(dual)).map(economyText)).toEqual([
+      // 450 km on 15 gallons for RD$ 4,350; 120 km on 10 m³ for RD$ 439.70.
+      '30.00 km/gal · RD$ 9.67/km',
+      '12.00 km/m³ · RD$ 3.66/km',
+    ]);
   });
 
   it('leaves out the fill-ups whose figures are not plausible', () => {
     const wrong = fillUps([1, 10, 2900, 45000], [8, 10, 3000, 45300], [15, 3.5, 1000, 510007]);
-    expect(averageEconomy(wrong, economyByExpense(wrong))).toEqual({
-      kilometresPerGallon: 30,
-      costPerKilometre: 10,
-    });
+    expect(averageEconomy(wrong, economyByExpense(wrong))).toEqual([
+      { kilometresPerGallon: 30, costPerKilometre: 10, unit: 'gallon' },
+    ]);
   });
 
   it('tells why figures are not shown', () => {
@@ -165,8 +270,8 @@ describe('averageEconomy', () => {
   it.each([
     ['no row has figures', expenses.slice(0, 1)],
     ['the list is empty', []],
-  ])('is null when %s', (_, shown) => {
-    expect(averageEconomy(shown, figures)).toBeNull();
+  ])('is empty when %s', (_, shown) => {
+    expect(averageEconomy(shown, figures)).toEqual([]);
   });
 });
 

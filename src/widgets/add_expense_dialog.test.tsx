@@ -38,6 +38,7 @@ let gate: Server;
 const developmentUrl = Settings.priceServiceUrl;
 const developmentToken = Settings.priceServiceToken;
 const prices = new Map<string, PriceRecord>();
+const naturalGas = 'Gas Natural Vehicular (GNV)';
 
 /** The record in force today of a fuel, asked of the price service directly. */
 async function priceInForce(fuelName: string): Promise<PriceRecord> {
@@ -104,7 +105,7 @@ beforeAll(async () => {
   Settings.priceServiceToken = services.token;
   await HttpService.init();
   await AnalyticService.init(analytics);
-  for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene']) {
+  for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene', naturalGas]) {
     prices.set(name, await priceInForce(name));
   }
 }, 30_000);
@@ -151,7 +152,7 @@ async function waitForPrice(fuelName: string) {
 }
 
 async function typeNumber(text: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText(/^(Dinero|Galón)$/), text);
+  await fireEvent.changeText(screen.getByPlaceholderText(/^(Dinero|Galón|m³)$/), text);
 }
 
 async function pressAdd() {
@@ -224,6 +225,27 @@ describe('AddExpenseDialog', () => {
 
     expect(store.getState().fuelExpenses).toEqual([
       expect.objectContaining({ gallons: 3.5, amount: 3.5 * priceOf('Gasolina Regular') }),
+    ]);
+  });
+
+  it('names the typed quantity of natural gas in cubic metres, kept as the type "Galón"', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    await chooseFuel(naturalGas);
+    await waitForPrice(naturalGas);
+
+    expect(screen.queryByRole('radio', { name: 'Galón' })).toBeNull();
+    await fireEvent.press(screen.getByRole('radio', { name: 'm³' }));
+    await typeNumber('10');
+    expect(screen.getByPlaceholderText('m³').props.value).toBe('10');
+    await pressAdd();
+
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({
+        fuelName: naturalGas,
+        gallons: 10,
+        amount: 10 * priceOf(naturalGas),
+      }),
     ]);
   });
 

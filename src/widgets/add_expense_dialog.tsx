@@ -70,7 +70,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
     const odometerRefusal =
       expense?.odometer === undefined
         ? null
-        : odometerError(fuelExpenses, expense.odometer, expense.date);
+        : odometerError(fuelExpenses, expense.odometer, expense.date, expense.vehicle);
     setRefusal({
       opening: odometerRefusal === null ? -1 : openingCount,
       message: odometerRefusal ?? '',

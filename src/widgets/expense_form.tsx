@@ -14,7 +14,12 @@ import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
-import { buildPendingExpense, filterNumberText, readKilometres } from '../tools/expense_entry';
+import {
+  buildPendingExpense,
+  expenseTypeLabel,
+  filterNumberText,
+  readKilometres,
+} from '../tools/expense_entry';
 import { FuelChoice } from './fuel_choice';
 import { RadioOption } from './radio_option';
 
@@ -48,9 +53,11 @@ type FormValues = {
 
 function ExpenseTypeChoice({
   chosen,
+  fuelName,
   onChoose,
 }: {
   chosen: ExpenseType;
+  fuelName: string;
   onChoose: (type: ExpenseType) => void;
 }) {
   return (
@@ -58,7 +65,7 @@ function ExpenseTypeChoice({
       {AppConstants.expenseTypes.map((type) => (
         <RadioOption
           key={type}
-          label={type}
+          label={expenseTypeLabel(type, fuelName)}
           isChecked={type === chosen}
           onPress={() => onChoose(type)}
         />
@@ -181,7 +188,11 @@ export function ExpenseForm({
 
   return (
     <View style={styles.form}>
-      <ExpenseTypeChoice chosen={values.expenseType} onChoose={chooseType} />
+      <ExpenseTypeChoice
+        chosen={values.expenseType}
+        fuelName={values.fuelName}
+        onChoose={chooseType}
+      />
       <FuelChoice chosen={values.fuelName} onChoose={chooseFuel} />
       <TextInput
         mode="flat"
@@ -190,8 +201,8 @@ export function ExpenseForm({
         onChangeText={editNumber}
         // The number is what a driver opening the dialog types first.
         autoFocus
-        placeholder={values.expenseType}
-        accessibilityLabel={values.expenseType}
+        placeholder={expenseTypeLabel(values.expenseType, values.fuelName)}
+        accessibilityLabel={expenseTypeLabel(values.expenseType, values.fuelName)}
         keyboardType="numeric"
         error={numberError !== null}
         style={styles.numberField}

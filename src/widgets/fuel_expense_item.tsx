@@ -6,10 +6,9 @@ import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
-import { toColor } from '../extensions/string_extension';
+import { toColor, toQuantityText } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../extensions/date_extension';
-import { toFixedTwo } from '../lib/number_text';
 import { economyText, implausibleEconomyText } from '../tools/fuel_economy';
 import type { FillUpEconomy } from '../tools/fuel_economy';
 import { useMessageBar } from './message_bar';
@@ -56,7 +55,7 @@ function EconomyLine({ economy }: { economy: FillUpEconomy }) {
 
 const deleteAction = { name: 'delete', label: 'Borrar' };
 
-/** One recorded fill-up as a card: its number, day, fuel, money and gallons. */
+/** One recorded fill-up as a card: its number, day, fuel, money and quantity. */
 export const FuelExpenseItem = memo(function FuelExpenseItem({
   expense,
   index,
@@ -94,7 +93,9 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
       </View>
       <View style={styles.amounts}>
         <Text style={AppStyles.smallTextStyle}>{toMoney(expense.amount)}</Text>
-        <Text style={AppStyles.smallTextStyle}>{`${toFixedTwo(expense.gallons)} Galones`}</Text>
+        <Text style={AppStyles.smallTextStyle}>
+          {toQuantityText(expense.fuelName, expense.gallons)}
+        </Text>
       </View>
     </Pressable>
   );

@@ -44,11 +44,15 @@ function MonthBar({
       style={styles.slot}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${monthLongName(month)}: ${toMoney(month.total)}`}
+      // The name is the texts as they are shown, month first, for those who name a control to
+      // press it; the page's heading says that the figures are pesos.
+      accessibilityLabel={`${monthShortName(month)} ${toMoneyFigure(month.total)}`}
       accessibilityState={{ selected: isTouched }}
     >
-      {/* The name says in full words what the short texts show. */}
-      <View style={styles.plot} aria-hidden>
+      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
+        {monthShortName(month)}
+      </Text>
+      <View style={styles.plot}>
         <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
           <Rect
             x={(slotWidth - barWidth) / 2}
@@ -63,9 +67,6 @@ function MonthBar({
           {toMoneyFigure(month.total)}
         </Text>
       </View>
-      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]} aria-hidden>
-        {monthShortName(month)}
-      </Text>
     </Pressable>
   );
 }
@@ -138,7 +139,8 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
 const styles = StyleSheet.create({
   chart: { paddingTop: AppSpacing.l },
   title: { ...withWeight(AppStyles.normalTextStyle, 700), color: AppColors.midnightBlue },
-  slot: { width: slotWidth, alignItems: 'center' },
+  // The month's name comes first to assistive technology and is drawn under its bar.
+  slot: { width: slotWidth, alignItems: 'center', flexDirection: 'column-reverse' },
   plot: { width: slotWidth, height: plotHeight },
   amount: {
     ...AppStyles.miniTextStyle,
