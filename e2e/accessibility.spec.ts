@@ -6,6 +6,7 @@ import type { AxeFinding } from './support/axe';
 import { newAccountEmail } from './support/backup';
 import { daysAgo, expenseJson, openExpensesTab } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
+import { waitForStillness } from './support/review';
 import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 const expenses = [
@@ -25,6 +26,8 @@ class Audit {
   }
 
   async check(screen: string): Promise<void> {
+    // Contrast is judged on the page at rest, not halfway through a fade.
+    await waitForStillness(this.page);
     const all = await axeFindings(this.page);
     // The lesser findings are printed for the developer; only the blocking ones fail the test.
     for (const finding of all) {
@@ -93,10 +96,20 @@ test.describe('accessibility', () => {
     await openExpensesTab(page);
     await expect(page.getByText('RD$ 2,000.00', { exact: true })).toBeVisible();
     await audit.check('expenses');
+    await page.screenshot({ path: 'e2e-artifacts/accessibility-expenses.png' });
+
+    // A focused row offers its deletion on the Delete key, as a long press does.
+    await page.locator('[tabindex="0"]', { hasText: '0.10 Galones' }).focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByText('¿Deseas borrar este consumo?')).toBeVisible();
+    await audit.check('delete confirmation');
+    await page.getByText('Cancelar', { exact: true }).click();
+    await expect(page.getByText('¿Deseas borrar este consumo?')).toHaveCount(0);
 
     await page.getByLabel('Agregar consumo').click();
     await expect(page.getByText(/^Precio actual: /)).toBeVisible();
     await audit.check('add dialog');
+    await page.screenshot({ path: 'e2e-artifacts/accessibility-add-dialog.png' });
     await page.getByRole('button', { name: /^Combustible: / }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
     await audit.check('add dialog, fuel list');
@@ -110,6 +123,7 @@ test.describe('accessibility', () => {
     await page.getByLabel('Escribir fecha').click();
     await expect(page.getByText(/^Desde/).first()).toBeVisible();
     await audit.check('date picker, typed dates');
+    await page.screenshot({ path: 'e2e-artifacts/accessibility-date-typing.png' });
     audit.expectNoBlockingFault();
   });
 

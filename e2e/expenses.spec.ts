@@ -126,7 +126,8 @@ test.describe('expenses', () => {
       ['12a.5b', '12.5', 12.5],
       ['1.2.3', '1.23', 1.23],
       ['-5', '5', 5],
-      ['1,500', '1500', 1500],
+      ['1,500', '1,500', 1500],
+      ['2,5', '2,5', 2.5],
       ['10.999', '10.99', 10.99],
       ['0', '0', '* Campo Requerido'],
       ['.', '.', '* Campo Requerido'],
@@ -149,7 +150,7 @@ test.describe('expenses', () => {
       }
       await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
     }
-    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page)).toHaveCount(6);
   });
 
   test('an empty expenses tab says how to start', async ({ page }) => {

@@ -41,6 +41,7 @@ test.describe('requests that take too long', () => {
     await chooseMenuEntry(page, 'Copia de Seguridad');
     await expect(page.getByText('Conectando con Google Drive…')).toBeVisible();
     await expect(page.getByText('Buscando tu copia de seguridad…')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/backup-slow-step.png' });
     await expect(page.getByRole('button', { name: 'Guardar Copia de Seguridad' })).toBeVisible();
     await expect(page.getByText('Buscando tu copia de seguridad…')).toHaveCount(0);
   });

@@ -384,13 +384,8 @@ describe('ExpenseScreen consumption and months', () => {
     await renderExpenseScreen({ state });
 
     // Each bar is named by its texts as shown: the month, then its pesos.
-    const bars = screen.getAllByRole('button', { name: /^[a-z]{3}\. \d\d / });
-    expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
-      'oct. 26 0.00',
-      'nov. 26 2,000.50',
-      'dic. 26 0.00',
-      'ene. 27 800.00',
-    ]);
+    const names = ['oct. 26 0.00', 'nov. 26 2,000.50', 'dic. 26 0.00', 'ene. 27 800.00'];
+    const bars = names.map((name) => screen.getByRole('button', { name }));
     expect(screen.getByText('Toca una barra para ver el total del mes')).toBeTruthy();
 
     await fireEvent.press(bars[1]);

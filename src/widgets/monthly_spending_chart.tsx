@@ -44,9 +44,8 @@ function MonthBar({
       style={styles.slot}
       onPress={onPress}
       accessibilityRole="button"
-      // The name is the texts as they are shown, month first, for those who name a control to
-      // press it; the page's heading says that the figures are pesos.
-      accessibilityLabel={`${monthShortName(month)} ${toMoneyFigure(month.total)}`}
+      // Named by its texts as they are shown, month first, for those who name a control to press
+      // it; the chart's heading says that the figures are pesos.
       accessibilityState={{ selected: isTouched }}
     >
       <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
