@@ -254,7 +254,10 @@ test.describe('expenses', () => {
 
     await expect(page.getByText(/^Desde/).first()).toBeVisible();
     await expect(page.getByText(/^Hasta/).first()).toBeVisible();
-    await expect(page.getByText(/Start|End/)).toHaveCount(0);
+    await expect(page.getByText(/Start|End|YYYY/)).toHaveCount(0);
+    // The fields are named with the Spanish hint of how a day is typed.
+    await expect(page.getByLabel('Desde (DD/MM/AAAA)')).toBeVisible();
+    await expect(page.getByLabel('Hasta (DD/MM/AAAA)')).toBeVisible();
     await screenshotForReview(page, 'expenses-date-typing');
   });
 
