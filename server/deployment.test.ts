@@ -44,7 +44,7 @@ async function startProcess(t: TestContext, args: string[]) {
 }
 
 describe('the price service alone', () => {
-  it('starts no stand-in and writes one JSON line per request', async (t) => {
+  it('starts no stand-in and writes nothing but JSON lines, one per request', async (t) => {
     const service = await startProcess(t, ['price', '--data', tempDir(t), '--price-port', '0']);
     assert.deepEqual(Object.keys(service.urls), ['price']);
     const health = await fetch(`${service.urls.price}/healthz`);
@@ -54,11 +54,15 @@ describe('the price service alone', () => {
     });
     await fetch(`${service.urls.price}/api/graphic/line?limit=3`);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const lines = service
+    // Everything it writes is JSON lines on stdout.
+    const written = service
       .output()
       .split('\n')
-      .filter((line) => line.includes('"msg":"request"'))
+      .filter(Boolean)
       .map((line) => JSON.parse(line));
+    assert.equal(service.errors(), '');
+    assert.ok(written.some((line) => line.msg === 'the price service is running'));
+    const lines = written.filter((line) => line.msg === 'request');
     assert.deepEqual(
       lines.map((line) => [line.method, line.url, line.statusCode]),
       [
@@ -68,7 +72,7 @@ describe('the price service alone', () => {
       ],
     );
     assert.ok(lines.every((line) => typeof line.ms === 'number' && typeof line.time === 'number'));
-    // The everyday answers skip the framework but log the same line, in one id sequence.
+    // Every answer logs the same fields, each request with an id of its own.
     assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
   });
@@ -134,7 +138,7 @@ describe('publishing a week with its push', () => {
     const received = async () =>
       (await (await fetch(`${services.fcmUrl}/messages`)).json()).messages;
 
-    const published = run(['publish', file], fcmEnv);
+    const published = run(['publish', file, '--accept-large-changes'], fcmEnv);
     assert.equal(published.status, 0, published.stderr);
     assert.match(
       published.stdout,
@@ -184,7 +188,7 @@ describe('publishing a week with its push', () => {
     );
     const result = spawnSync(
       process.execPath,
-      [mainScript, 'prices', 'publish', file, '--data', dataDir],
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
       {
         encoding: 'utf8',
         env: { ...process.env, TANKORA_DATABASE_URL: '', TANKORA_FCM_CREDENTIALS: account },

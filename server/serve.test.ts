@@ -128,7 +128,10 @@ describe('the services process', () => {
       2,
       /not a calendar date/,
     ],
-    [['prices'], 2, /Usage: npm run prices -- publish FILE\.csv/],
+    [['prices'], 2, /Usage: npm run prices -- ACTION/],
+    [['prices', 'correct', '2026-12-26'], 2, /Usage: npm run prices -- ACTION/],
+    [['prices', 'corrections', 'last'], 2, /The week must be written YYYY-MM-DD, not "last"\./],
+    [['prices', 'backup', 'copia.sqlite', '--again'], 2, /--again goes with notify only\./],
     [['prices', 'publish', '/no/such/file.csv'], 1, /Cannot read \/no\/such\/file\.csv/],
   ];
   for (const [args, status, output] of commandLines) {

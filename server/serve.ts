@@ -9,6 +9,8 @@ import {
   readServiceConfig,
   serveUsage,
 } from './common/config.ts';
+import { serviceLog } from './common/service_log.ts';
+import type { ServiceLog } from './common/service_log.ts';
 import { listen } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
 import { owedWeekLines, owedWeeks } from './push/outbox.ts';
@@ -32,7 +34,8 @@ function seedWeek(config: ServiceConfig): string {
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
-  logging: 'requests' | 'faults',
+  log: ServiceLog,
+  isLoggingRequests: boolean,
 ): Promise<Started> {
   const week = seedWeek(config);
   const db = await openPriceStore({
@@ -42,8 +45,13 @@ async function startPriceService(
     isSeedAsked: config.isSeedAsked,
   });
   try {
-    for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
-    const { app } = await buildPriceApp({ db, token: config.priceToken, corsOrigins, logging });
+    for (const line of owedWeekLines(await owedWeeks(db))) log.logger.warn(line);
+    const { app } = await buildPriceApp({
+      db,
+      token: config.priceToken,
+      corsOrigins,
+      log: { logger: log.logger, isLoggingRequests },
+    });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);
       return {
@@ -113,9 +121,14 @@ function isLoopback(host: string): boolean {
   return ['127.0.0.1', 'localhost', '::1'].includes(host);
 }
 
-async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Promise<Started> {
+async function start(
+  mode: ServeMode,
+  config: ServiceConfig,
+  args: string[],
+  log: ServiceLog,
+): Promise<Started> {
   if (mode === 'stand-ins') return startStandIns(config);
-  if (mode === 'price') return startPriceService(config, config.corsOrigins, 'requests');
+  if (mode === 'price') return startPriceService(config, config.corsOrigins, log, true);
   const standIns = await spawnStandIns(args);
   try {
     const corsOrigins = [...config.corsOrigins];
@@ -126,7 +139,7 @@ async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Pr
         if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
       }
     }
-    const price = await startPriceService(config, corsOrigins, 'faults');
+    const price = await startPriceService(config, corsOrigins, log, false);
     return {
       urls: { price: price.urls.price, ...standIns.urls },
       stop: async () => {
@@ -139,10 +152,26 @@ async function start(mode: ServeMode, config: ServiceConfig, args: string[]): Pr
   }
 }
 
-function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls']): void {
+const developmentTokenWarning =
+  'the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN';
+
+function describe(
+  mode: ServeMode,
+  config: ServiceConfig,
+  urls: Started['urls'],
+  log: ServiceLog,
+): void {
   if (mode === 'stand-ins') return;
   const { price, search, drive, fcm, web } = urls;
   const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
+  const isDevelopmentTokenExposed =
+    !isLoopback(config.host) && config.priceToken === developmentPriceToken;
+  // Deployed, the service writes nothing but its JSON log.
+  if (mode === 'price') {
+    log.logger.info({ price, data: priceData }, 'the price service is running');
+    if (isDevelopmentTokenExposed) log.logger.warn(developmentTokenWarning);
+    return;
+  }
   console.log('Tankora services are running:');
   console.log(`  price service    ${price}  (${priceData})`);
   if (search !== undefined) console.log(`  station search   ${search}  (sample stations)`);
@@ -150,11 +179,7 @@ function describe(mode: ServeMode, config: ServiceConfig, urls: Started['urls'])
   if (fcm !== undefined)
     console.log(`  FCM stand-in     ${fcm}  (account ${config.fcmAccountFile})`);
   if (web !== undefined) console.log(`  web app          ${web}  (${config.webDir})`);
-  if (!isLoopback(config.host) && config.priceToken === developmentPriceToken) {
-    console.warn(
-      'Warning: the price service is reachable from other machines with the development token; set TANKORA_PRICE_TOKEN.',
-    );
-  }
+  if (isDevelopmentTokenExposed) console.warn(`Warning: ${developmentTokenWarning}.`);
 }
 
 /** `node server/main.ts [price | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
@@ -172,42 +197,49 @@ export async function serve(mode: ServeMode, args: string[]): Promise<void> {
     console.log(serveUsage);
     return;
   }
+  const log = serviceLog(mode === 'price' ? 'info' : 'warn');
+  const exit = (code: number): never => {
+    log.flush();
+    process.exit(code);
+  };
   // Listening before the addresses are printed: without a listener a signal kills the process at
   // once, and whoever reads the addresses may stop the services right away.
   let stop: (() => Promise<void>) | undefined;
   let isStopping = false;
   const shutDown = (signal: string): void => {
     if (isStopping) {
-      console.error(`${signal} again: stopping at once.`);
-      process.exit(1);
+      log.logger.warn(`${signal} again: stopping at once`);
+      exit(1);
     }
     isStopping = true;
     (stop?.() ?? Promise.resolve()).then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
-        console.error('The services did not stop cleanly:', error);
-        process.exit(1);
+        log.logger.error({ err: error }, 'the services did not stop cleanly');
+        exit(1);
       },
     );
   };
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
   try {
-    const started = await start(mode, config, args);
+    const started = await start(mode, config, args, log);
     stop = started.stop;
     process.stdout.write(`${JSON.stringify(started.urls)}\n`);
-    describe(mode, config, started.urls);
+    describe(mode, config, started.urls, log);
   } catch (error) {
+    // A service that cannot start says why in one plain line, as the operator reads it at the console.
     if (error instanceof ConfigError) {
       console.error(error.message);
-      process.exit(2);
+      exit(2);
     }
     if (error instanceof PriceStoreError) {
       console.error(error.message);
-      process.exit(1);
+      exit(1);
     }
     const exitCode = (error as { exitCode?: unknown }).exitCode;
-    if (typeof exitCode === 'number') process.exit(exitCode);
+    if (typeof exitCode === 'number') exit(exitCode);
+    log.flush();
     throw error;
   }
 }

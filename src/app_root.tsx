@@ -30,10 +30,10 @@ const NotificationScreen = lazyScreen(() =>
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName, hasUnreadableData }: StartedApp) {
+export function AppRoot({ store, initialRouteName, unreadableData }: StartedApp) {
   return (
     <AppProviders store={store}>
-      <UnreadableDataMessage isShown={hasUnreadableData} />
+      <UnreadableDataMessage found={unreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName={initialRouteName}

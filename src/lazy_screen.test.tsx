@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
@@ -38,5 +39,29 @@ describe('lazyScreen', () => {
 
     expect(await screen.findByText('Hola, Luis')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the code cannot be fetched, leaves the rest usable, and fetches again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Greeting);
+    const LazyGreeting = lazyScreen(load);
+
+    await render(
+      <NavigationContainer>
+        <Text>Resto de la app</Text>
+        <LazyGreeting name="Ana" />
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('No se pudo abrir esta página.')).toBeTruthy();
+    expect(screen.getByText('Resto de la app')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+    expect(screen.queryByText('No se pudo abrir esta página.')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

@@ -141,7 +141,7 @@ describe('start-up over a stored list with records it cannot read', () => {
 
     const app = await main();
 
-    expect(app.hasUnreadableData).toBe(true);
+    expect(app.unreadableData).toBe('copyKept');
     expect(app.initialRouteName).toBe('Home');
     expect(app.store.getState().fuelExpenses.map(({ fuelName }) => fuelName)).toEqual([
       'Gasolina Regular',
@@ -157,16 +157,34 @@ describe('start-up over a stored list with records it cannot read', () => {
     startProcess();
     fakePreferences.values.set('app_state', rewritten);
     const next = await main();
-    expect(next.hasUnreadableData).toBe(false);
+    expect(next.unreadableData).toBe('none');
     expect(next.store.getState().fuelExpenses).toHaveLength(2);
   });
 
   it('starts from the default state, keeps a copy and says so when nothing can be read', async () => {
     fakePreferences.values.set('app_state', encrypt('{"fuelExpenses":{}}'));
     const app = await main();
-    expect(app.hasUnreadableData).toBe(true);
+    expect(app.unreadableData).toBe('copyKept');
     expect(app.store.getState().fuelExpenses).toEqual([]);
     expect(keptCopies()).toHaveLength(1);
+  });
+
+  it('starts with the readable records when the platform has no room for the copy', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = encrypt(
+      `{"fuelExpenses":[${record('Gasolina Regular', 1)},"bad",${record('Kerosene', 2)}],"isFirstTime":false}`,
+    );
+    fakePreferences.values.set('app_state', stored);
+    fakePreferences.isRefusingWrites = true;
+
+    const app = await main();
+
+    expect(app.unreadableData).toBe('copyNotKept');
+    expect(app.store.getState().fuelExpenses).toHaveLength(2);
+    expect(keptCopies()).toEqual([]);
+    expect(fakePreferences.values.get('app_state')).toBe(stored);
+    fakePreferences.isRefusingWrites = false;
+    warn.mockRestore();
   });
 
   it('has nothing to say when everything can be read', async () => {
@@ -175,7 +193,7 @@ describe('start-up over a stored list with records it cannot read', () => {
       encrypt(`{"fuelExpenses":[${record('Kerosene', 3)}],"isFirstTime":false}`),
     );
     const app = await main();
-    expect(app.hasUnreadableData).toBe(false);
+    expect(app.unreadableData).toBe('none');
     expect(keptCopies()).toEqual([]);
   });
 });

@@ -12,15 +12,16 @@ import type { AppStore } from './redux/store';
 import { AnalyticService } from './services/analytic_service';
 import { HttpService } from './services/http_service';
 import { MessagingService } from './services/messaging_service';
-import { hasKeptUnreadableState, readAppStateOrRecover } from './tools/app_state_recovery';
+import { foundUnreadableStoredData, readAppStateOrRecover } from './tools/app_state_recovery';
+import type { UnreadableStoredData } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
-  /** Stored records could not be read; their text was kept aside, and the user is told. */
-  hasUnreadableData: boolean;
+  /** Whether stored records could not be read and their text was kept aside; the user is told. */
+  unreadableData: UnreadableStoredData;
 };
 
 /**
@@ -50,16 +51,12 @@ export async function main(): Promise<StartedApp> {
   const state = await readAppStateOrRecover();
   // The prices tab opens first on the home screen: its answer travels while start-up finishes.
   if (!state.isFirstTime) requestGraphicLineEarly();
-  const store = createAppStore(
-    state,
-    LocalStorageRepository.saveAppState,
-    LocalStorageRepository.appStateShareOfCapacity,
-  );
+  const store = createAppStore(state, LocalStorageRepository.stateStorage());
   await responseCache;
   await fonts;
   return {
     store,
     initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
-    hasUnreadableData: hasKeptUnreadableState(),
+    unreadableData: foundUnreadableStoredData(),
   };
 }

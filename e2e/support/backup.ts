@@ -5,7 +5,7 @@ import { expect } from '@playwright/test';
 
 import { Settings } from '../../src/configs/settings';
 import { chooseMenuEntry } from './menu';
-import { encryptStoredText, seedStorage, stateJson } from './state';
+import { encryptStoredText, readStorage, seedStorage, stateJson, writeStoredValues } from './state';
 
 /** The browser storage entry from which the web sign-in takes its test account. */
 const accountEntry = 'google_sign_in_email';
@@ -24,7 +24,10 @@ function decryptStoredText(stored: string, keyText: string = Settings.storageKey
 }
 
 export async function readStoredState(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem('app_state'));
+  // As the app reads it: from its records, else from where an earlier build left it.
+  const stored =
+    (await readStorage(page)).app_state ??
+    (await page.evaluate(() => localStorage.getItem('app_state')));
   if (stored === null) throw new Error('No state is stored.');
   return decryptStoredText(stored);
 }
@@ -32,7 +35,7 @@ export async function readStoredState(page: Page): Promise<string> {
 /** Replaces the stored expenses, as if they had been recorded in another way, and restarts. */
 export async function replaceStoredExpenses(page: Page, expenses: string[]): Promise<void> {
   const stored = encryptStoredText(stateJson({ expenses, isFirstTime: false }));
-  await page.evaluate((value) => localStorage.setItem('app_state', value), stored);
+  await writeStoredValues(page, { app_state: stored });
   await page.reload();
 }
 
@@ -46,10 +49,11 @@ export async function openBackupPage(
   expenses: string[] = [],
   beforeOpening: () => Promise<unknown> = async () => undefined,
 ) {
-  await seedStorage(page, {
-    app_state: encryptStoredText(stateJson({ expenses, isFirstTime: false })),
-    [accountEntry]: email,
-  });
+  await seedStorage(
+    page,
+    { app_state: encryptStoredText(stateJson({ expenses, isFirstTime: false })) },
+    { [accountEntry]: email },
+  );
   await page.goto('/');
   await beforeOpening();
   await goToBackupPage(page);

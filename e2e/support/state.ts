@@ -24,15 +24,48 @@ export function stateJson({
   return `{"fuelExpenses":[${expenses.join(',')}],"isFirstTime":${isFirstTime}}`;
 }
 
+// Where the web build keeps its preference values: one record per key.
+const preferences = { name: 'tankora', version: 1, store: 'preferences' };
+
+/** Writes values into the app's preference records, as one transaction, in the open page. */
+export async function writeStoredValues(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ name, version, store, entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, version);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction(store, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) {
+          transaction.objectStore(store).put(value, key);
+        }
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { ...preferences, entries: values },
+  );
+}
+
 /**
- * Puts values into the app's browser storage before the app first runs: a static file of the same
- * origin is opened first, so the app cannot write anything in between.
+ * Puts values into the app's browser storage before the app first runs: the preference records,
+ * and `local` entries into localStorage. A static file of the same origin is opened first, so the
+ * app cannot write anything in between.
  */
-export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+export async function seedStorage(
+  page: Page,
+  entries: Record<string, string>,
+  local: Record<string, string> = {},
+): Promise<void> {
   await page.goto('/favicon.ico');
+  await writeStoredValues(page, entries);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
+  }, local);
 }
 
 /** Starts the app with a stored state whose first-time flag is cleared (the introduction is done). */
@@ -43,13 +76,27 @@ export async function openHome(page: Page, expenses: string[] = []): Promise<voi
   await page.goto('/');
 }
 
+/** Every preference record the app holds, by key. */
 export async function readStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+  return page.evaluate(async ({ name, version, store }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => request.result.createObjectStore(store);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
     const values: Record<string, string> = {};
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const key = localStorage.key(index);
-      if (key !== null) values[key] = localStorage.getItem(key) ?? '';
-    }
+    await new Promise<void>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (cursor === null) return resolve();
+        values[String(cursor.key)] = String(cursor.value);
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
     return values;
-  });
+  }, preferences);
 }

@@ -191,19 +191,27 @@ function databaseUrlOf(env: NodeJS.ProcessEnv): string | undefined {
   return url;
 }
 
-export const pricesUsage = `Usage: npm run prices -- publish FILE.csv | notify WEEK [--again] | backup FILE [--data DIR] [--price-db FILE]
+export const pricesUsage = `Usage: npm run prices -- ACTION … [--data DIR] [--price-db FILE]
 
-  publish FILE.csv   add a week of prices, then send its push messages
-  notify WEEK        send the push messages a published week (YYYY-MM-DD) still owes;
-                     with --again, send the week's messages once more, also to topics that had them
-  backup FILE        write a consistent copy of the price data to a new SQLite file
+  publish FILE.csv       add a week of prices, then send its push messages
+  correct WEEK FILE.csv  replace the prices of a published week (YYYY-MM-DD) with those of the
+                         file, then send the correction's push messages
+  corrections [WEEK]     list the correction log: each replaced price and when it was replaced
+  notify WEEK            send the push messages a published week still owes; with --again,
+                         send the week's messages once more, also to topics that had them
+  backup FILE            write a consistent copy of the price data to a new SQLite file
+
+publish and correct refuse a price that moves more than 25 % from the week before unless
+--accept-large-changes is given.
 
 Settings from the environment: TANKORA_DATABASE_URL (postgres://…; else the SQLite file),
 TANKORA_FCM_CREDENTIALS (service-account JSON file; without it no message is sent),
 TANKORA_FCM_URL (default https://fcm.googleapis.com).`;
 
 export type PricesCommand = (
-  | { action: 'publish'; file: string }
+  | { action: 'publish'; file: string; isLargeChangeAccepted: boolean }
+  | { action: 'correct'; week: string; file: string; isLargeChangeAccepted: boolean }
+  | { action: 'corrections'; week: string | undefined }
   | { action: 'notify'; week: string; isAgain: boolean }
   | { action: 'backup'; file: string }
 ) & {
@@ -213,7 +221,14 @@ export type PricesCommand = (
   fcmUrl: string | undefined;
 };
 
-/** The `prices` command's arguments: an action with its one argument, and the data options. */
+function weekArgument(text: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) {
+    throw new ConfigError(`The week must be written YYYY-MM-DD, not "${text}".`);
+  }
+  return text;
+}
+
+/** The `prices` command's arguments: an action with its arguments, and the data options. */
 export function readPricesCommand(
   args: string[],
   env: NodeJS.ProcessEnv = process.env,
@@ -227,31 +242,38 @@ export function readPricesCommand(
         data: { type: 'string' },
         'price-db': { type: 'string' },
         again: { type: 'boolean' },
+        'accept-large-changes': { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }),
   );
   if (parsed.values.help === true) return 'help';
+  const [action, ...operands] = parsed.positionals;
   const isAgain = parsed.values.again === true;
-  if (isAgain && parsed.positionals[0] !== 'notify') {
-    throw new ConfigError('--again goes with notify only.');
+  if (isAgain && action !== 'notify') throw new ConfigError('--again goes with notify only.');
+  const isLargeChangeAccepted = parsed.values['accept-large-changes'] === true;
+  if (isLargeChangeAccepted && action !== 'publish' && action !== 'correct') {
+    throw new ConfigError('--accept-large-changes goes with publish and correct only.');
   }
-  const [action, argument, ...rest] = parsed.positionals;
-  if (argument === undefined || rest.length > 0) throw new ConfigError(pricesUsage);
   const settings = {
     priceDbFile: dataFiles(parsed.values, env).priceDbFile,
     databaseUrl: databaseUrlOf(env),
     fcmCredentials: firstDefined(env.TANKORA_FCM_CREDENTIALS),
     fcmUrl: firstDefined(env.TANKORA_FCM_URL),
   };
-  if (action === 'publish' || action === 'backup') {
-    return { action, file: path.resolve(argument), ...settings };
+  const [first, second] = operands;
+  if (action === 'corrections' && operands.length <= 1) {
+    return { action, week: first === undefined ? undefined : weekArgument(first), ...settings };
   }
-  if (action === 'notify') {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(argument)) {
-      throw new ConfigError(`The week must be written YYYY-MM-DD, not "${argument}".`);
-    }
-    return { action, week: argument, isAgain, ...settings };
+  if (action === 'correct' && operands.length === 2) {
+    const week = weekArgument(first);
+    return { action, week, file: path.resolve(second), isLargeChangeAccepted, ...settings };
   }
+  if (operands.length !== 1) throw new ConfigError(pricesUsage);
+  if (action === 'publish') {
+    return { action, file: path.resolve(first), isLargeChangeAccepted, ...settings };
+  }
+  if (action === 'backup') return { action, file: path.resolve(first), ...settings };
+  if (action === 'notify') return { action, week: weekArgument(first), isAgain, ...settings };
   throw new ConfigError(pricesUsage);
 }

@@ -36,7 +36,7 @@ export function answerErrorsAsJson(
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(errorBody(status, error.message));
-    console.error(`${request.method} ${request.url} failed:`, error);
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'Internal server error'));
   });
 }

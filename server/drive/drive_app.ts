@@ -16,6 +16,8 @@ import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
 import type { QueryValues } from '../common/query_params.ts';
 import { integerParam, queryValuesSchema, singleValue } from '../common/query_params.ts';
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 import type { DriveSpace, OrderKey } from './drive_database.ts';
 import {
   accountOfToken,
@@ -44,7 +46,12 @@ import {
 } from './google_errors.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 
-export type DriveAppOptions = { db: DatabaseSync; corsOrigins: readonly string[] };
+export type DriveAppOptions = {
+  db: DatabaseSync;
+  corsOrigins: readonly string[];
+  /** How long a client may take; the services' limits when absent. */
+  timeouts?: ClientTimeouts;
+};
 
 /** The account the sign-in endpoint hands out when it is asked for none. */
 export const defaultTestAccount = 'conductor@tankora.test';
@@ -289,8 +296,10 @@ async function addFileRoutes(app: FastifyInstance, db: DatabaseSync): Promise<vo
 export async function buildDriveApp(options: DriveAppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const app = Fastify({
-    logger: false,
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
     bodyLimit: maxUploadBytes,
+    ...withClientLimits(options.timeouts),
   }).withTypeProvider<TypeBoxTypeProvider>();
   answerErrorsAsJson(app, (status, message) => googleError(status, message));
   await allowWebOrigins(app, options.corsOrigins, [

@@ -6,6 +6,9 @@ import { jwtVerify } from 'jose';
 import { createPublicKey, randomBytes } from 'node:crypto';
 
 import { answerErrorsAsJson } from '../common/errors.ts';
+import { refuseDeepJson } from '../common/json_depth.ts';
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 import type { ServiceAccount } from '../push/fcm_sender.ts';
 import { fcmScope } from '../push/fcm_sender.ts';
 
@@ -19,9 +22,13 @@ export type FcmStandInOptions = {
   failures?: number[];
   /** Told of each message accepted. */
   onMessage?: (received: ReceivedMessage) => void;
+  /** How long a client may take; the services' limits when absent. */
+  timeouts?: ClientTimeouts;
 };
 
 const tokenLifetimeSeconds = 3600;
+/** Deeper than any message FCM defines (its deepest fields lie five levels down). */
+const maxMessageDepth = 32;
 
 const tokenForm = Type.Object({ grant_type: Type.String(), assertion: Type.String() });
 const sendBody = Type.Object({
@@ -58,7 +65,11 @@ function googleError(status: number, message: string): unknown {
 export async function buildFcmApp(
   options: FcmStandInOptions,
 ): Promise<{ app: FastifyInstance; received: ReceivedMessage[] }> {
-  const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
+    ...withClientLimits(options.timeouts),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const received: ReceivedMessage[] = [];
   const failures = [...(options.failures ?? [])];
   const tokens = new Map<string, { projectId: string; expiresAt: number }>();
@@ -69,6 +80,7 @@ export async function buildFcmApp(
     ]),
   );
   answerErrorsAsJson(app, googleError);
+  refuseDeepJson(app, maxMessageDepth);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

@@ -6,10 +6,9 @@ import { postgresClient } from '../common/postgres_client.ts';
 import { defer, injectFetch } from '../testing/fixtures.ts';
 import { startPostgresCluster } from '../testing/postgres_cluster.ts';
 import { testPostgresUrl } from '../testing/price_databases.ts';
-import { fuelCatalogue } from './fuel_catalogue.ts';
 import { buildPriceApp } from './price_app.ts';
 import { openPriceStore } from './price_store.ts';
-import { seededUntilWeek, testToken } from './price_test_support.ts';
+import { raisedPublicationText, seededUntilWeek, testToken } from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
@@ -70,7 +69,7 @@ describe('a replica while its database is away', { skip: testPostgresUrl === und
     const week = addWeeks(seededUntilWeek, 1);
     const publisher = postgresClient(cluster.url);
     defer(t, () => publisher.close());
-    const text = `week_start,fuel,price\n${fuelCatalogue.map((fuel) => `${week},${fuel.name},123.45`).join('\n')}\n`;
+    const text = raisedPublicationText(week);
     const outcome = await publish(publisher, text, 'test', new Date('2026-12-25T15:00:00Z'));
     assert.equal(outcome.ok, true);
     const seen = await timeUntil(

@@ -1,20 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { allowWebOrigins, webOriginHeaders } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
-import type { FrontHandler } from '../common/front_handler.ts';
-import { serverWithFrontHandler } from '../common/front_handler.ts';
 import type { ClientTimeouts } from '../common/http_limits.ts';
-import { clientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
 import type { QueryFault } from '../common/query_schema.ts';
 import type { SqlClient } from '../common/sql_client.ts';
 import { accessTokenCheck } from './access_token.ts';
-import { cacheControlOf, isNotModified } from './cache_headers.ts';
-import { directPriceAnswers } from './direct_answers.ts';
+import { cacheControlEachSecond, isNotModified } from './cache_headers.ts';
 import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
@@ -25,10 +22,10 @@ export type PriceAppOptions = {
   token: string;
   corsOrigins: readonly string[];
   /**
-   * The JSON log on stdout: `requests` writes a line per request besides the faults, as a
-   * deployment keeps it; `faults` only what went wrong; none when absent.
+   * The service's JSON log: faults and reload failures, and with `isLoggingRequests` a line per
+   * request, as a deployment keeps it. None when absent.
    */
-  logging?: 'requests' | 'faults';
+  log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
   /** The clock that cache lifetimes count from. */
   now?: () => Date;
   /** How long a client may take; the deployment's limits when absent. */
@@ -49,16 +46,6 @@ const fuelQuery = Type.Object({
   nocache,
 });
 const linesQuery = Type.Object({ limit, nocache });
-
-/** Request ids as Fastify makes them by default, shared with the answers given before it. */
-function requestIdSequence(): () => string {
-  const maxSmallInteger = 2147483647;
-  let next = 0;
-  return () => {
-    next = (next + 1) & maxSmallInteger;
-    return `req-${next.toString(36)}`;
-  };
-}
 
 const errorCodes: Record<number, string> = {
   400: 'invalid_request',
@@ -91,10 +78,12 @@ function invalidParameter(fault: QueryFault): unknown {
   return { error: 'invalid_parameter', parameter: fault.parameter, message: faultMessage(fault) };
 }
 
-function loggerOptions(logging: PriceAppOptions['logging']) {
-  if (logging === 'requests') return { logger: true, logController: new OneLinePerRequest() };
-  if (logging === 'faults') return { logger: { level: 'warn' } };
-  return {};
+function loggerOptions(log: PriceAppOptions['log']) {
+  if (log === undefined) return {};
+  return {
+    loggerInstance: log.logger,
+    ...(log.isLoggingRequests ? { logController: new OneLinePerRequest() } : {}),
+  };
 }
 
 /**
@@ -106,26 +95,14 @@ export async function buildPriceApp(
   options: PriceAppOptions,
 ): Promise<{ app: FastifyInstance; data: PriceData }> {
   const now = options.now ?? (() => new Date());
-  const nextRequestId = requestIdSequence();
-  let directAnswers: FrontHandler | undefined;
   const app = Fastify({
-    ...(options.timeouts ?? clientTimeouts),
-    ...loggerOptions(options.logging),
-    genReqId: nextRequestId,
-    serverFactory: serverWithFrontHandler(() => directAnswers),
+    ...withClientLimits(options.timeouts),
+    ...loggerOptions(options.log),
   });
   const data = await watchPriceData(options.db, app.log);
   const isAuthorized = accessTokenCheck(options.token);
   const corsHeadersOf = webOriginHeaders(options.corsOrigins);
-  // The everyday price request skips the framework; its routes below answer everything else.
-  directAnswers = directPriceAnswers({
-    answers: data.answers,
-    isAuthorized,
-    corsHeadersOf,
-    now,
-    nextRequestId,
-    ...(options.logging === 'requests' ? { log: (line) => app.log.info(line, 'request') } : {}),
-  });
+  const cacheControl = cacheControlEachSecond(now);
   app.addHook('onClose', async () => data.stop());
   answerErrorsAsJson(app, priceError, invalidParameter);
   await allowWebOrigins(app, options.corsOrigins, [
@@ -148,7 +125,7 @@ export async function buildPriceApp(
     const vary = reply.getHeader('vary');
     reply.headers({
       etag: answer.etag,
-      'cache-control': cacheControlOf(now(), isRevalidated),
+      'cache-control': cacheControl(isRevalidated),
       vary: vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`,
     });
     if (isNotModified(request.headers['if-none-match'], answer.etag)) {

@@ -6,7 +6,7 @@ import { sqliteClient } from '../common/sql_client.ts';
 import { PriceStoreError } from './price_store.ts';
 import { migratePriceDatabase } from './price_database.ts';
 
-const copiedTables = ['meta', 'fuel_price', 'push_outbox'] as const;
+const copiedTables = ['meta', 'fuel_price', 'push_outbox', 'price_correction'] as const;
 
 /**
  * Writes a consistent copy of the price data to a new SQLite file, while services keep running:

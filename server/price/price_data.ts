@@ -4,7 +4,7 @@ import type { SqlClient } from '../common/sql_client.ts';
 import type { PriceAnswers } from './price_answers.ts';
 import { preparePriceAnswers } from './price_answers.ts';
 import type { PriceRecord } from './price_database.ts';
-import { dataVersion, readAllRecords } from './price_database.ts';
+import { dataVersion, dataVersions, readAllRecords } from './price_database.ts';
 
 /**
  * How often the service looks for publications written by another process or replica: four times
@@ -45,7 +45,7 @@ function newestWeekOf(records: readonly PriceRecord[]): string | undefined {
 /**
  * The service's prepared answers, rebuilt when the data change. Every write of the prices moves the
  * database's data version, which is how a `prices publish` run is noticed; as publications only add
- * weeks after the stored ones, only those are read again. While the database is away the answers
+ * weeks after the stored ones, only those are read again, unless a correction rewrote stored weeks. While the database is away the answers
  * stay as they are; the log says when it stops and starts answering, not at every look.
  */
 export async function watchPriceData(db: SqlClient, log: FastifyBaseLogger): Promise<PriceData> {
@@ -58,12 +58,16 @@ export async function watchPriceData(db: SqlClient, log: FastifyBaseLogger): Pro
   let isChecking = false;
 
   const refreshIfChanged = async (): Promise<boolean> => {
-    const current = await dataVersion(db);
-    if (current === version) return false;
-    const held = new Set(records.map((record) => record.id));
-    const added = await readAllRecords(db, oldestNewestWeek(records));
-    version = current;
-    records = [...records, ...added.filter((record) => !held.has(record.id))];
+    const current = await dataVersions(db);
+    if (current.version === version) return false;
+    if (current.rewritten > version) {
+      records = await readAllRecords(db);
+    } else {
+      const held = new Set(records.map((record) => record.id));
+      const added = await readAllRecords(db, oldestNewestWeek(records));
+      records = [...records, ...added.filter((record) => !held.has(record.id))];
+    }
+    version = current.version;
     answers = preparePriceAnswers(records);
     newestWeek = newestWeekOf(records);
     return true;

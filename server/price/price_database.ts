@@ -61,8 +61,28 @@ export async function dataVersion(db: SqlClient): Promise<number> {
   return Number((await readMeta(db, 'data_version')) ?? '0');
 }
 
-async function bumpDataVersion(db: SqlClient): Promise<void> {
-  await writeMeta(db, 'data_version', String((await dataVersion(db)) + 1));
+async function bumpDataVersion(db: SqlClient): Promise<number> {
+  const version = (await dataVersion(db)) + 1;
+  await writeMeta(db, 'data_version', String(version));
+  return version;
+}
+
+/**
+ * The data version, and that of the last change that rewrote stored weeks (a correction) rather
+ * than adding new ones: a reader holding an older version than that must read every week again.
+ */
+export async function dataVersions(db: SqlClient): Promise<{ version: number; rewritten: number }> {
+  const rows = await db.all(
+    "SELECT key, value FROM meta WHERE key IN ('data_version', 'rewritten_version')",
+  );
+  const valueOf = (key: string): number =>
+    Number(rows.find((row) => row.key === key)?.value ?? '0');
+  return { version: valueOf('data_version'), rewritten: valueOf('rewritten_version') };
+}
+
+/** Records that stored weeks changed; call it inside the transaction that changed them. */
+export async function markRewritten(db: SqlClient): Promise<void> {
+  await writeMeta(db, 'rewritten_version', String(await bumpDataVersion(db)));
 }
 
 /** Record ids look like the 24-hex-digit ids of the original service. */

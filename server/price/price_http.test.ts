@@ -3,9 +3,13 @@ import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { listenForTest } from '../testing/fixtures.ts';
-import { fuelCatalogue } from './fuel_catalogue.ts';
 import { connectPrices } from '../testing/price_databases.ts';
-import { seededUntilWeek, startPriceService, testToken } from './price_test_support.ts';
+import {
+  raisedPublicationText,
+  seededUntilWeek,
+  startPriceService,
+  testToken,
+} from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
@@ -65,9 +69,7 @@ describe('answers a cache can keep', () => {
     const service = await startPriceService(t, { now: () => sunday });
     const before = (await service.get(paths[1])).headers.get('etag') ?? '';
     const week = addWeeks(seededUntilWeek, 1);
-    const text = `week_start,fuel,price\n${fuelCatalogue
-      .map((fuel) => `${week},${fuel.name},100.00`)
-      .join('\n')}\n`;
+    const text = raisedPublicationText(week);
     const outcome = await publish(
       connectPrices(t, service.place),
       text,

@@ -87,4 +87,19 @@ export const priceMigrations: readonly Migration[] = [
       await db.run('DROP TABLE push_message');
     },
   },
+  {
+    // The log of corrections: each price a correction replaced, with the time of the change.
+    version: '0003_price_corrections',
+    up: async (db) => {
+      await db.run(`CREATE TABLE price_correction (
+        id TEXT PRIMARY KEY,
+        week_start TEXT NOT NULL,
+        fuel TEXT NOT NULL,
+        replaced_price_cents INTEGER NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        corrected_at TEXT NOT NULL,
+        source TEXT NOT NULL
+      )`);
+    },
+  },
 ];

@@ -8,19 +8,18 @@ import type { TestContext } from 'node:test';
 
 import { defer, tempDir } from '../testing/fixtures.ts';
 import { connectPrices, tempPriceDatabase, testPostgresUrl } from '../testing/price_databases.ts';
-import { fuelCatalogue } from './fuel_catalogue.ts';
 import { backUpPrices } from './price_backup.ts';
 import { newestWeek, migratePriceDatabase, readAllRecords } from './price_database.ts';
 import type { PriceStoreOptions } from './price_store.ts';
 import { openPriceStore } from './price_store.ts';
-import { seededUntilWeek } from './price_test_support.ts';
+import { raisedPublicationText, seededUntilWeek } from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
 const mainScript = path.resolve(import.meta.dirname, '..', 'main.ts');
 const week = addWeeks(seededUntilWeek, 1);
 const friday = new Date('2026-12-25T15:00:00Z');
-const publicationText = `week_start,fuel,price\n${fuelCatalogue.map((fuel) => `${week},${fuel.name},100.00`).join('\n')}\n`;
+const publicationText = raisedPublicationText(week);
 
 async function open(t: TestContext, options: Partial<PriceStoreOptions> & { file: string }) {
   const db = await openPriceStore({

@@ -9,6 +9,7 @@ import {
   tempPriceDatabase,
 } from '../testing/price_databases.ts';
 import type { PriceAppOptions } from './price_app.ts';
+import { fuelCatalogue } from './fuel_catalogue.ts';
 import { buildPriceApp } from './price_app.ts';
 import { migratePriceDatabase } from './price_database.ts';
 import { seedPriceDatabase } from './price_seed.ts';
@@ -43,7 +44,7 @@ export async function seededPrices(t: TestContext) {
 /** A price service over a freshly seeded database, called in process. */
 export async function startPriceService(
   t: TestContext,
-  options: Partial<Pick<PriceAppOptions, 'now' | 'timeouts'>> = {},
+  options: Partial<Pick<PriceAppOptions, 'now' | 'timeouts' | 'log'>> = {},
 ) {
   const { db, place } = await seededPrices(t);
   const { app, data } = await buildPriceApp({
@@ -59,4 +60,26 @@ export async function startPriceService(
     headers: Record<string, string> = { authorization: testToken },
   ) => call(pathAndQuery, { headers });
   return { db, place, app, data, call, get };
+}
+
+/** The newest price of each fuel in the seeded series, in cents. */
+const seededLatestCents: Record<string, number> = {
+  'Gasolina Regular': 28750,
+  'Gasolina Premium': 30510,
+  'Gasoil Regular': 23980,
+  'Gasoil Optimo': 25710,
+  'Gas Licuado de Petróleo (GLP)': 13720,
+  'Gas Natural Vehicular (GNV)': 4397,
+  Kerosene: 36660,
+  Avtur: 32349,
+  'Fuel Oil': 20138,
+  'Fuel Oil 1%': 21586,
+};
+
+/** A publication file of `week` in which every fuel costs RD$ 1.00 more than in the seed. */
+export function raisedPublicationText(week: string): string {
+  const lines = fuelCatalogue.map(
+    (fuel) => `${week},${fuel.name},${((seededLatestCents[fuel.name] + 100) / 100).toFixed(2)}`,
+  );
+  return `week_start,fuel,price\n${lines.join('\n')}\n`;
 }

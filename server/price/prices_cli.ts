@@ -10,6 +10,8 @@ import { owedWeekLines, owedWeeks } from '../push/outbox.ts';
 import { fcmSender, PushError, readServiceAccount } from '../push/fcm_sender.ts';
 import { backUpPrices } from './price_backup.ts';
 import { openPriceStore, PriceStoreError } from './price_store.ts';
+import { correctionLog, correctWeek } from './correction.ts';
+import type { PublicationError } from './publication.ts';
 import { publish } from './publication.ts';
 import { weekAt } from './weeks.ts';
 
@@ -95,21 +97,25 @@ async function reportOwedWeeks(db: SqlClient): Promise<void> {
   for (const line of owedWeekLines(await owedWeeks(db))) console.error(line);
 }
 
+/** Prints a refused file's faults by line; nothing was written. */
+function reportFaults(label: string, errors: readonly PublicationError[], nothing: string): void {
+  for (const error of errors) {
+    console.error(`${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`);
+  }
+  console.error(nothing);
+}
+
 async function runPublish(
   db: SqlClient,
-  command: PricesCommand,
-  file: string,
+  command: PricesCommand & { action: 'publish' },
   text: string,
 ): Promise<number> {
-  const label = path.basename(file);
-  const outcome = await publish(db, text, `publication ${label}`);
+  const label = path.basename(command.file);
+  const outcome = await publish(db, text, `publication ${label}`, new Date(), {
+    isLargeChangeAccepted: command.isLargeChangeAccepted,
+  });
   if (!outcome.ok) {
-    for (const error of outcome.errors) {
-      console.error(
-        `${label}${error.line === undefined ? '' : `:${error.line}`}: ${error.message}`,
-      );
-    }
-    console.error('Nothing was published.');
+    reportFaults(label, outcome.errors, 'Nothing was published.');
     return 1;
   }
   console.log(`Published the week of ${outcome.week} into ${db.location}:`);
@@ -126,9 +132,50 @@ async function runPublish(
   return announce(db, command, outcome.week, false);
 }
 
+async function runCorrect(
+  db: SqlClient,
+  command: PricesCommand & { action: 'correct' },
+  text: string,
+): Promise<number> {
+  const label = path.basename(command.file);
+  const outcome = await correctWeek(db, command.week, text, `correction ${label}`, {
+    isLargeChangeAccepted: command.isLargeChangeAccepted,
+  });
+  if (!outcome.ok) {
+    reportFaults(label, outcome.errors, 'Nothing was corrected.');
+    return 1;
+  }
+  if (outcome.corrected.length === 0) {
+    console.log(`The file gives the prices the week of ${outcome.week} has; nothing to correct.`);
+    return 0;
+  }
+  console.log(`Corrected the week of ${outcome.week} in ${db.location}:`);
+  for (const price of outcome.corrected) {
+    console.log(
+      `  ${price.fuel.padEnd(30)} ${money(price.replacedCents).padStart(8)} -> ${money(price.priceCents).padStart(8)}  ${price.status.padEnd(5)} ${money(price.variationCents, true).padStart(7)}`,
+    );
+  }
+  return announce(db, command, outcome.week, false);
+}
+
+async function listCorrections(db: SqlClient, week: string | undefined): Promise<number> {
+  const log = await correctionLog(db, week);
+  if (log.length === 0) {
+    console.log(
+      week === undefined ? 'No week was corrected.' : `The week ${week} was not corrected.`,
+    );
+  }
+  for (const entry of log) {
+    console.log(
+      `${entry.correctedAt}  ${entry.week}  ${entry.fuel.padEnd(30)} ${money(entry.replacedCents).padStart(8)} -> ${money(entry.priceCents).padStart(8)}  (${entry.source})`,
+    );
+  }
+  return 0;
+}
+
 async function runCommand(command: PricesCommand): Promise<number> {
   let text = '';
-  if (command.action === 'publish') {
+  if (command.action === 'publish' || command.action === 'correct') {
     try {
       text = readFileSync(command.file, 'utf8');
     } catch (error) {
@@ -143,25 +190,27 @@ async function runCommand(command: PricesCommand): Promise<number> {
     isSeedAsked: false,
   });
   try {
-    if (command.action === 'publish' || command.action === 'notify') {
-      const code =
-        command.action === 'publish'
-          ? await runPublish(db, command, command.file, text)
-          : await announce(db, command, command.week, command.isAgain);
-      await reportOwedWeeks(db);
-      return code;
+    if (command.action === 'corrections') return await listCorrections(db, command.week);
+    if (command.action === 'backup') {
+      await backUpPrices(db, command.file);
+      console.log(`Wrote a copy of the price data of ${db.location} to ${command.file}.`);
+      return 0;
     }
-    await backUpPrices(db, command.file);
-    console.log(`Wrote a copy of the price data of ${db.location} to ${command.file}.`);
-    return 0;
+    let code: number;
+    if (command.action === 'publish') code = await runPublish(db, command, text);
+    else if (command.action === 'correct') code = await runCorrect(db, command, text);
+    else code = await announce(db, command, command.week, command.isAgain);
+    await reportOwedWeeks(db);
+    return code;
   } finally {
     await db.close();
   }
 }
 
 /**
- * `prices publish FILE.csv`, `prices notify WEEK`, `prices backup FILE`. A running price service
- * picks a new week up within a second. Resolves with the exit code.
+ * `prices publish FILE.csv`, `prices correct WEEK FILE.csv`, `prices corrections [WEEK]`,
+ * `prices notify WEEK`, `prices backup FILE`. A running price service picks a change up within a
+ * second. Resolves with the exit code.
  */
 export async function runPricesCommand(args: string[]): Promise<number> {
   try {

@@ -204,11 +204,50 @@ describe('publication', () => {
     const { db } = await seededPrices(t);
     const text = `\uFEFFweek_start,fuel,price\r\n${fuelCatalogue
       .map(
-        (fuel, index) => `${nextWeek},${index % 2 === 0 ? fuel.column : `"${fuel.name}"`},100.00`,
+        (fuel, index) =>
+          `${nextWeek},${index % 2 === 0 ? fuel.column : `"${fuel.name}"`},${nextPrices[fuel.name]}`,
       )
       .join('\r\n')}\r\n`;
     assert.equal((await publish(db, text, 'test', friday)).ok, true);
   });
+});
+
+describe('a price that moves more than a quarter from the week before', () => {
+  const cases: [string, Record<string, string>, string[]][] = [
+    [
+      'a price typed ten times too high',
+      { 'Gasolina Premium': '3036.00' },
+      [
+        '4: Gasolina Premium RD$ 3036.00 moves +895.1 % from RD$ 305.10 of the week 2026-12-19, more than 25 %; if it is right, give --accept-large-changes',
+      ],
+    ],
+    [
+      'two fuels, up and down, just past a quarter',
+      { 'Gasolina Regular': '359.38', Avtur: '242.61' },
+      [
+        '3: Gasolina Regular RD$ 359.38 moves +25.0 % from RD$ 287.50 of the week 2026-12-19, more than 25 %; if it is right, give --accept-large-changes',
+        '10: Avtur RD$ 242.61 moves -25.0 % from RD$ 323.49 of the week 2026-12-19, more than 25 %; if it is right, give --accept-large-changes',
+      ],
+    ],
+    ['moves of a quarter at most', { 'Gasolina Regular': '359.37', 'Fuel Oil': '151.04' }, []],
+  ];
+  for (const [label, changes, expected] of cases) {
+    it(`${expected.length === 0 ? 'publishes' : 'refuses'} ${label}`, async (t) => {
+      const { db } = await seededPrices(t);
+      const before = await readAllRecords(db);
+      const text = publicationText(nextWeek, { ...nextPrices, ...changes });
+      const outcome = await publish(db, text, 'test', friday);
+      const messages = outcome.ok
+        ? []
+        : outcome.errors.map((error) => `${error.line}: ${error.message}`);
+      assert.deepEqual(messages, expected);
+      if (expected.length === 0) return;
+      assert.deepEqual(await readAllRecords(db), before);
+      assert.deepEqual(await db.all('SELECT id FROM push_outbox'), []);
+      const accepted = await publish(db, text, 'test', friday, { isLargeChangeAccepted: true });
+      assert.equal(accepted.ok, true);
+    });
+  }
 });
 
 describe('npm run prices -- publish', () => {
@@ -258,5 +297,35 @@ describe('npm run prices -- publish', () => {
       result.stderr,
       'semana.csv:10: price "caro" must be a positive number with at most two decimals\nNothing was published.\n',
     );
+  });
+
+  it('refuses a price that moved more than a quarter, one line per fuel, unless accepted', (t) => {
+    const dataDir = tempDir(t);
+    const file = path.join(dataDir, 'semana.csv');
+    const week = addWeeks(weekAt(new Date()), 1);
+    writeFileSync(
+      file,
+      publicationText(week, { ...nextPrices, 'Gasolina Premium': '3036.00', Kerosene: '36.66' }),
+    );
+    const run = (extra: string[]) =>
+      spawnSync(
+        process.execPath,
+        [mainScript, 'prices', 'publish', file, ...extra, '--data', dataDir],
+        { encoding: 'utf8', env: { ...process.env, TANKORA_DATABASE_URL: '' } },
+      );
+    const refused = run([]);
+    assert.equal(refused.status, 1);
+    assert.equal(
+      refused.stderr,
+      [
+        `semana.csv:4: Gasolina Premium RD$ 3036.00 moves +895.1 % from RD$ 305.10 of the week ${weekAt(new Date())}, more than 25 %; if it is right, give --accept-large-changes`,
+        `semana.csv:9: Kerosene RD$ 36.66 moves -90.0 % from RD$ 366.60 of the week ${weekAt(new Date())}, more than 25 %; if it is right, give --accept-large-changes`,
+        'Nothing was published.',
+        '',
+      ].join('\n'),
+    );
+    const accepted = run(['--accept-large-changes']);
+    assert.equal(accepted.status, 0, accepted.stderr);
+    assert.match(accepted.stdout, /Gasolina Premium +3036\.00 +up +\+2730\.90/);
   });
 });

@@ -32,7 +32,7 @@ export type PublicationOutcome =
  * Reads a publication file: the header `week_start,fuel,price`, then one line per fuel of the
  * catalogue with the same Saturday, the fuel's display name (or CSV column) and its price.
  */
-function parsePublication(
+export function parsePublication(
   text: string,
 ): { ok: true; publication: Publication } | { ok: false; errors: PublicationError[] } {
   const errors: PublicationError[] = [];
@@ -100,17 +100,46 @@ function parsePublication(
   return { ok: true, publication: { week: week.date, entries } };
 }
 
+export type PriceCheckOptions = {
+  /** The operator confirmed that prices moving more than a quarter from the week before are right. */
+  isLargeChangeAccepted?: boolean;
+};
+
+/** More than this share of the week before's price is a change the operator must confirm. */
+const largeChangeShare = 0.25;
+
+function plainMoney(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/**
+ * Why a price that moved more than a quarter from the week before is held back, naming both
+ * prices: a mistyped digit would otherwise reach every phone. Undefined when it moved less.
+ */
+export function largeChangeFault(
+  entry: Pick<PublicationEntry, 'fuel' | 'priceCents'>,
+  before: { week: IsoDate; priceCents: number } | undefined,
+): string | undefined {
+  if (before === undefined) return undefined;
+  const change = entry.priceCents - before.priceCents;
+  if (Math.abs(change) <= before.priceCents * largeChangeShare) return undefined;
+  const percent = ((change / before.priceCents) * 100).toFixed(1);
+  return `${entry.fuel} RD$ ${plainMoney(entry.priceCents)} moves ${change > 0 ? '+' : ''}${percent} % from RD$ ${plainMoney(before.priceCents)} of the week ${before.week}, more than ${largeChangeShare * 100} %; if it is right, give --accept-large-changes`;
+}
+
 /**
  * Adds a publication's week in one transaction, with the push messages it owes. Each fuel's new week must come after its stored
  * ones and at most one week after the current one (prices are announced the day before their week
  * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
- * history keeps one point per week. Status and variation compare with the week before.
+ * history keeps one point per week. Status and variation compare with the week before. A price
+ * that moved more than a quarter from the week before is refused unless the operator accepted it.
  */
 async function applyPublication(
   db: SqlClient,
   publication: Publication,
   source: string,
   now: Date,
+  isLargeChangeAccepted: boolean,
 ): Promise<PublicationOutcome> {
   const latestAllowed = addWeeks(weekAt(now), 1);
   if (publication.week > latestAllowed) {
@@ -137,6 +166,8 @@ async function applyPublication(
         });
         continue;
       }
+      const fault = isLargeChangeAccepted ? undefined : largeChangeFault(entry, latest);
+      if (fault !== undefined) errors.push({ line: entry.line, message: fault });
       if (latest !== undefined) {
         for (const week of weeksBetween(addWeeks(latest.week, 1), addWeeks(publication.week, -1))) {
           repeatedWeeks.add(week);
@@ -186,10 +217,17 @@ export async function publish(
   text: string,
   source: string,
   now: Date = new Date(),
+  options: PriceCheckOptions = {},
 ): Promise<PublicationOutcome> {
   const parsed = parsePublication(text);
   if (!parsed.ok) return parsed;
-  const outcome = await applyPublication(db, parsed.publication, source, now);
+  const outcome = await applyPublication(
+    db,
+    parsed.publication,
+    source,
+    now,
+    options.isLargeChangeAccepted === true,
+  );
   if (outcome.ok) await db.checkpoint();
   return outcome;
 }

@@ -4,9 +4,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { defer, injectFetch } from '../testing/fixtures.ts';
 import { connectPrices } from '../testing/price_databases.ts';
-import { fuelCatalogue } from './fuel_catalogue.ts';
 import { buildPriceApp } from './price_app.ts';
-import { seededPrices, seededUntilWeek, testToken } from './price_test_support.ts';
+import {
+  raisedPublicationText,
+  seededPrices,
+  seededUntilWeek,
+  testToken,
+} from './price_test_support.ts';
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
@@ -25,9 +29,7 @@ describe('several replicas on one database', () => {
       }),
     );
     const week = addWeeks(seededUntilWeek, 1);
-    const text = `week_start,fuel,price\n${fuelCatalogue
-      .map((fuel) => `${week},${fuel.name},123.45`)
-      .join('\n')}\n`;
+    const text = raisedPublicationText(week);
     const outcome = await publish(
       connectPrices(t, place),
       text,

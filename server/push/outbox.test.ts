@@ -205,13 +205,16 @@ describe('weeks that still owe messages', () => {
     defer(t, () => {
       service.kill('SIGTERM');
     });
-    let stderr = '';
+    // The service says it in its JSON log.
+    let stdout = '';
     await new Promise<void>((resolve, reject) => {
-      service.stderr.on('data', (chunk: Buffer) => {
-        stderr += chunk.toString();
-        if (stderr.includes(owedLine)) resolve();
+      service.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const lines = stdout.split('\n').filter((line) => line.startsWith('{"level"'));
+        const messages = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+        if (messages.some(({ level, msg }) => level === 40 && `${msg}\n` === owedLine)) resolve();
       });
-      service.once('exit', (code) => reject(new Error(`exited ${code}: ${stderr}`)));
+      service.once('exit', (code) => reject(new Error(`exited ${code}: ${stdout}`)));
     });
   });
 });

@@ -87,3 +87,42 @@ export function weekMessages(week: IsoDate, prices: readonly WeekPrice[]): PushM
   }));
   return [announcement, ...perFuel];
 }
+
+/** A fuel's corrected price of a week and the price it replaced. */
+export type CorrectedWeekPrice = { fuel: string; priceCents: number; replacedCents: number };
+
+const correctionTitle = 'Precios corregidos';
+
+/**
+ * The messages of a correction: to every installation, the corrected prices (up to three, two and a
+ * count when there are more) beside those announced before; to the followers of each corrected
+ * fuel, its price. Fuels are taken in the catalogue's order.
+ */
+export function correctionMessages(
+  week: IsoDate,
+  prices: readonly CorrectedWeekPrice[],
+): PushMessage[] {
+  const label = weekLabel(week);
+  const corrected = fuelCatalogue.flatMap((fuel) => {
+    const price = prices.find((candidate) => candidate.fuel === fuel.name);
+    return price === undefined ? [] : [{ ...price, topic: `price_${fuel.lineKey}` }];
+  });
+  const described = corrected.map(
+    (price) => `${price.fuel} ${money(price.priceCents)} (no ${money(price.replacedCents)})`,
+  );
+  const listed =
+    described.length <= namedChanges
+      ? described
+      : [...described.slice(0, namedChanges - 1), `${described.length - namedChanges + 1} más`];
+  const announcement: PushMessage = {
+    topic: newPriceTopic,
+    title: correctionTitle,
+    body: `${label}, precios corregidos: ${spanishList(listed)}.`,
+  };
+  const perFuel = corrected.map((price): PushMessage => ({
+    topic: price.topic,
+    title: `${price.fuel}: ${money(price.priceCents)} (precio corregido)`,
+    body: `Corrige el precio anunciado de ${money(price.replacedCents)}. ${label}.`,
+  }));
+  return [announcement, ...perFuel];
+}

@@ -5,6 +5,8 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { allowWebOrigins } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 import type { Box, StoredPlace } from './search_database.ts';
 import { findPlaces } from './search_database.ts';
 import {
@@ -14,7 +16,11 @@ import {
   searchQuerySchema,
 } from './search_query.ts';
 
-export type SearchAppOptions = { db: DatabaseSync };
+export type SearchAppOptions = {
+  db: DatabaseSync;
+  /** How long a client may take; the services' limits when absent. */
+  timeouts?: ClientTimeouts;
+};
 
 /** The sample stations are invented: the answers say so instead of claiming OpenStreetMap's data. */
 const sampleLicence = 'Sample data for local development; not OpenStreetMap data.';
@@ -63,7 +69,11 @@ function placeJson(place: StoredPlace): unknown {
  * inside it first, as on the public service.
  */
 export async function buildSearchApp(options: SearchAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    // Their faults only, as JSON lines: what a developer needs to see of a stand-in.
+    logger: { level: 'error' },
+    ...withClientLimits(options.timeouts),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   answerErrorsAsJson(app, nominatimError, (fault) =>
     nominatimError(400, searchFaultMessage(fault)),
   );

@@ -2,6 +2,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { ClientTimeouts } from '../common/http_limits.ts';
+import { withClientLimits } from '../common/http_limits.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,7 +75,11 @@ async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply
  * Serves an exported web app: its files with their content types, and index.html for any other
  * path without an extension, so that the app's own routes load it.
  */
-export async function buildWebApp(options: { root: string }): Promise<FastifyInstance> {
+export async function buildWebApp(options: {
+  root: string;
+  /** How long a client may take; the services' limits when absent. */
+  timeouts?: ClientTimeouts;
+}): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
   const index = await regularFileUnder(
     await realpath(given).catch(() => given),
@@ -83,7 +89,7 @@ export async function buildWebApp(options: { root: string }): Promise<FastifyIns
     throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
   }
   const root = path.dirname(index);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: { level: 'error' }, ...withClientLimits(options.timeouts) });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent } from 'react';
 import { AppState } from 'react-native';
 import { useDispatch as useStoreDispatch, useSelector, useStore } from 'react-redux';
 
+import { onPageHide } from '../platform/page_hide';
 import { whenIdle } from './when_idle';
 import type { StateWriteEvent } from '../redux/state_writes';
 import type { AppDispatch, AppStore } from '../redux/store';
@@ -42,8 +43,9 @@ export function useWhenIdle(task: (state: AppReduxState) => void): void {
 }
 
 /**
- * Hands each write event of the store to `onEvent`, and writes a refused state again when the
- * app comes back to the foreground.
+ * Hands each write event of the store to `onEvent`. A refused state is written again when the app
+ * comes back to the foreground; when it goes to the background or its page is put away, a
+ * waiting or refused write starts at once, while the app still runs.
  */
 export function useStateWriteEvents(onEvent: (event: StateWriteEvent) => void): void {
   const { writes } = useAppStore();
@@ -54,7 +56,12 @@ export function useStateWriteEvents(onEvent: (event: StateWriteEvent) => void): 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === 'active') writes.retryIfFailed();
+      if (status === 'background') writes.writeNow();
     });
-    return () => subscription.remove();
+    const stopListening = onPageHide(() => writes.writeNow());
+    return () => {
+      subscription.remove();
+      stopListening();
+    };
   }, [writes]);
 }

@@ -12,7 +12,10 @@ export const setString = (async (key: string, value: string) => {
 }) satisfies PreferenceStoreApi['setString'];
 
 // SharedPreferences and UserDefaults hold values of any length.
-export const capacity = null satisfies PreferenceStoreApi['capacity'];
+export const usedShare = (async () => null) satisfies PreferenceStoreApi['usedShare'];
+
+// The phones never clear an app's preferences to make room.
+export const keepPersistently = (async () => {}) satisfies PreferenceStoreApi['keepPersistently'];
 
 /** The text entries of one Android preferences file; a damaged file gives none. */
 function fileEntries(name: string, xml: string): PreferenceEntry[] {

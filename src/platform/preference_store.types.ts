@@ -12,10 +12,15 @@ export type PreferenceStoreApi = {
   /** Completes once the platform has accepted the value; fails when it refuses it. */
   setString(key: string, value: string): Promise<void>;
   /**
-   * How many characters of keys and values the platform holds for the app, or null where it
-   * sets no limit that the app's data could reach.
+   * The share of the room the platform grants the app that its stored data take, from 0 to 1;
+   * null where it sets no limit that the app's data could reach, or will not tell.
    */
-  capacity: number | null;
+  usedShare(): Promise<number | null>;
+  /**
+   * Asks the platform not to clear the app's data when it runs short of room. Completes without
+   * effect where stored data are never cleared, or when the platform says no.
+   */
+  keepPersistently(): Promise<void>;
   /** Every text entry of the app's preference files beyond the store's own ones. */
   earlierEntries(): Promise<PreferenceEntry[]>;
 };

@@ -1,20 +1,26 @@
-import { logWarning } from '../platform/debug_log';
+import { logDebug, logWarning } from '../platform/debug_log';
 import { afterNextFrame } from './after_next_frame';
 import type { AppReduxState } from './states';
 
 /** What the user must hear of: a write the platform refused, or storage nearly full. */
 export type StateWriteEvent = 'failed' | 'nearlyFull';
 
-/** Stores the whole state; completes once the platform has accepted it. */
-export type SaveAppState = (state: AppReduxState) => Promise<void>;
-
-/** The share of the platform's capacity the stored state takes, null where there is no limit. */
-export type ShareOfCapacity = () => number | null;
-
-type StateWritesOptions = { save: SaveAppState; shareOfCapacity: ShareOfCapacity };
+/** Where the store's state is kept. */
+export type StateStorage = {
+  /** Stores the whole state; completes once the platform has accepted it. */
+  save(state: AppReduxState): Promise<void>;
+  /** The share of the platform's room that the stored data take, null where there is no limit. */
+  usedShare(): Promise<number | null>;
+  /** Asks the platform not to clear the stored data when it runs short of room. */
+  keepPersistently(): Promise<void>;
+};
 
 // Past this share the user is told while there is still room for a good many more records.
 const nearlyFullShare = 0.9;
+
+// While the platform refuses the state, it is offered again this often, besides at every action
+// and every change between foreground and background: room may be made outside the app.
+export const refusedWriteRetryMs = 30_000;
 
 function logFailure(error: unknown): void {
   logWarning('The application state could not be saved:', error);
@@ -29,37 +35,58 @@ function logFailure(error: unknown): void {
  * browser. The repository applies the writes in the order they were started.
  */
 export class StateWrites {
-  readonly #options: StateWritesOptions;
+  readonly #storage: StateStorage;
   #readState: (() => AppReduxState) | undefined;
   /** The outcome of the write that is scheduled and not yet started, if any. */
   #scheduled: Promise<boolean> | undefined;
+  #startScheduled: () => void = () => {};
   #last: Promise<boolean> = Promise.resolve(true);
   #hasFailed = false;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #hasWarnedNearlyFull = false;
+  #hasAskedToKeep = false;
   readonly #listeners = new Set<(event: StateWriteEvent) => void>();
 
-  constructor(options: StateWritesOptions) {
-    this.#options = options;
+  constructor(storage: StateStorage) {
+    this.#storage = storage;
   }
 
   /** Writes the state as `readState` gives it after the next frame. */
   request(readState: () => AppReduxState): void {
     this.#readState = readState;
     if (this.#scheduled !== undefined) return;
-    this.#scheduled = new Promise((resolve) => {
-      // Not a microtask: code that awaits between the dispatches of a burst resumes in
-      // microtasks of the same turn, which all run before it.
-      afterNextFrame(() => {
-        this.#scheduled = undefined;
-        this.#last = this.#write(readState());
-        resolve(this.#last);
-      });
+    let resolveScheduled: (outcome: Promise<boolean>) => void = () => {};
+    const scheduled = new Promise<boolean>((resolve) => {
+      resolveScheduled = resolve;
+    });
+    this.#scheduled = scheduled;
+    this.#startScheduled = () => {
+      this.#scheduled = undefined;
+      this.#last = this.#write(readState());
+      resolveScheduled(this.#last);
+    };
+    // Not a microtask: code that awaits between the dispatches of a burst resumes in
+    // microtasks of the same turn, which all run before it.
+    afterNextFrame(() => {
+      if (this.#scheduled === scheduled) this.#startScheduled();
     });
   }
 
   /** Writes again when the last write failed: the platform may have room again. */
   retryIfFailed(): void {
     if (this.#hasFailed && this.#readState !== undefined) this.request(this.#readState);
+  }
+
+  /**
+   * Starts at once the write that waits for a frame, or that of a state the platform refused:
+   * the page is going away, and a hidden page may draw no frame before it is stopped.
+   */
+  writeNow(): void {
+    if (this.#scheduled !== undefined) {
+      this.#startScheduled();
+    } else if (this.#hasFailed && this.#readState !== undefined) {
+      this.#last = this.#write(this.#readState());
+    }
   }
 
   /** Completes with whether the state as it is now has been written. */
@@ -73,22 +100,43 @@ export class StateWrites {
   }
 
   async #write(state: AppReduxState): Promise<boolean> {
+    const hasExpenses = state.fuelExpenses.length > 0;
     try {
-      await this.#options.save(state);
+      await this.#storage.save(state);
     } catch (error) {
       logFailure(error);
       this.#hasFailed = true;
+      this.#retryTimer ??= setTimeout(() => {
+        this.#retryTimer = undefined;
+        this.retryIfFailed();
+      }, refusedWriteRetryMs);
       this.#emit('failed');
       return false;
     }
     this.#hasFailed = false;
-    const share = this.#options.shareOfCapacity();
-    if (share !== null && share >= nearlyFullShare && !this.#hasWarnedNearlyFull) {
-      this.#hasWarnedNearlyFull = true;
-      // After the action's own success message, which would otherwise replace the warning.
-      setTimeout(() => this.#emit('nearlyFull'), 0);
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    if (hasExpenses && !this.#hasAskedToKeep) {
+      this.#hasAskedToKeep = true;
+      void this.#storage.keepPersistently();
     }
+    void this.#warnIfNearlyFull();
     return true;
+  }
+
+  async #warnIfNearlyFull(): Promise<void> {
+    if (this.#hasWarnedNearlyFull) return;
+    let share: number | null;
+    try {
+      share = await this.#storage.usedShare();
+    } catch (error) {
+      logDebug('The room left for the stored state could not be had:', error);
+      return;
+    }
+    if (share === null || share < nearlyFullShare || this.#hasWarnedNearlyFull) return;
+    this.#hasWarnedNearlyFull = true;
+    // After the action's own success message, which would otherwise replace the warning.
+    setTimeout(() => this.#emit('nearlyFull'), 0);
   }
 
   #emit(event: StateWriteEvent): void {

@@ -11,7 +11,8 @@ import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
 import type { AppStateAction } from './reducers';
-import { StateWrites } from './state_writes';
+import { refusedWriteRetryMs, StateWrites } from './state_writes';
+import { createAppStore } from './store';
 import { AppReduxState } from './states';
 import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
@@ -324,6 +325,19 @@ describe('writes and the screen’s frames', () => {
     await drawFrame();
     expect(writtenStates()).toHaveLength(1);
   });
+
+  it('starts the waiting write at once when the page is put away, and only that one', async () => {
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch(add(expense()));
+    store.writes.writeNow();
+    await waitTurns();
+    expect(writtenStates()).toHaveLength(1);
+    await drawFrame();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    store.writes.writeNow();
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+    expect(writtenStates()).toHaveLength(1);
+  });
 });
 
 describe('what becomes of the writes', () => {
@@ -364,11 +378,12 @@ describe('what becomes of the writes', () => {
     expect(setItem).not.toHaveBeenCalled();
   });
 
-  it('warns once when the stored state passes nine tenths of the capacity', async () => {
+  it('warns once when the stored data pass nine tenths of the room', async () => {
     const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
     const writes = new StateWrites({
       save: (state) => LocalStorageRepository.saveAppState(state),
-      shareOfCapacity: () => shares.shift() ?? null,
+      usedShare: async () => shares.shift() ?? null,
+      keepPersistently: async () => {},
     });
     const events: string[] = [];
     writes.subscribe((event) => events.push(event));
@@ -382,5 +397,48 @@ describe('what becomes of the writes', () => {
     }
     expect(events).toEqual(['nearlyFull']);
     expect(warnedAfter).toEqual([2]);
+  });
+
+  it('offers a refused state again every 30 s until the platform takes it', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      fakePreferences.isRefusingWrites = true;
+      const store = createStoredAppStore(AppReduxState.initial());
+      store.dispatch(add(expense('Kerosene')));
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(store.writes.whenSaved()).resolves.toBe(false);
+      setItem.mockClear();
+
+      await jest.advanceTimersByTimeAsync(refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(1);
+      fakePreferences.isRefusingWrites = false;
+      await jest.advanceTimersByTimeAsync(refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(2);
+      await expect(store.writes.whenSaved()).resolves.toBe(true);
+      expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(3 * refusedWriteRetryMs);
+      expect(setItem).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks once to keep the data persistently, after the first stored state with an expense', async () => {
+    const keepPersistently = jest.fn(async () => {});
+    const store = createAppStore(AppReduxState.initial(), {
+      ...LocalStorageRepository.stateStorage(),
+      keepPersistently,
+    });
+    store.dispatch({ type: AppStateActionType.runFirstTime });
+    await store.writes.whenSaved();
+    expect(keepPersistently).not.toHaveBeenCalled();
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    store.dispatch(add(expense()));
+    await store.writes.whenSaved();
+    expect(keepPersistently).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,10 +3,17 @@ import { createAesEnvelope, storageKeyBytes } from '../lib/aes_envelope';
 import { errorMessage } from '../lib/error_message';
 import { StorageReadError } from '../lib/storage_read_error';
 import * as envelopeCodec from '../platform/envelope_codec';
-import { capacity, earlierEntries, getString, setString } from '../platform/preference_store';
+import {
+  earlierEntries,
+  getString,
+  keepPersistently,
+  setString,
+  usedShare,
+} from '../platform/preference_store';
 import type { PreferenceEntry } from '../platform/preference_store.types';
 import { AppReduxState } from '../redux/states';
 import type { ReadableState } from '../redux/states';
+import type { StateStorage } from '../redux/state_writes';
 
 const appStateKey = 'app_state';
 
@@ -106,16 +113,6 @@ function opensWithStorageKey(stored: string): boolean {
 }
 
 /**
- * The share of the platform's capacity that the stored state takes, from 0 to 1; null where the
- * platform sets no limit.
- */
-function appStateShareOfCapacity(): number | null {
-  const text = written.get(appStateKey);
-  if (capacity === null || text === undefined) return null;
-  return (appStateKey.length + text.length) / capacity;
-}
-
-/**
  * The application state in the platform's preference store, as one encrypted entry. Values of
  * other keys use the same envelope; the raw operations read and write stored texts as they are.
  */
@@ -128,7 +125,12 @@ export const LocalStorageRepository = {
   loadRawValue,
   saveRawValue,
   opensWithStorageKey,
-  appStateShareOfCapacity,
+  /** The store's view of this storage: where its state is written, and how full that is. */
+  stateStorage: (): StateStorage => ({
+    save: saveAppState,
+    usedShare: () => usedShare(),
+    keepPersistently: () => keepPersistently(),
+  }),
   /** Text entries of the app's preference files that an earlier version may have written. */
   earlierEntries: (): Promise<PreferenceEntry[]> => earlierEntries(),
 };

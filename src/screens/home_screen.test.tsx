@@ -7,6 +7,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
 import { createStoredAppStore } from '../testing/stored_app_store';
+import type { UnreadableStoredData } from '../tools/app_state_recovery';
 import { AnalyticService } from '../services/analytic_service';
 import { HttpService } from '../services/http_service';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
@@ -47,13 +48,13 @@ const expense = (day: number, amount: number) =>
 
 async function openHome(
   state = new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
-  hasUnreadableData = false,
+  unreadableData: UnreadableStoredData = 'none',
 ) {
   await render(
     <AppRoot
       store={createStoredAppStore(state)}
       initialRouteName="Home"
-      hasUnreadableData={hasUnreadableData}
+      unreadableData={unreadableData}
     />,
   );
   await screen.findAllByTestId('fuel-card-price');
@@ -218,19 +219,18 @@ describe('HomeScreen', () => {
 });
 
 describe('the application root after start-up', () => {
-  const unreadableMessage = 'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+  const copyKept = 'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+  const copyNotKept = 'Algunos consumos guardados no se pudieron leer.';
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    'with records left out (%s) tells the user so %i time(s)',
-    async (hasUnreadableData, count) => {
-      await openHome(
-        new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
-        hasUnreadableData,
-      );
-      expect(screen.queryAllByText(unreadableMessage)).toHaveLength(count);
-    },
-  );
+  it.each<[UnreadableStoredData, string[]]>([
+    ['copyKept', [copyKept]],
+    ['copyNotKept', [copyNotKept]],
+    ['none', []],
+  ])('with unreadable records (%s) says once what became of them', async (found, messages) => {
+    await openHome(new AppReduxState({ fuelExpenses: [], isFirstTime: false }), found);
+    const shown = [copyKept, copyNotKept].flatMap((text) =>
+      screen.queryAllByText(text).map(() => text),
+    );
+    expect(shown).toEqual(messages);
+  });
 });

@@ -4,9 +4,5 @@ import { LocalStorageRepository } from '../repositories/local_storage_repository
 
 /** The store as the app builds it: every action is written to the real encrypted storage. */
 export function createStoredAppStore(initialState: AppReduxState) {
-  return createAppStore(
-    initialState,
-    LocalStorageRepository.saveAppState,
-    LocalStorageRepository.appStateShareOfCapacity,
-  );
+  return createAppStore(initialState, LocalStorageRepository.stateStorage());
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
@@ -8,8 +8,10 @@ import { AppStyles, withWeight } from '../configs/theme/styles';
 import { removeTime, toNumericDayText } from '../extensions/date_extension';
 import { useAppState, useDispatch } from '../hooks/app_state_hook';
 import { DateTime } from '../models/date_time';
+import { logWarning } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
 import type { DateRangeModal, PickedRange } from './date_range_modal';
+import { LoadFailure, openFailureMessage } from './load_failure';
 import { PageLoading } from './loading';
 import { SvgIcon } from './svg_icon';
 
@@ -27,6 +29,7 @@ export function DateRangePickup() {
   const [isPickerOpen, setPickerOpen] = useState(false);
   // Kept once loaded, so that closing it still animates.
   const [LoadedModal, setLoadedModal] = useState<typeof DateRangeModal | null>(null);
+  const [hasLoadFailed, setLoadFailed] = useState(false);
 
   const { start, end } = state.expenseDateRangeSelected;
   const firstExpense = state.fuelExpenses[0];
@@ -48,6 +51,16 @@ export function DateRangePickup() {
   );
 
   const close = useCallback(() => setPickerOpen(false), []);
+  const loadModal = useCallback(() => {
+    setLoadFailed(false);
+    loadDateRangeModal().then(
+      (loaded) => setLoadedModal(() => loaded),
+      (error: unknown) => {
+        logWarning('The date range picker could not be opened:', error);
+        setLoadFailed(true);
+      },
+    );
+  }, []);
   const confirm = useCallback(
     ({ startDate: pickedStart, endDate: pickedEnd }: PickedRange) => {
       setPickerOpen(false);
@@ -72,9 +85,7 @@ export function DateRangePickup() {
           style={styles.touchArea}
           onPress={() => {
             setPickerOpen(true);
-            if (LoadedModal === null) {
-              loadDateRangeModal().then((loaded) => setLoadedModal(() => loaded));
-            }
+            if (LoadedModal === null) loadModal();
           }}
           accessibilityRole="button"
           // The name holds the days as they are shown, for those who name a control to press it.
@@ -89,8 +100,19 @@ export function DateRangePickup() {
         </TouchableRipple>
       </View>
       {isPickerOpen && LoadedModal === null ? (
-        <Modal visible transparent>
-          <PageLoading />
+        <Modal visible transparent onRequestClose={close}>
+          {hasLoadFailed ? (
+            <View style={styles.failureBackdrop}>
+              <View style={[AppStyles.cardBoxDecoration, styles.failureCard]}>
+                <LoadFailure message={openFailureMessage} onRetry={loadModal} />
+                <Button textColor={AppColors.midnightBlue} onPress={close}>
+                  Cancelar
+                </Button>
+              </View>
+            </View>
+          ) : (
+            <PageLoading />
+          )}
         </Modal>
       ) : null}
       {LoadedModal === null ? null : (
@@ -118,4 +140,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   day: { ...withWeight(AppStyles.smallTextStyle, 700), marginLeft: AppSpacing.xs },
   separator: { flex: 1, textAlign: 'center', marginLeft: 0 },
+  failureBackdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: AppSpacing.l,
+    backgroundColor: AppColors.blackAlpha54,
+  },
+  failureCard: { backgroundColor: AppColors.white, paddingBottom: AppSpacing.s },
 });

@@ -5,6 +5,9 @@ import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 
+/** Said where a page or a part of one could not be opened: its code could not be fetched. */
+export const openFailureMessage = 'No se pudo abrir esta página.';
+
 type LoadFailureProps = {
   /** What could not be had, in a sentence. */
   message: string;

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useStateWriteEvents } from '../hooks/app_state_hook';
 import type { StateWriteEvent } from '../redux/state_writes';
+import type { UnreadableStoredData } from '../tools/app_state_recovery';
 import { useMessageBar } from './message_bar';
 
 const messages: Record<StateWriteEvent, string> = {
@@ -20,14 +21,18 @@ export function StateWriteMessages() {
   return null;
 }
 
-const unreadableDataMessage =
-  'Algunos consumos guardados no se pudieron leer y se guardó una copia.';
+const unreadableDataMessages: Record<Exclude<UnreadableStoredData, 'none'>, string> = {
+  copyKept: 'Algunos consumos guardados no se pudieron leer y se guardó una copia.',
+  copyNotKept: 'Algunos consumos guardados no se pudieron leer.',
+};
 
 /** Tells the user once, when the app is shown, that start-up had to leave stored records out. */
-export function UnreadableDataMessage({ isShown }: { isShown: boolean }) {
+export function UnreadableDataMessage({ found }: { found: UnreadableStoredData }) {
   const showMessage = useMessageBar();
   useEffect(() => {
-    if (isShown) showMessage(unreadableDataMessage, { durationMs: messageDurationMs });
-  }, [isShown, showMessage]);
+    if (found !== 'none') {
+      showMessage(unreadableDataMessages[found], { durationMs: messageDurationMs });
+    }
+  }, [found, showMessage]);
   return null;
 }

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { openExpensesTab } from './support/expenses';
+import { chooseMenuEntry } from './support/menu';
+import { openHome } from './support/state';
+
+const failure = 'No se pudo abrir esta página.';
+
+/** Each page or part whose code is fetched when first opened, how to open it, and what it shows. */
+const lazyParts: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shown: (page: Page) => Locator;
+}[] = [
+  {
+    name: 'the fuel detail',
+    open: (page) => page.getByTestId('fuel-card').filter({ hasText: 'Kerosene' }).click(),
+    shown: (page) => page.getByRole('heading', { name: 'Kerosene' }),
+  },
+  {
+    name: 'the notifications page',
+    open: (page) => chooseMenuEntry(page, 'Notificaciones'),
+    shown: (page) => page.getByRole('heading', { name: 'Notificaciones' }),
+  },
+  {
+    name: 'the backup page',
+    open: (page) => chooseMenuEntry(page, 'Copia de Seguridad'),
+    shown: (page) => page.getByRole('button', { name: 'Guardar Copia de Seguridad' }),
+  },
+];
+
+test.describe('a part opened for the first time without a connection', () => {
+  for (const { name, open, shown } of lazyParts) {
+    test(name, async ({ page, context }) => {
+      await openHome(page);
+      await expect(page.getByTestId('fuel-card-price').first()).toBeVisible();
+      await context.setOffline(true);
+
+      await open(page);
+      await expect(page.getByText(failure)).toBeVisible();
+      await page.screenshot({ path: `e2e-artifacts/offline-${name.replaceAll(' ', '-')}.png` });
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page.getByText(failure)).toBeVisible();
+
+      // Back to the home screen, which still works; then a retry once connected opens the page.
+      await page.getByLabel('Volver').click();
+      await expect(page.getByRole('tab', { name: 'Consumos de Combustibles' })).toBeVisible();
+      await open(page);
+      await expect(page.getByText(failure)).toBeVisible();
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByText(failure)).toHaveCount(0);
+    });
+  }
+
+  test('the date range picker', async ({ page, context }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    await context.setOffline(true);
+    const pickup = page.getByRole('button', { name: /^Cambiar el rango de fechas/ });
+
+    await pickup.click();
+    await expect(page.getByText(failure)).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/offline-date-range.png' });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByText(failure)).toHaveCount(0);
+    await expect(page.getByLabel('Agregar consumo')).toBeVisible();
+
+    await pickup.click();
+    await expect(page.getByText(failure)).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(failure)).toHaveCount(0);
+    await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+  });
+});
