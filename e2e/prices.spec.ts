@@ -100,7 +100,7 @@ test.describe('current prices', () => {
     await screenshotForReview(page, 'menu');
   });
 
-  test('the menu offers no export on the web, even on the expenses tab', async ({ page }) => {
+  test('the menu offers the export on the expenses tab only', async ({ page }) => {
     await openHome(page);
     await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
 
@@ -109,6 +109,7 @@ test.describe('current prices', () => {
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
       'Notificaciones',
+      'Exportar Consumos',
       'Política de Privacidad',
     ]);
   });
