@@ -95,6 +95,7 @@ test.describe('current prices', () => {
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
       'Notificaciones',
+      'Vehículos',
       'Política de Privacidad',
     ]);
     await screenshotForReview(page, 'menu');
@@ -109,6 +110,7 @@ test.describe('current prices', () => {
     await expect(page.getByRole('menuitem')).toHaveText([
       'Copia de Seguridad',
       'Notificaciones',
+      'Vehículos',
       'Exportar Consumos',
       'Política de Privacidad',
     ]);

@@ -3,6 +3,8 @@
 //   framework, the token check and the lookup of the prepared answer cost), in alternating runs
 //   whose median ratio is set against its goal;
 // - a 304 answer to a current If-None-Match beside the full answer;
+// - the fuel answer through nginx as a CDN beside the origin alone, at 100 connections, with the
+//   requests that reached the origin during each run (a freshness of 1 s, so revalidations show);
 // - three replicas on one PostgreSQL database beside one replica on SQLite.
 // Every server runs in a process of its own; autocannon drives them on 127.0.0.1 only, for a
 // bounded time.
@@ -14,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startPostgresCluster } from '../server/testing/postgres_cluster.ts';
+import { nginxBinary, startNginxCache } from '../server/testing/nginx_cache.ts';
 import { spawnServices } from '../server/testing/spawn_services.ts';
 
 type AutocannonResult = {
@@ -83,7 +86,7 @@ async function startReplica(
   dataDir: string,
   token: string,
   env: Record<string, string>,
-): Promise<{ url: string; stop(): void }> {
+): Promise<{ url: string; stop(): void; requests(): number }> {
   const child = spawn(
     process.execPath,
     [mainScript, 'price', '--price-port', '0', '--data', dataDir],
@@ -102,8 +105,12 @@ async function startReplica(
     });
     child.once('exit', (code) => reject(new Error(`A replica exited (${code}).`)));
   });
-  child.stdout.resume();
-  return { url, stop: () => child.kill('SIGTERM') };
+  // Every request the replica answers writes one log line.
+  let requests = 0;
+  child.stdout.on('data', (chunk: Buffer) => {
+    requests += chunk.toString().split('"msg":"request"').length - 1;
+  });
+  return { url, stop: () => child.kill('SIGTERM'), requests: () => requests };
 }
 
 async function measure(
@@ -202,6 +209,53 @@ try {
   );
 } finally {
   await services.stop();
+}
+
+if (nginxBinary === undefined) {
+  console.log('nginx is not installed (apt-get install nginx): no figures through a cache.\n');
+} else {
+  const token = 'c4d5e6f7-a8b9-4c0d-9e1f-2a3b4c5d6e7f';
+  const fuelPath = '/api/fuel?name=Gasolina+Regular&limit=50';
+  // A freshness of a second, so that the run also shows the revalidations reaching the origin.
+  const freshSeconds = 1;
+  const origin = await startReplica(mkdtempSync(path.join(dir, 'origin-')), token, {
+    TANKORA_DATABASE_URL: '',
+    TANKORA_PRICE_FRESH_SECONDS: String(freshSeconds),
+  });
+  const cdn = await startNginxCache(origin.url);
+  try {
+    const cacheHeaders = { authorization: token };
+    const cdnConnections = 100;
+    const run = async (url: string) => {
+      await autocannon({ url, connections: cdnConnections, duration: 1, headers: cacheHeaders });
+      const before = origin.requests();
+      const result = await autocannon({
+        url,
+        connections: cdnConnections,
+        duration: seconds,
+        headers: cacheHeaders,
+      });
+      if (result.errors + result.non2xx > 0) throw new Error(`${url}: answers other than 200.`);
+      return { result, atOrigin: origin.requests() - before };
+    };
+    const cached = await run(`${cdn.url}${fuelPath}`);
+    const direct = await run(`${origin.url}${fuelPath}`);
+    console.log(
+      `${fuelPath}, ${cdnConnections} connections, nginx as the CDN (freshness ${freshSeconds} s)`,
+    );
+    console.log(
+      `${row('through nginx', cached.result.requests.average, cached.result.latency.p99)}   ${cached.atOrigin} requests at the origin`,
+    );
+    console.log(
+      `${row('origin alone', direct.result.requests.average, direct.result.latency.p99)}   ${direct.atOrigin} requests at the origin`,
+    );
+    console.log(
+      `  ${'ratio'.padEnd(28)} ${(cached.result.requests.average / direct.result.requests.average).toFixed(2).padStart(7)}\n`,
+    );
+  } finally {
+    await cdn.stop();
+    origin.stop();
+  }
 }
 
 const cluster = await startPostgresCluster();

@@ -112,6 +112,11 @@ describe('the services process', () => {
     [['--help'], 0, /Usage: node server\/main\.ts/],
     [['--price-port', 'ochenta'], 2, /price port must be a port number/],
     [['--verbose'], 2, /Unknown option '--verbose'/],
+    ...['0', '05', '1e2', '3601'].map((fresh): [string[], number, RegExp] => [
+      ['price', '--fresh-seconds', fresh],
+      2,
+      new RegExp(`from 1 to 3600, not "${fresh}"`),
+    ]),
     [
       [
         '--seed-until',

@@ -51,6 +51,7 @@ async function startPriceService(
       token: config.priceToken,
       corsOrigins,
       log: { logger: log.logger, isLoggingRequests },
+      freshSeconds: config.priceFreshSeconds,
     });
     try {
       const url = await listen(app, 'price service', config.host, config.pricePort);

@@ -27,6 +27,10 @@ const NotificationScreen = lazyScreen(() =>
   import('./screens/notification_screen').then((module) => module.NotificationScreen),
 );
 
+const VehicleScreen = lazyScreen(() =>
+  import('./screens/vehicle_screen').then((module) => module.VehicleScreen),
+);
+
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
@@ -44,6 +48,7 @@ export function AppRoot({ store, initialRouteName, unreadableData }: StartedApp)
           <Stack.Screen name="FuelDetail" component={FuelDetailScreen} />
           <Stack.Screen name="Backup" component={BackupScreen} />
           <Stack.Screen name="Notifications" component={NotificationScreen} />
+          <Stack.Screen name="Vehicles" component={VehicleScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { defaultFreshSeconds } from '../price/cache_headers.ts';
+
 /** The repository's own data folder (git-ignored), where databases are created by default. */
 const defaultDataDir = path.resolve(import.meta.dirname, '..', '..', 'data');
 
@@ -38,6 +40,8 @@ export type ServiceConfig = {
   corsOrigins: string[];
   /** The date whose week the seeded price series reaches; undefined for today. */
   seedUntil: string | undefined;
+  /** How long a cache may serve a price answer before it revalidates it. */
+  priceFreshSeconds: number;
 };
 
 export const serveUsage = `Usage: node server/main.ts [price | stand-ins] [options]
@@ -61,12 +65,14 @@ Options (each also read from the environment variable shown):
                                                          TANKORA_CORS_ORIGINS (comma-separated)
   --seed-until DATE     a new price database's series ends at this date's week
                                                          TANKORA_SEED_UNTIL (today)
+  --fresh-seconds N     how long caches serve a price answer before they revalidate it
+                                                         TANKORA_PRICE_FRESH_SECONDS (60)
   --seed                seed an existing price database that holds no prices
   --help                show this text
 The price-service access token is read from TANKORA_PRICE_TOKEN only (default: ${developmentPriceToken}).
 TANKORA_DATABASE_URL=postgres://… keeps the price data in PostgreSQL instead of the SQLite file.
 
-Also: node server/main.ts prices COMMAND …  (publish, notify, backup; see --help there)`;
+Also: node server/main.ts prices COMMAND …  (publish, correct, corrections, notify, backup; see --help there)`;
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -138,6 +144,7 @@ export function readServiceConfig(
         'price-db': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
         'seed-until': { type: 'string' },
+        'fresh-seconds': { type: 'string' },
         seed: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -151,6 +158,14 @@ export function readServiceConfig(
   const seedUntil = firstDefined(values['seed-until'], env.TANKORA_SEED_UNTIL);
   if (seedUntil !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(seedUntil)) {
     throw new ConfigError(`The seed date must be written YYYY-MM-DD, not "${seedUntil}".`);
+  }
+  const freshText =
+    firstDefined(values['fresh-seconds'], env.TANKORA_PRICE_FRESH_SECONDS) ??
+    String(defaultFreshSeconds);
+  if (!/^[1-9][0-9]{0,4}$/.test(freshText) || Number(freshText) > 3600) {
+    throw new ConfigError(
+      `The freshness of the price answers must be a whole number of seconds from 1 to 3600, not "${freshText}".`,
+    );
   }
   const origins: string[] =
     values['cors-origin'] ?? env.TANKORA_CORS_ORIGINS?.split(',') ?? defaultCorsOrigins;
@@ -178,6 +193,7 @@ export function readServiceConfig(
     priceToken,
     corsOrigins,
     seedUntil,
+    priceFreshSeconds: Number(freshText),
   };
 }
 

@@ -61,7 +61,9 @@ export function sqliteClient(db: DatabaseSync, location: string): SqlClient {
           db.exec('COMMIT');
           return result;
         } catch (error) {
-          db.exec('ROLLBACK');
+          // SQLite has already rolled back after some faults (a full disk among them); a second
+          // rollback would fail and hide the cause.
+          if (db.isTransaction) db.exec('ROLLBACK');
           throw error;
         }
       }),

@@ -1,9 +1,17 @@
 import { createHash } from 'node:crypto';
 
-const hourMs = 3_600_000;
-/** Santo Domingo keeps UTC-4 all year. */
-const localOffsetMs = -4 * hourMs;
-const friday = 5;
+/**
+ * How long, by default, a cache may serve a price answer without asking the service again. With
+ * `stale-while-revalidate` of the same length, a publication or a correction reaches every cache
+ * within twice this: 2 minutes.
+ */
+export const defaultFreshSeconds = 60;
+
+/** How long a cache may keep answering with its copy while the service fails or is unreachable. */
+const staleIfErrorSeconds = 7 * 24 * 3600;
+
+/** The caching header of every error answer: no cache may hand one caller's refusal to another. */
+export const errorCacheControl = 'no-store';
 
 /** A strong validator of an answer's exact bytes. */
 export function etagOf(body: Buffer): string {
@@ -11,47 +19,12 @@ export function etagOf(body: Buffer): string {
 }
 
 /**
- * Seconds an answer may be kept: up to the next Friday 00:00 in Santo Domingo, when new prices may
- * be published, and none during a Friday, when they may come at any moment.
+ * The caching header of a price answer: fresh for `freshSeconds`, then served while a cache
+ * revalidates it in the background (by its ETag, a 304 when nothing changed) for as long again,
+ * and served as it is for a week while the service fails.
  */
-export function secondsUntilNextPublication(now: Date): number {
-  const local = new Date(now.getTime() + localOffsetMs);
-  const day = local.getUTCDay();
-  if (day === friday) return 0;
-  const midnight = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
-  const nextFriday = midnight + ((friday - day + 7) % 7) * 24 * hourMs;
-  return Math.floor((nextFriday - local.getTime()) / 1000);
-}
-
-/**
- * The caching header of a price answer. `isRevalidated` is the app's Friday rule (`nocache=true`):
- * caches may store the answer but must ask again before each use.
- */
-export function cacheControlOf(now: Date, isRevalidated: boolean): string {
-  return isRevalidated ? 'no-cache' : `public, max-age=${secondsUntilNextPublication(now)}`;
-}
-
-/**
- * `cacheControlOf` for a clock read at each request, worked out once per second instead of once per
- * request. The lifetime counts down in whole seconds to a boundary that falls on a whole second, so
- * every reading strictly between two whole seconds gives the same header; a reading on a whole
- * second, where the count and the day may turn, is worked out by itself.
- */
-export function cacheControlEachSecond(now: () => Date): (isRevalidated: boolean) => string {
-  let heldSecond = Number.NaN;
-  let held = '';
-  return (isRevalidated) => {
-    if (isRevalidated) return cacheControlOf(now(), true);
-    const instant = now();
-    const ms = instant.getTime();
-    if (ms % 1000 === 0) return cacheControlOf(instant, false);
-    const second = Math.ceil(ms / 1000);
-    if (second !== heldSecond) {
-      heldSecond = second;
-      held = cacheControlOf(instant, false);
-    }
-    return held;
-  };
+export function priceCacheControl(freshSeconds: number): string {
+  return `public, max-age=${freshSeconds}, stale-while-revalidate=${freshSeconds}, stale-if-error=${staleIfErrorSeconds}`;
 }
 
 /** Whether an If-None-Match header names this validator (weak comparison, as the header asks). */

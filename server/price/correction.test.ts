@@ -99,6 +99,38 @@ describe('a correction of a published week', () => {
     );
     assert.ok(Math.abs(Date.parse(logged.correctedAt) - Date.now()) < 60_000);
 
+    // The publication's messages had not gone out: they now carry the corrected prices.
+    const publication = (await weekOutbox(writer, week)).filter(
+      (entry) => entry.cause === 'publication',
+    );
+    assert.equal(publication.length, 11);
+    assert.deepEqual(publication[0].message, {
+      topic: 'new_price_available',
+      title: 'Nuevos precios de combustibles',
+      body: 'Semana del 26 de diciembre: Gasolina Regular RD$ 288.50 (+1.00), Gasolina Premium RD$ 306.10 (+1.00) y 8 más.',
+    });
+    assert.deepEqual(
+      publication.find((entry) => entry.message.topic === 'price_gasolinaPremium')?.message,
+      {
+        topic: 'price_gasolinaPremium',
+        title: 'Gasolina Premium: RD$ 306.10',
+        body: 'Antes RD$ 305.10 (+1.00). Semana del 26 de diciembre.',
+      },
+    );
+    // So do those of the next published week, whose change against it moved.
+    const nextWeeks = (await weekOutbox(writer, later)).map((entry) => entry.message);
+    assert.deepEqual(
+      nextWeeks.find((message) => message.topic === 'price_gasolinaPremium'),
+      {
+        topic: 'price_gasolinaPremium',
+        title: 'Gasolina Premium: RD$ 307.10',
+        body: 'Antes RD$ 306.10 (+1.00). Semana del 9 de enero.',
+      },
+    );
+    for (const message of [...publication.map((entry) => entry.message), ...nextWeeks]) {
+      assert.doesNotMatch(message.body, /3,061\.00|2,75/);
+    }
+
     const owed = (await weekOutbox(writer, week)).filter((entry) => entry.cause === 'correction');
     assert.deepEqual(
       owed.map((entry) => entry.message),

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { SqlClient } from '../common/sql_client.ts';
-import { oweMessages } from '../push/outbox.ts';
-import { correctionMessages } from '../push/week_messages.ts';
+import { publishedWeekPrices } from '../push/announce.ts';
+import { oweMessages, reviseUnsentMessages } from '../push/outbox.ts';
+import { correctionMessages, weekMessages } from '../push/week_messages.ts';
 import type { PriceStatus } from './price_database.ts';
 import { markRewritten, movementOf } from './price_database.ts';
 import type { PriceCheckOptions, PublicationError } from './publication.ts';
@@ -58,18 +59,19 @@ async function rewriteFuel(
   week: IsoDate,
   priceCents: number,
   source: string,
-): Promise<{ variationCents: number; status: PriceStatus }> {
+): Promise<{ movement: { variationCents: number; status: PriceStatus }; weeks: IsoDate[] }> {
   const rows = await db.all(
-    'SELECT id, price_cents, origin FROM fuel_price WHERE fuel = ? AND week_start >= ? ORDER BY week_start',
+    'SELECT id, week_start, price_cents, origin FROM fuel_price WHERE fuel = ? AND week_start >= ? ORDER BY week_start',
     [fuel, week],
   );
   let previous = (await priceBefore(db, fuel, week))?.priceCents;
-  let corrected = movementOf(previous, priceCents);
+  const corrected = movementOf(previous, priceCents);
+  const weeks: IsoDate[] = [];
   for (const [index, row] of rows.entries()) {
+    weeks.push(String(row.week_start));
     const isCarried = index === 0 || row.origin === 'repeated';
     const price = isCarried ? priceCents : Number(row.price_cents);
     const movement = movementOf(previous, price);
-    if (index === 0) corrected = movement;
     await db.run(
       `UPDATE fuel_price SET price_cents = ?, variation_cents = ?, status = ?${index === 0 ? ', source = ?' : ''} WHERE id = ?`,
       [
@@ -83,15 +85,16 @@ async function rewriteFuel(
     if (!isCarried) break;
     previous = price;
   }
-  return corrected;
+  return { movement: corrected, weeks };
 }
 
 /**
  * Replaces the prices of a published week with those of a publication file of the same week, in
  * one transaction: each replaced price goes to the correction log with the time of the change, the
- * changes of that week and the next are worked out again, and the week owes the correction's push
- * messages. A price that moved more than a quarter from the week before is refused unless the
- * operator accepted it; nothing changes unless every check passes.
+ * changes of that week and the next are worked out again, the messages not yet on their way take
+ * the corrected prices, and the week owes the correction's push messages. A price that moved more
+ * than a quarter from the week before is refused unless the operator accepted it; nothing changes
+ * unless every check passes.
  */
 export async function correctWeek(
   db: SqlClient,
@@ -154,6 +157,7 @@ export async function correctWeek(
     if (errors.length > 0) return { ok: false, errors };
     const correctedAt = new Date().toISOString();
     const corrected: CorrectedPrice[] = [];
+    const changedWeeks = new Set<IsoDate>();
     for (const change of changed) {
       await tx.run(
         `INSERT INTO price_correction (id, week_start, fuel, replaced_price_cents, price_cents, corrected_at, source)
@@ -168,11 +172,20 @@ export async function correctWeek(
           source,
         ],
       );
-      const movement = await rewriteFuel(tx, change.fuel, week, change.priceCents, source);
-      corrected.push({ ...change, ...movement });
+      const rewritten = await rewriteFuel(tx, change.fuel, week, change.priceCents, source);
+      corrected.push({ ...change, ...rewritten.movement });
+      for (const changedWeek of rewritten.weeks) changedWeeks.add(changedWeek);
     }
     if (corrected.length > 0) {
       await markRewritten(tx);
+      // Messages not yet on their way, of this week or of the next one whose change moved, must
+      // not carry the replaced prices.
+      for (const changedWeek of changedWeeks) {
+        const prices = await publishedWeekPrices(tx, changedWeek);
+        if (prices.length > 0) {
+          await reviseUnsentMessages(tx, changedWeek, weekMessages(changedWeek, prices));
+        }
+      }
       await oweMessages(tx, week, 'correction', correctionMessages(week, corrected));
     }
     return { ok: true, week, corrected };

@@ -3,6 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { answerClientErrorsUncached } from '../common/client_errors.ts';
 import { allowWebOrigins, webOriginHeaders } from '../common/cors.ts';
 import { answerErrorsAsJson } from '../common/errors.ts';
 import type { ClientTimeouts } from '../common/http_limits.ts';
@@ -11,7 +12,12 @@ import { OneLinePerRequest } from '../common/request_log.ts';
 import type { QueryFault } from '../common/query_schema.ts';
 import type { SqlClient } from '../common/sql_client.ts';
 import { accessTokenCheck } from './access_token.ts';
-import { cacheControlEachSecond, isNotModified } from './cache_headers.ts';
+import {
+  defaultFreshSeconds,
+  errorCacheControl,
+  isNotModified,
+  priceCacheControl,
+} from './cache_headers.ts';
 import type { PreparedAnswer } from './price_answers.ts';
 import type { PriceData } from './price_data.ts';
 import { watchPriceData } from './price_data.ts';
@@ -26,8 +32,8 @@ export type PriceAppOptions = {
    * request, as a deployment keeps it. None when absent.
    */
   log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
-  /** The clock that cache lifetimes count from. */
-  now?: () => Date;
+  /** How long a cache may serve a price answer before it revalidates it (60 s when absent). */
+  freshSeconds?: number;
   /** How long a client may take; the deployment's limits when absent. */
   timeouts?: ClientTimeouts;
 };
@@ -38,7 +44,7 @@ const maxNameLength = 100;
  * `0x10`, `+5` or `05` into a count.
  */
 const limit = Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$', default: '100' });
-// Clients add `nocache=true` on Fridays.
+// Clients add `nocache=true` on Fridays; it changes nothing of the answer.
 const nocache = Type.Optional(Type.String());
 const fuelQuery = Type.Object({
   name: Type.String({ maxLength: maxNameLength }),
@@ -94,16 +100,21 @@ function loggerOptions(log: PriceAppOptions['log']) {
 export async function buildPriceApp(
   options: PriceAppOptions,
 ): Promise<{ app: FastifyInstance; data: PriceData }> {
-  const now = options.now ?? (() => new Date());
   const app = Fastify({
     ...withClientLimits(options.timeouts),
     ...loggerOptions(options.log),
+    clientErrorHandler: answerClientErrorsUncached,
   });
   const data = await watchPriceData(options.db, app.log);
   const isAuthorized = accessTokenCheck(options.token);
   const corsHeadersOf = webOriginHeaders(options.corsOrigins);
-  const cacheControl = cacheControlEachSecond(now);
+  const cacheControl = priceCacheControl(options.freshSeconds ?? defaultFreshSeconds);
   app.addHook('onClose', async () => data.stop());
+  // No cache may keep a refusal or a fault and hand it to the next caller.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.statusCode >= 400) reply.header('cache-control', errorCacheControl);
+    done(null, payload);
+  });
   answerErrorsAsJson(app, priceError, invalidParameter);
   await allowWebOrigins(app, options.corsOrigins, [
     'Authorization',
@@ -112,20 +123,21 @@ export async function buildPriceApp(
   ]);
 
   /**
-   * Sends a prepared answer with what caches need: its validator, a lifetime that ends before the
-   * next possible publication (or none under the Friday rule), and 304 for a copy still current.
-   * Answers vary with the token, so a shared cache never hands them to a caller without one.
+   * Sends a prepared answer with what caches need: its validator, a short lifetime with
+   * revalidation, and 304 for a copy still current. The Friday rule's `nocache=true` gets the same
+   * header: the lifetime is short every day, and a cache that asked the service at every Friday
+   * request would leave it alone with every phone on the day new prices come out. Answers vary
+   * with the token, so a shared cache never hands them to a caller without it.
    */
   const sendPrepared = (
     request: FastifyRequest,
     reply: FastifyReply,
     answer: PreparedAnswer,
-    isRevalidated: boolean,
   ): FastifyReply => {
     const vary = reply.getHeader('vary');
     reply.headers({
       etag: answer.etag,
-      'cache-control': cacheControl(isRevalidated),
+      'cache-control': cacheControl,
       vary: vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`,
     });
     if (isNotModified(request.headers['if-none-match'], answer.etag)) {
@@ -151,26 +163,16 @@ export async function buildPriceApp(
     const config = { cors: false };
 
     api.get('/api/fuel', { schema: { querystring: fuelQuery }, config }, (request, reply) => {
-      const { name, limit: count, nocache: friday } = request.query;
-      return sendPrepared(
-        request,
-        reply,
-        data.answers().fuelRecords(name, Number(count)),
-        friday === 'true',
-      );
+      const { name, limit: count } = request.query;
+      return sendPrepared(request, reply, data.answers().fuelRecords(name, Number(count)));
     });
 
     api.get(
       '/api/graphic/line',
       { schema: { querystring: linesQuery }, config },
       (request, reply) => {
-        const { limit: count, nocache: friday } = request.query;
-        return sendPrepared(
-          request,
-          reply,
-          data.answers().graphicLines(Number(count)),
-          friday === 'true',
-        );
+        const { limit: count } = request.query;
+        return sendPrepared(request, reply, data.answers().graphicLines(Number(count)));
       },
     );
   });

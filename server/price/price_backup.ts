@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
 import type { SqlClient, SqlValue } from '../common/sql_client.ts';
@@ -15,6 +15,21 @@ const copiedTables = ['meta', 'fuel_price', 'push_outbox', 'price_correction'] a
  */
 export async function backUpPrices(db: SqlClient, file: string): Promise<void> {
   if (existsSync(file)) throw new PriceStoreError(`${file} exists already; choose a new file.`);
+  try {
+    await writeCopy(db, file);
+  } catch (error) {
+    // A copy cut short (a full disk) can still look like a sound database: none is left.
+    for (const part of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+      rmSync(part, { force: true });
+    }
+    const cause = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    throw new PriceStoreError(
+      `The copy ${file} could not be written (${cause}); no file was left.`,
+    );
+  }
+}
+
+async function writeCopy(db: SqlClient, file: string): Promise<void> {
   if (db.engine === 'sqlite') {
     await db.run('VACUUM INTO ?', [file]);
     return;

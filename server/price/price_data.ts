@@ -45,8 +45,9 @@ function newestWeekOf(records: readonly PriceRecord[]): string | undefined {
 /**
  * The service's prepared answers, rebuilt when the data change. Every write of the prices moves the
  * database's data version, which is how a `prices publish` run is noticed; as publications only add
- * weeks after the stored ones, only those are read again, unless a correction rewrote stored weeks. While the database is away the answers
- * stay as they are; the log says when it stops and starts answering, not at every look.
+ * weeks after the stored ones, only those are read again, unless a correction rewrote stored weeks.
+ * While the database is away the answers stay as they are; the log says when it stops and starts
+ * answering, not at every look.
  */
 export async function watchPriceData(db: SqlClient, log: FastifyBaseLogger): Promise<PriceData> {
   let version = await dataVersion(db);

@@ -13,26 +13,25 @@ import {
 import { publish } from './publication.ts';
 import { addWeeks } from './weeks.ts';
 
-const sunday = new Date('2026-12-20T12:00:00Z');
-const untilFriday = 4 * 86_400 + 16 * 3_600;
+const cacheControl = 'public, max-age=60, stale-while-revalidate=60, stale-if-error=604800';
 const paths = ['/api/fuel?name=Gasolina+Regular&limit=5', '/api/graphic/line?limit=100'];
 
 describe('answers a cache can keep', () => {
   for (const requestPath of paths) {
-    it(`${requestPath} carries a strong validator and a lifetime up to Friday`, async (t) => {
-      const service = await startPriceService(t, { now: () => sunday });
+    it(`${requestPath} carries a strong validator and a minute of freshness`, async (t) => {
+      const service = await startPriceService(t);
       const response = await service.get(requestPath);
       assert.equal(response.status, 200);
       const etag = response.headers.get('etag') ?? '';
       assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
-      assert.equal(response.headers.get('cache-control'), `public, max-age=${untilFriday}`);
+      assert.equal(response.headers.get('cache-control'), cacheControl);
       assert.match(response.headers.get('vary') ?? '', /Authorization/);
       const again = await service.get(requestPath);
       assert.equal(again.headers.get('etag'), etag);
     });
 
     it(`${requestPath} answers a current copy with 304 and no body`, async (t) => {
-      const service = await startPriceService(t, { now: () => sunday });
+      const service = await startPriceService(t);
       const etag = (await service.get(requestPath)).headers.get('etag') ?? '';
       for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
         const response = await service.get(requestPath, {
@@ -42,7 +41,7 @@ describe('answers a cache can keep', () => {
         assert.equal(response.status, 304, ifNoneMatch);
         assert.equal(await response.text(), '');
         assert.equal(response.headers.get('etag'), etag);
-        assert.equal(response.headers.get('cache-control'), `public, max-age=${untilFriday}`);
+        assert.equal(response.headers.get('cache-control'), cacheControl);
       }
       const stale = await service.get(requestPath, {
         authorization: testToken,
@@ -52,11 +51,11 @@ describe('answers a cache can keep', () => {
     });
   }
 
-  it('asks caches to revalidate what the app requests on Fridays', async (t) => {
-    const service = await startPriceService(t, { now: () => sunday });
+  it('answers what the app requests on Fridays as on other days', async (t) => {
+    const service = await startPriceService(t);
     const plain = await service.get('/api/graphic/line?limit=10');
     const friday = await service.get('/api/graphic/line?limit=10&nocache=true');
-    assert.equal(friday.headers.get('cache-control'), 'no-cache');
+    assert.equal(friday.headers.get('cache-control'), cacheControl);
     assert.equal(friday.headers.get('etag'), plain.headers.get('etag'));
     const revalidated = await service.get('/api/graphic/line?limit=10&nocache=true', {
       authorization: testToken,
@@ -66,7 +65,7 @@ describe('answers a cache can keep', () => {
   });
 
   it('gives a new validator once a week is published', async (t) => {
-    const service = await startPriceService(t, { now: () => sunday });
+    const service = await startPriceService(t);
     const before = (await service.get(paths[1])).headers.get('etag') ?? '';
     const week = addWeeks(seededUntilWeek, 1);
     const text = raisedPublicationText(week);
@@ -86,12 +85,31 @@ describe('answers a cache can keep', () => {
     assert.notEqual(response.headers.get('etag'), before);
   });
 
-  it('keeps refusals out of caches: no validator on a 401', async (t) => {
-    const service = await startPriceService(t, { now: () => sunday });
-    const response = await service.get(paths[0], {});
-    assert.equal(response.status, 401);
-    assert.equal(response.headers.get('etag'), null);
+  it('takes its freshness from the setting', async (t) => {
+    const service = await startPriceService(t, { freshSeconds: 2 });
+    assert.equal(
+      (await service.get(paths[1])).headers.get('cache-control'),
+      'public, max-age=2, stale-while-revalidate=2, stale-if-error=604800',
+    );
   });
+
+  // Each with the status a shared cache must never keep for the next caller.
+  const refusals: [string, string, Record<string, string>, RequestInit['method'], number][] = [
+    ['no token', paths[0], {}, 'GET', 401],
+    ['a wrong token', paths[1], { authorization: 'otro' }, 'GET', 401],
+    ['a bad limit', '/api/graphic/line?limit=05', { authorization: testToken }, 'GET', 400],
+    ['an unknown path', '/api/otra', { authorization: testToken }, 'GET', 404],
+    ['another method', paths[1], { authorization: testToken }, 'DELETE', 405],
+  ];
+  for (const [label, requestPath, headers, method, status] of refusals) {
+    it(`keeps ${label} out of caches: ${status} with no-store and no validator`, async (t) => {
+      const service = await startPriceService(t);
+      const response = await service.call(requestPath, { method, headers });
+      assert.equal(response.status, status);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.equal(response.headers.get('etag'), null);
+    });
+  }
 });
 
 describe('methods', () => {
@@ -205,6 +223,14 @@ describe('slow and silent clients', () => {
       assert.notEqual(answer, 'open');
     });
   }
+
+  it('answers a head cut short with a 408 that no cache may keep', async (t) => {
+    const service = await startPriceService(t, { timeouts });
+    const url = await listenForTest(t, service.app);
+    const answer = await untilClosed(Number(new URL(url).port), (write) => write(head), 6_000);
+    assert.match(answer, /^HTTP\/1\.1 408 Request Timeout\r\n/);
+    assert.match(answer, /\r\nCache-Control: no-store\r\n/);
+  });
 
   it('closes the connection of a client that stops reading its answers', async (t) => {
     const service = await startPriceService(t, { timeouts });

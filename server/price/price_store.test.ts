@@ -61,7 +61,43 @@ describe('opening the price data', () => {
     assert.equal(await newestWeek(seeded), seededUntilWeek);
   });
 
+  /**
+   * Makes `file` a database whose table of prices is in its main file and whose rows are in its
+   * WAL, as a copy taken while the writer runs; `damage` then changes the WAL's bytes.
+   */
+  const withRowsInWal = (file: string, damage: (wal: Buffer) => void) => {
+    const original = `${file}.original`;
+    const db = new DatabaseSync(original);
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA wal_autocheckpoint = 0');
+    db.exec('CREATE TABLE fuel_price (id TEXT PRIMARY KEY, fuel TEXT)');
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    const insert = db.prepare('INSERT INTO fuel_price VALUES (?, ?)');
+    db.exec('BEGIN');
+    for (let index = 0; index < 2000; index += 1) insert.run(`id-${index}`, 'x'.repeat(50));
+    db.exec('COMMIT');
+    copyFileSync(original, file);
+    const wal = readFileSync(`${original}-wal`);
+    damage(wal);
+    writeFileSync(`${file}-wal`, wal);
+    db.close();
+  };
+
   const damaged: [string, (file: string) => void, RegExp][] = [
+    [
+      'a database whose rows are all in a damaged WAL',
+      // The first frame's page no longer matches its checksum: SQLite ignores the whole WAL.
+      (file) => withRowsInWal(file, (wal) => wal.fill(0x5a, 32 + 24, 32 + 24 + 100)),
+      /holds no prices \(use --seed to fill it\)\.$/,
+    ],
+    [
+      'an empty file whose WAL holds the database',
+      (file) => {
+        withRowsInWal(file, () => undefined);
+        writeFileSync(file, '');
+      },
+      /is damaged \(the file is empty, but its WAL holds \d+ bytes\)\.$/,
+    ],
     ['an empty file', (file) => writeFileSync(file, ''), /is an empty file\.$/],
     [
       'a file that is not a database',
@@ -98,7 +134,9 @@ describe('opening the price data', () => {
     it(`stops on ${label}, naming the file, and changes nothing`, async (t) => {
       const file = path.join(tempDir(t), 'price.sqlite');
       damage(file);
-      const before = readFileSync(file);
+      const contents = () =>
+        [file, `${file}-wal`].map((part) => (existsSync(part) ? readFileSync(part) : undefined));
+      const before = contents();
       await assert.rejects(open(t, { file }), (error: Error) => {
         assert.equal(error.name, 'PriceStoreError');
         assert.ok(error.message.startsWith(`The price database ${file} `), error.message);
@@ -106,7 +144,7 @@ describe('opening the price data', () => {
         assert.ok(!error.message.includes('\n'));
         return true;
       });
-      assert.ok(readFileSync(file).equals(before));
+      assert.deepEqual(contents(), before);
     });
   }
 

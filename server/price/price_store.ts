@@ -1,4 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import { openDatabase } from '../common/database.ts';
@@ -38,12 +39,34 @@ async function hasPriceTable(db: SqlClient): Promise<boolean> {
   return Number(rows[0]?.count) > 0;
 }
 
+/** Whether this process may write the file and its folder (SQLite keeps its WAL beside it). */
+function writeFault(file: string): string | undefined {
+  try {
+    accessSync(file, constants.W_OK);
+    accessSync(path.dirname(file), constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return causeOf(error);
+  }
+}
+
 /**
- * Why an existing SQLite file cannot serve as it is, looked at read-only so that a refused file is
- * left exactly as it was; undefined when it can.
+ * Why an existing SQLite file cannot serve as it is; undefined when it can. Everything is looked at
+ * through a read-only connection, which never checkpoints, so that a refused file and its WAL are
+ * left exactly as they were.
  */
 function sqliteFault(file: string, isSeedAsked: boolean): string | undefined {
-  if (statSync(file).size === 0) return isSeedAsked ? undefined : 'is an empty file';
+  const wal = `${file}-wal`;
+  const walSize = existsSync(wal) ? statSync(wal).size : 0;
+  if (statSync(file).size === 0) {
+    // Pages left in a WAL beside an empty file are a database whose main file was lost or cut:
+    // opened for writing, SQLite would take them up and fold them in.
+    if (walSize > 0) return `is damaged (the file is empty, but its WAL holds ${walSize} bytes)`;
+    return isSeedAsked ? undefined : 'is an empty file';
+  }
+  // First, as SQLite cannot even read a WAL database where it may not write its index.
+  const cannotWrite = writeFault(file);
+  if (cannotWrite !== undefined) return `is read-only: ${cannotWrite}`;
   let db: DatabaseSync | undefined;
   try {
     db = new DatabaseSync(file, { readOnly: true });
@@ -52,15 +75,18 @@ function sqliteFault(file: string, isSeedAsked: boolean): string | undefined {
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'fuel_price'")
       .all();
-    if (tables.length === 0 && !isSeedAsked) {
-      return 'holds no price tables (use --seed to fill it)';
+    if (!isSeedAsked) {
+      if (tables.length === 0) return 'holds no price tables (use --seed to fill it)';
+      if (db.prepare('SELECT 1 FROM fuel_price LIMIT 1').all().length === 0) {
+        return 'holds no prices (use --seed to fill it)';
+      }
     }
-    return undefined;
   } catch (error) {
     return `cannot be read: ${causeOf(error)}`;
   } finally {
     db?.close();
   }
+  return undefined;
 }
 
 /**

@@ -44,7 +44,7 @@ export async function seededPrices(t: TestContext) {
 /** A price service over a freshly seeded database, called in process. */
 export async function startPriceService(
   t: TestContext,
-  options: Partial<Pick<PriceAppOptions, 'now' | 'timeouts' | 'log'>> = {},
+  options: Partial<Pick<PriceAppOptions, 'freshSeconds' | 'timeouts' | 'log'>> = {},
 ) {
   const { db, place } = await seededPrices(t);
   const { app, data } = await buildPriceApp({

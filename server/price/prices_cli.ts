@@ -48,19 +48,22 @@ function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
 }
 
 /**
- * Runs `work` with a first SIGINT or SIGTERM turned into a request to stop after the message being
- * sent, so that what went out is recorded; a second signal ends the process at once.
+ * Runs `work` with SIGINT and SIGTERM turned into a request to stop after the message being sent,
+ * so that what went out is recorded. A terminal's Ctrl+C reaches the command twice under `npm run`
+ * (from the terminal and from npm), so every signal only asks again.
  */
-async function stoppingOnSignal<T>(work: (shouldStop: () => boolean) => Promise<T>): Promise<T> {
-  let isStopAsked = false;
+async function stoppingOnSignal<T>(work: (stop: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
   const stop = (): void => {
-    isStopAsked = true;
-    console.error('Stopping after the message being sent; the others stay owed.');
+    if (!controller.signal.aborted) {
+      console.error('Stopping after the message being sent; the others stay owed.');
+    }
+    controller.abort();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
-    return await work(() => isStopAsked);
+    return await work(controller.signal);
   } finally {
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
@@ -81,8 +84,8 @@ async function announce(
   }
   try {
     const sender = fcmSender(readServiceAccount(command.fcmCredentials), command.fcmUrl);
-    const outcome = await stoppingOnSignal((shouldStop) =>
-      announceWeek(db, sender, week, { isAgain, shouldStop }),
+    const outcome = await stoppingOnSignal((stop) =>
+      announceWeek(db, sender, week, { isAgain, stop }),
     );
     return reportAnnouncement(week, outcome) ? 0 : unsentExitCode;
   } catch (error) {
@@ -105,15 +108,36 @@ function reportFaults(label: string, errors: readonly PublicationError[], nothin
   console.error(nothing);
 }
 
+/**
+ * Runs a change of the prices; a database that fails under it (a full disk) is named in one line,
+ * its transaction having changed nothing. Undefined then.
+ */
+async function changing<T>(
+  db: SqlClient,
+  nothing: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    const cause = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    console.error(`${nothing}: the price database ${db.location} failed (${cause}).`);
+    return undefined;
+  }
+}
+
 async function runPublish(
   db: SqlClient,
   command: PricesCommand & { action: 'publish' },
   text: string,
 ): Promise<number> {
   const label = path.basename(command.file);
-  const outcome = await publish(db, text, `publication ${label}`, new Date(), {
-    isLargeChangeAccepted: command.isLargeChangeAccepted,
-  });
+  const outcome = await changing(db, 'Nothing was published', () =>
+    publish(db, text, `publication ${label}`, new Date(), {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
   if (!outcome.ok) {
     reportFaults(label, outcome.errors, 'Nothing was published.');
     return 1;
@@ -138,9 +162,12 @@ async function runCorrect(
   text: string,
 ): Promise<number> {
   const label = path.basename(command.file);
-  const outcome = await correctWeek(db, command.week, text, `correction ${label}`, {
-    isLargeChangeAccepted: command.isLargeChangeAccepted,
-  });
+  const outcome = await changing(db, 'Nothing was corrected', () =>
+    correctWeek(db, command.week, text, `correction ${label}`, {
+      isLargeChangeAccepted: command.isLargeChangeAccepted,
+    }),
+  );
+  if (outcome === undefined) return 1;
   if (!outcome.ok) {
     reportFaults(label, outcome.errors, 'Nothing was corrected.');
     return 1;

@@ -128,11 +128,12 @@ export function largeChangeFault(
 }
 
 /**
- * Adds a publication's week in one transaction, with the push messages it owes. Each fuel's new week must come after its stored
- * ones and at most one week after the current one (prices are announced the day before their week
- * starts). Weeks skipped since the last stored one repeat its price, as the seed does, so the
- * history keeps one point per week. Status and variation compare with the week before. A price
- * that moved more than a quarter from the week before is refused unless the operator accepted it.
+ * Adds a publication's week in one transaction, with the push messages it owes. Each fuel's new
+ * week must come after its stored ones and at most one week after the current one (prices are
+ * announced the day before their week starts). Weeks skipped since the last stored one repeat its
+ * price, as the seed does, so the history keeps one point per week. Status and variation compare
+ * with the week before. A price that moved more than a quarter from the week before is refused
+ * unless the operator accepted it.
  */
 async function applyPublication(
   db: SqlClient,

@@ -12,6 +12,7 @@ import { listenForTest } from '../testing/fixtures.ts';
 import { announceWeek } from './announce.ts';
 import type { RetryPolicy, ServiceAccount } from './fcm_sender.ts';
 import { fcmSender } from './fcm_sender.ts';
+import { owedWeeks } from './outbox.ts';
 
 const week = addWeeks(seededUntilWeek, 1);
 const friday = new Date('2026-12-25T15:00:00Z');
@@ -144,6 +145,24 @@ describe('the push of a published week', () => {
     assert.equal((await announceWeek(db, later, week)).sent.length, 3);
     assert.equal((await announceWeek(db, later, week)).sent.length, 0);
     assert.equal(healthy.received.length, 3);
+  });
+
+  it('ends the pauses between retries when asked to stop, leaving the messages owed', async (t) => {
+    const { db, url, account } = await published(t, Array(500).fill(503));
+    const patient = fcmSender(account, url, {
+      budgetMs: 60_000,
+      firstDelayMs: 200,
+      maxDelayMs: 8_000,
+    });
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), 300);
+    const started = Date.now();
+    const outcome = await announceWeek(db, patient, week, { stop: stop.signal });
+    assert.ok(Date.now() - started < 5_000);
+    assert.equal(outcome.failed.length, 1);
+    assert.match(outcome.failed[0].reason, /answered 503; stopped before trying again$/);
+    assert.equal(outcome.stopped.length, 2);
+    assert.deepEqual(await owedWeeks(db), [{ week, owed: 3, total: 3 }]);
   });
 
   it('does not retry a refusal: an account FCM does not know gets no token', async (t) => {

@@ -20,8 +20,8 @@ export type AnnounceOutcome = {
 export type AnnounceOptions = {
   /** Owe the week's messages once more, as its prices now stand, and send them: an explicit choice. */
   isAgain?: boolean;
-  /** Asked before each message; true leaves it and the rest owed. */
-  shouldStop?: () => boolean;
+  /** Once aborted, the message in flight is finished and the rest stays owed. */
+  stop?: AbortSignal;
 };
 
 /** The prices a week's publication announced, with their change against the week before. */
@@ -43,11 +43,12 @@ async function sendEntry(
   sender: FcmSender,
   entry: OutboxEntry,
   outcome: AnnounceOutcome,
+  stop: AbortSignal | undefined,
 ): Promise<void> {
   await markAttempted(db, entry);
   let name: string;
   try {
-    name = await sender.send(entry.message);
+    name = await sender.send(entry.message, stop);
   } catch (error) {
     await markNotSent(db, entry);
     outcome.failed.push({ message: entry.message, reason: (error as Error).message });
@@ -83,10 +84,10 @@ export async function announceWeek(
   for (const entry of await weekOutbox(db, week)) {
     if (entry.sentAt !== null) {
       outcome.alreadySent.push({ message: entry.message, sentAt: entry.sentAt });
-    } else if (options.shouldStop?.() === true) {
+    } else if (options.stop?.aborted === true) {
       outcome.stopped.push(entry.message);
     } else {
-      await sendEntry(db, sender, entry, outcome);
+      await sendEntry(db, sender, entry, outcome, options.stop);
     }
   }
   return outcome;

@@ -100,8 +100,15 @@ async function postForJson(
   }
 }
 
-/** Runs `work` until it succeeds, fails for good, or the policy's time is spent. */
-async function withRetries<T>(policy: RetryPolicy, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` until it succeeds, fails for good, or the policy's time is spent; `stop` ends the
+ * pauses between attempts, never an attempt under way.
+ */
+async function withRetries<T>(
+  policy: RetryPolicy,
+  work: () => Promise<T>,
+  stop?: AbortSignal,
+): Promise<T> {
   const deadline = Date.now() + policy.budgetMs;
   for (let delay = policy.firstDelayMs; ; delay = Math.min(delay * 2, policy.maxDelayMs)) {
     try {
@@ -112,15 +119,22 @@ async function withRetries<T>(policy: RetryPolicy, work: () => Promise<T>): Prom
       if (Date.now() + pause > deadline) {
         throw new PushError(`${error.message}; gave up after ${policy.budgetMs / 1000} s`);
       }
-      await sleep(pause);
+      const stopped = new PushError(`${error.message}; stopped before trying again`);
+      if (stop?.aborted === true) throw stopped;
+      await sleep(pause, undefined, { signal: stop }).catch(() => {
+        throw stopped;
+      });
     }
   }
 }
 
 export type FcmSender = {
   readonly projectId: string;
-  /** Sends one message; resolves with the message name FCM gave it. */
-  send(message: PushMessage): Promise<string>;
+  /**
+   * Sends one message; resolves with the message name FCM gave it. Once `stop` is aborted, it
+   * tries no more after a passing fault.
+   */
+  send(message: PushMessage, stop?: AbortSignal): Promise<string>;
 };
 
 /**
@@ -163,23 +177,27 @@ export function fcmSender(
   const sendUrl = `${baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   return {
     projectId: account.project_id,
-    send: (message) =>
-      withRetries(policy, async () => {
-        const answer = (await postForJson(sendUrl, {
-          headers: {
-            authorization: `Bearer ${await accessToken()}`,
-            'content-type': 'application/json; charset=utf-8',
-          },
-          body: JSON.stringify({
-            message: {
-              topic: message.topic,
-              notification: { title: message.title, body: message.body },
-              android: { notification: { channel_id: androidChannel } },
+    send: (message, stop) =>
+      withRetries(
+        policy,
+        async () => {
+          const answer = (await postForJson(sendUrl, {
+            headers: {
+              authorization: `Bearer ${await accessToken()}`,
+              'content-type': 'application/json; charset=utf-8',
             },
-          }),
-        })) as { name?: unknown };
-        if (typeof answer.name !== 'string') throw new PushError(`${sendUrl} named no message.`);
-        return answer.name;
-      }),
+            body: JSON.stringify({
+              message: {
+                topic: message.topic,
+                notification: { title: message.title, body: message.body },
+                android: { notification: { channel_id: androidChannel } },
+              },
+            }),
+          })) as { name?: unknown };
+          if (typeof answer.name !== 'string') throw new PushError(`${sendUrl} named no message.`);
+          return answer.name;
+        },
+        stop,
+      ),
   };
 }

@@ -18,6 +18,7 @@ import { announceWeek } from './announce.ts';
 import type { RetryPolicy } from './fcm_sender.ts';
 import { fcmSender } from './fcm_sender.ts';
 import { owedWeeks, weekOutbox } from './outbox.ts';
+import type { PushMessage } from './week_messages.ts';
 
 const mainScript = path.resolve(import.meta.dirname, '..', 'main.ts');
 const quickRetries: RetryPolicy = { budgetMs: 2_000, firstDelayMs: 20, maxDelayMs: 100 };
@@ -147,8 +148,18 @@ describe('the outbox of a publication', () => {
     const { db, text, sender, topicCounts } = await setUp(t);
     const outcome = await publish(db, text, 'test', new Date());
     assert.equal(outcome.ok, true);
+    // Asked to stop while the fourth message is under way.
+    const stop = new AbortController();
     let sends = 0;
-    const first = await announceWeek(db, sender, week, { shouldStop: () => (sends += 1) > 4 });
+    const stopping = {
+      ...sender,
+      send: (message: PushMessage, signal?: AbortSignal) => {
+        sends += 1;
+        if (sends === 4) stop.abort();
+        return sender.send(message, signal);
+      },
+    };
+    const first = await announceWeek(db, stopping, week, { stop: stop.signal });
     assert.deepEqual(
       first.sent.map((sent) => sent.message.topic),
       everyTopic.slice(0, 4),

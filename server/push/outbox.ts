@@ -119,3 +119,29 @@ export async function markNotSent(db: SqlClient, entry: OutboxEntry): Promise<vo
     entry.id,
   ]);
 }
+
+/**
+ * Rewords the messages of a publication that no run has started sending yet, after its prices
+ * changed: each takes the text of its topic in `messages`, and one whose topic has none any more
+ * is dropped. So a correction made before the push went out never lets the replaced prices out.
+ */
+export async function reviseUnsentMessages(
+  db: SqlClient,
+  week: IsoDate,
+  messages: readonly PushMessage[],
+): Promise<void> {
+  for (const entry of await weekOutbox(db, week)) {
+    if (entry.cause === 'correction' || entry.sentAt !== null || entry.attemptedAt !== null)
+      continue;
+    const revised = messages.find((message) => message.topic === entry.message.topic);
+    if (revised === undefined) {
+      await db.run('DELETE FROM push_outbox WHERE id = ?', [entry.id]);
+    } else {
+      await db.run('UPDATE push_outbox SET title = ?, body = ? WHERE id = ?', [
+        revised.title,
+        revised.body,
+        entry.id,
+      ]);
+    }
+  }
+}

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   };
   Backup: undefined;
   Notifications: undefined;
+  Vehicles: undefined;
+  TripCost: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

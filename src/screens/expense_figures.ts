@@ -15,7 +15,7 @@ export const firstTouchedIndex = 0;
 
 /** What the expenses screen shows of one stored list over one date range. */
 export type ExpenseFigures = {
-  /** The expenses whose day lies in the range, the most recently added first. */
+  /** The expenses whose day lies in the range (of the chosen vehicle), the most recently added first. */
   shownExpenses: readonly FuelExpense[];
   total: number;
   /** Each fill-up measured against the one before it among all of them, shown or not. */
@@ -35,8 +35,20 @@ function rangeKey({ start, end }: DateRange): string {
   return `${instantKey(start)}/${instantKey(end)}`;
 }
 
-function workOut(expenses: readonly FuelExpense[], range: DateRange): ExpenseFigures {
-  const shownExpenses = filterByDateRange([...expenses].reverse(), range);
+/** Every fill-up, whatever vehicle it names or none. */
+export const allVehicles = null;
+
+/** The vehicle whose fill-ups are shown, by id, or `allVehicles`. */
+export type VehicleFilter = string | typeof allVehicles;
+
+function workOut(
+  expenses: readonly FuelExpense[],
+  range: DateRange,
+  vehicle: VehicleFilter,
+): ExpenseFigures {
+  const inRange = filterByDateRange([...expenses].reverse(), range);
+  const shownExpenses =
+    vehicle === allVehicles ? inRange : inRange.filter((expense) => expense.vehicle === vehicle);
   const economy = economyByExpense(expenses);
   const sectionsByTouch = new Map<number, readonly PieSection[]>();
   return {
@@ -57,15 +69,34 @@ function workOut(expenses: readonly FuelExpense[], range: DateRange): ExpenseFig
 }
 
 // The tab's screen is built anew at every visit, and a long history takes a while to go through:
-// the figures of the last list and range are kept until either changes. States share their list
-// until it changes, and records never change, so the list's identity stands for its content.
-let kept: { expenses: readonly FuelExpense[]; range: string; figures: ExpenseFigures } | undefined;
+// the figures of the last list, range and vehicle are kept until one changes. States share their
+// list until it changes, and records never change, so the list's identity stands for its content.
+let kept:
+  | {
+      expenses: readonly FuelExpense[];
+      range: string;
+      vehicle: VehicleFilter;
+      figures: ExpenseFigures;
+    }
+  | undefined;
 
-/** The figures of the list over the range, worked out once for as long as both stay the same. */
-export function expenseFigures(expenses: readonly FuelExpense[], range: DateRange): ExpenseFigures {
+/**
+ * The figures of the list over the range, of one vehicle's fill-ups or of all, worked out once
+ * for as long as they stay the same.
+ */
+export function expenseFigures(
+  expenses: readonly FuelExpense[],
+  range: DateRange,
+  vehicle: VehicleFilter = allVehicles,
+): ExpenseFigures {
   const key = rangeKey(range);
-  if (kept === undefined || kept.expenses !== expenses || kept.range !== key) {
-    kept = { expenses, range: key, figures: workOut(expenses, range) };
+  if (
+    kept === undefined ||
+    kept.expenses !== expenses ||
+    kept.range !== key ||
+    kept.vehicle !== vehicle
+  ) {
+    kept = { expenses, range: key, vehicle, figures: workOut(expenses, range, vehicle) };
   }
   return kept.figures;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
@@ -8,9 +9,11 @@ import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { economyText } from '../tools/fuel_economy';
+import { vehicleNameOf } from '../tools/household_vehicles';
 import type { AverageEconomy } from '../tools/fuel_economy';
 import type { MonthSpending } from '../tools/monthly_spending';
 import { DateRangePickup } from '../widgets/date_range_pickup';
@@ -21,7 +24,8 @@ import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import type { Confirmation } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
 import type { PieSection } from '../widgets/pie_geometry';
-import { expenseFigures, firstTouchedIndex } from './expense_figures';
+import { allVehicles, expenseFigures, firstTouchedIndex } from './expense_figures';
+import type { VehicleFilter } from './expense_figures';
 
 const cardGap = AppSpacing.xl;
 /** The add button floats over the list's end: 56 high, one padding above the tab bar. */
@@ -61,6 +65,44 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
+/** "Todos" and each vehicle: whose fill-ups the charts, the total and the list show. */
+function VehicleFilterBar({
+  vehicles,
+  chosen,
+  onChoose,
+}: {
+  vehicles: readonly Vehicle[];
+  chosen: VehicleFilter;
+  onChoose: (vehicle: VehicleFilter) => void;
+}) {
+  const options: { key: VehicleFilter; title: string }[] = [
+    { key: allVehicles, title: 'Todos' },
+    ...vehicles.map((vehicle) => ({ key: vehicle.id, title: vehicle.name })),
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.filter}
+      accessibilityLabel="Filtrar por vehículo"
+    >
+      {options.map(({ key, title }) => (
+        <Chip
+          key={key ?? ''}
+          selected={key === chosen}
+          showSelectedCheck={false}
+          onPress={() => onChoose(key)}
+          style={key === chosen ? styles.chosenChip : styles.chip}
+          textStyle={key === chosen ? styles.chosenChipText : styles.chipText}
+          accessibilityLabel={`Ver ${title}`}
+        >
+          {title}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
 type ExpenseSummaryProps = {
   sections: readonly PieSection[];
   touchedIndex: number;
@@ -68,6 +110,9 @@ type ExpenseSummaryProps = {
   total: number;
   months: readonly MonthSpending[];
   averages: readonly AverageEconomy[];
+  vehicles: readonly Vehicle[];
+  vehicleFilter: VehicleFilter;
+  onFilter: (vehicle: VehicleFilter) => void;
 };
 
 /**
@@ -81,9 +126,15 @@ function ExpenseSummary({
   total,
   months,
   averages,
+  vehicles,
+  vehicleFilter,
+  onFilter,
 }: ExpenseSummaryProps) {
   return (
     <View style={styles.header}>
+      {vehicles.length === 0 ? null : (
+        <VehicleFilterBar vehicles={vehicles} chosen={vehicleFilter} onChoose={onFilter} />
+      )}
       <ExpensePieChart sections={sections} touchedIndex={touchedIndex} onTouched={onTouched} />
       {months.length > 0 ? <MonthlySpendingChart months={months} /> : null}
       <View style={styles.summary}>
@@ -130,14 +181,20 @@ function useDeleteExpense() {
 export function ExpenseScreen() {
   const state = useAppState();
   const [touchedIndex, setTouchedIndex] = useState(firstTouchedIndex);
+  const [chosenVehicle, setChosenVehicle] = useState<VehicleFilter>(allVehicles);
   const { deleteExpense, dialog } = useDeleteExpense();
+  const { vehicles } = state;
+  // A vehicle removed meanwhile shows every fill-up again.
+  const vehicleFilter = vehicles.some((vehicle) => vehicle.id === chosenVehicle)
+    ? chosenVehicle
+    : allVehicles;
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('ExpenseScreen');
   }, []);
 
   // Kept between visits for as long as the list and range stay the same.
-  const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected);
+  const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected, vehicleFilter);
   const { shownExpenses, total, economy, averages, months } = figures;
   const sections = useMemo(() => figures.sections(touchedIndex), [figures, touchedIndex]);
 
@@ -150,9 +207,12 @@ export function ExpenseScreen() {
         total={total}
         months={months}
         averages={averages}
+        vehicles={vehicles}
+        vehicleFilter={vehicleFilter}
+        onFilter={setChosenVehicle}
       />
     ),
-    [sections, touchedIndex, total, months, averages],
+    [sections, touchedIndex, total, months, averages, vehicles, vehicleFilter],
   );
 
   // Every row gives its number the room of the longest one, so the columns line up.
@@ -164,10 +224,11 @@ export function ExpenseScreen() {
         index={index}
         numberDigits={numberDigits}
         economy={economy.get(item)}
+        vehicleName={vehicles.length === 0 ? undefined : vehicleNameOf(vehicles, item)}
         onLongPress={(expense) => void deleteExpense(expense)}
       />
     ),
-    [deleteExpense, economy, numberDigits],
+    [deleteExpense, economy, numberDigits, vehicles],
   );
 
   return (
@@ -203,5 +264,10 @@ const styles = StyleSheet.create({
   average: { ...AppStyles.normalTextStyle, textAlign: 'center', marginTop: AppSpacing.s },
   cardGap: { height: cardGap },
   footer: { height: addButtonClearance },
+  filter: { gap: AppSpacing.s, paddingBottom: AppSpacing.m },
+  chip: { backgroundColor: AppColors.white, borderColor: AppColors.grey, borderWidth: 1 },
+  chosenChip: { backgroundColor: AppColors.midnightBlue },
+  chipText: { ...AppStyles.normalTextStyle, color: AppColors.black },
+  chosenChipText: { ...AppStyles.normalTextStyle, color: AppColors.white },
   empty: { ...AppStyles.normalTextStyle, color: AppColors.blackAlpha54, textAlign: 'center' },
 });

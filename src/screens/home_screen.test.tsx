@@ -136,10 +136,16 @@ describe('HomeScreen', () => {
     expect(analytics.reports).toContainEqual(['click', 'Add Expense']);
   });
 
-  const withoutExport = ['Copia de Seguridad', 'Notificaciones', 'Política de Privacidad'];
+  const withoutExport = [
+    'Copia de Seguridad',
+    'Notificaciones',
+    'Vehículos',
+    'Política de Privacidad',
+  ];
   const withExport = [
     'Copia de Seguridad',
     'Notificaciones',
+    'Vehículos',
     'Exportar Consumos',
     'Política de Privacidad',
   ];

@@ -89,6 +89,8 @@ export type ExpenseEntry = {
   date: DateTime;
   /** The odometer reading in kilometres, when one was given. */
   odometer?: number;
+  /** The id of the vehicle filled up, when the household has named any. */
+  vehicle?: string;
 };
 
 /**
@@ -102,11 +104,12 @@ export function buildPendingExpense({
   currentFuel,
   date,
   odometer,
+  vehicle,
 }: ExpenseEntry): FuelExpense | null {
   const value = readNumber(numberText);
   if (currentFuel === undefined || value === null) return null;
   const gallons = _getGallons(expenseType, value, currentFuel);
   const amount = _getPrice(expenseType, value, currentFuel);
   if (!Number.isFinite(gallons) || !Number.isFinite(amount)) return null;
-  return new FuelExpense({ date, fuelName, gallons, amount, odometer });
+  return new FuelExpense({ date, fuelName, gallons, amount, odometer, vehicle });
 }

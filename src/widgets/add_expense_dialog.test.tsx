@@ -15,6 +15,7 @@ import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
+import { Vehicle } from '../models/vehicle';
 import { fakePreferences } from '../testing/fake_preferences';
 import { AppReduxState } from '../redux/states';
 import { spawnServices } from '../../server/testing/spawn_services';
@@ -137,8 +138,11 @@ function OpenDialog() {
   return <AddExpenseDialog isVisible={isVisible} onClose={() => setVisible(false)} />;
 }
 
-async function openDialog(recorded: readonly FuelExpense[] = []) {
-  const state = AppReduxState.initial().with({ fuelExpenses: recorded });
+async function openDialog(
+  recorded: readonly FuelExpense[] = [],
+  vehicles: readonly Vehicle[] = [],
+) {
+  const state = AppReduxState.initial().with({ fuelExpenses: recorded, vehicles });
   const rendered = await renderWithProviders(<OpenDialog />, { state });
   return rendered.store;
 }
@@ -531,5 +535,62 @@ describe('AddExpenseDialog odometer reading', () => {
     await typeOdometer('45352');
     await pressAdd();
     expect(store.getState().fuelExpenses[3]).toMatchObject({ odometer: 45352 });
+  });
+});
+
+describe('AddExpenseDialog vehicles', () => {
+  const car = new Vehicle({ id: '1', name: 'Carro', fuelName: 'Gasolina Regular' });
+  const motorcycle = new Vehicle({ id: '2', name: 'Motor', fuelName: 'Gasolina Premium' });
+  const motorcycleFillUp = new FuelExpense({
+    date: DateTime.local(2026, 11, 1, 8),
+    fuelName: 'Gasolina Premium',
+    gallons: 2,
+    amount: 600,
+    vehicle: '2',
+  });
+
+  it('offers no vehicle without vehicles, and adds the fill-up without one', async () => {
+    const store = await openDialog();
+    await waitForPrice('Gasolina Regular');
+    expect(screen.queryByRole('button', { name: /^Vehículo: / })).toBeNull();
+    await typeNumber('500');
+    await pressAdd();
+    expect(store.getState().fuelExpenses[0].vehicle).toBeUndefined();
+  });
+
+  it('gives the fill-up of a household of one vehicle to it, with its usual fuel', async () => {
+    const store = await openDialog([], [motorcycle]);
+    expect(screen.queryByRole('button', { name: /^Vehículo: / })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Combustible: Gasolina Premium' })).toBeTruthy();
+    await waitForPrice('Gasolina Premium');
+    await typeNumber('500');
+    await pressAdd();
+    expect(store.getState().fuelExpenses[1]).toBeUndefined();
+    expect(store.getState().fuelExpenses[0]).toMatchObject({
+      fuelName: 'Gasolina Premium',
+      vehicle: '2',
+    });
+  });
+
+  it('preselects the vehicle used last, and another vehicle brings its usual fuel', async () => {
+    const store = await openDialog([motorcycleFillUp], [car, motorcycle]);
+    expect(screen.getByRole('button', { name: 'Vehículo: Motor' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Combustible: Gasolina Premium' })).toBeTruthy();
+    await waitForPrice('Gasolina Premium');
+    await typeNumber('500');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Vehículo: Motor' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Carro' }));
+    expect(screen.getByRole('button', { name: 'Combustible: Gasolina Regular' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Dinero').props.value).toBe('');
+    await waitForPrice('Gasolina Regular');
+    await typeNumber('290');
+    await typeOdometer('45000');
+    await pressAdd();
+    expect(store.getState().fuelExpenses[1]).toMatchObject({
+      fuelName: 'Gasolina Regular',
+      odometer: 45000,
+      vehicle: '1',
+    });
   });
 });

@@ -10,6 +10,7 @@ import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
+import { lastUsedVehicle } from '../tools/household_vehicles';
 import { AppDialog } from './app_dialog';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
@@ -44,7 +45,7 @@ function useOpeningCount(isVisible: boolean): number {
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
   const dispatch = useDispatch();
-  const { fuelExpenses } = useAppState();
+  const { fuelExpenses, vehicles } = useAppState();
   const whenSaved = useWhenSaved();
   const showMessage = useMessageBar();
   const openingCount = useOpeningCount(isVisible);
@@ -97,6 +98,8 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             numberError={error.opening === openingCount ? error.message : null}
             odometerError={refusal.opening === openingCount ? refusal.message : null}
             isWaitingForPrice={waitingOpening === openingCount && currentFuel === undefined}
+            vehicles={vehicles}
+            initialVehicle={lastUsedVehicle(vehicles, fuelExpenses)}
           />
         </Dialog.Content>
         <Dialog.Actions>

@@ -12,6 +12,7 @@ import { useCurrentFuelQuery } from '../hooks/fuel_hook';
 import { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { Vehicle } from '../models/vehicle';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
 import {
@@ -20,6 +21,7 @@ import {
   filterNumberText,
   readKilometres,
 } from '../tools/expense_entry';
+import { ChoiceField } from './choice_field';
 import { FuelChoice } from './fuel_choice';
 import { RadioOption } from './radio_option';
 
@@ -42,6 +44,10 @@ type ExpenseFormProps = {
   odometerError: string | null;
   /** "Agregar" was pressed while the price was not known yet. */
   isWaitingForPrice: boolean;
+  /** The household's vehicles; a choice among them is offered when there is more than one. */
+  vehicles: readonly Vehicle[];
+  /** The vehicle the form starts with, whose usual fuel it preselects. */
+  initialVehicle: Vehicle | undefined;
 };
 
 type FormValues = {
@@ -49,7 +55,17 @@ type FormValues = {
   expenseType: ExpenseType;
   fuelName: string;
   odometerText: string;
+  vehicleId: string | undefined;
 };
+
+const catalogueNames: readonly string[] = AppConstants.fuelNames;
+
+/** The vehicle's usual fuel when it is one of the catalogue, else the fuel chosen already. */
+function usualFuelOf(vehicle: Vehicle | undefined, fuelName: string): string {
+  return vehicle !== undefined && catalogueNames.includes(vehicle.fuelName)
+    ? vehicle.fuelName
+    : fuelName;
+}
 
 function ExpenseTypeChoice({
   chosen,
@@ -133,13 +149,16 @@ export function ExpenseForm({
   numberError,
   odometerError,
   isWaitingForPrice,
+  vehicles,
+  initialVehicle,
 }: ExpenseFormProps) {
-  const [values, setValues] = useState<FormValues>({
+  const [values, setValues] = useState<FormValues>(() => ({
     numberText: '',
     expenseType: AppConstants.expenseTypes[0],
-    fuelName: AppConstants.fuelNames[0],
+    fuelName: usualFuelOf(initialVehicle, AppConstants.fuelNames[0]),
     odometerText: '',
-  });
+    vehicleId: initialVehicle?.id,
+  }));
   const currentFuelQuery = useCurrentFuelQuery(values.fuelName);
   // After a change of fuel the query still shows the previous fuel's record until the new one
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
@@ -152,6 +171,7 @@ export function ExpenseForm({
     const expense = buildPendingExpense({
       ...values,
       odometer: readKilometres(values.odometerText),
+      vehicle: values.vehicleId,
       currentFuel,
       date: DateTime.now(),
     });
@@ -186,8 +206,27 @@ export function ExpenseForm({
 
   const chooseFuel = (fuelName: string) => setValues({ ...values, fuelName, numberText: '' });
 
+  // Another vehicle brings its usual fuel, and with another fuel the number starts again.
+  const chooseVehicle = (vehicleId: string) => {
+    const fuelName = usualFuelOf(
+      vehicles.find((vehicle) => vehicle.id === vehicleId),
+      values.fuelName,
+    );
+    const numberText = fuelName === values.fuelName ? values.numberText : '';
+    setValues({ ...values, vehicleId, fuelName, numberText });
+  };
+
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, vehicles.length > 1 ? styles.formWithVehicle : null]}>
+      {vehicles.length > 1 ? (
+        <ChoiceField
+          label="Vehículo"
+          options={vehicles.map((vehicle) => ({ key: vehicle.id, title: vehicle.name }))}
+          chosenKey={values.vehicleId ?? ''}
+          onChoose={chooseVehicle}
+          accessibilityHint="Abre la lista de vehículos"
+        />
+      ) : null}
       <ExpenseTypeChoice
         chosen={values.expenseType}
         fuelName={values.fuelName}
@@ -248,6 +287,7 @@ export function ExpenseForm({
 const styles = StyleSheet.create({
   // Tall enough for the optional odometer reading below the number.
   form: { height: 260 },
+  formWithVehicle: { height: 300 },
   types: { flexDirection: 'row' },
   numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },

@@ -26,6 +26,8 @@ type FuelExpenseItemProps = {
   numberDigits: number;
   /** The fill-up's consumption, when its reading and the one before give it. */
   economy?: FillUpEconomy;
+  /** The vehicle filled up, once the household has named any. */
+  vehicleName?: string;
   onLongPress: (expense: FuelExpense) => void;
 };
 
@@ -61,6 +63,7 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
   index,
   numberDigits,
   economy,
+  vehicleName,
   onLongPress,
 }: FuelExpenseItemProps) {
   const askToDelete = () => onLongPress(expense);
@@ -82,7 +85,11 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
         {index + 1}
       </Text>
       <View style={styles.details}>
-        <Text style={AppStyles.smallTextStyle}>{toNumericDayText(expense.date)}</Text>
+        <Text style={AppStyles.smallTextStyle} numberOfLines={1}>
+          {vehicleName === undefined
+            ? toNumericDayText(expense.date)
+            : `${toNumericDayText(expense.date)} · ${vehicleName}`}
+        </Text>
         <Text
           style={[styles.fuelLabel, { backgroundColor: toColor(expense.fuelName) }]}
           numberOfLines={1}

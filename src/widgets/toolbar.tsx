@@ -46,8 +46,8 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
 }
 
 /**
- * The three-dot menu: backup, price alerts, the CSV export (expenses tab, where files can be
- * written), privacy.
+ * The three-dot menu: backup, price alerts, vehicles, the CSV export (expenses tab, where files
+ * can be written), privacy.
  */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
   const navigation = useNavigation<RootNavigation>();
@@ -74,6 +74,13 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
       AnalyticService.logClick('Notifications');
     }),
   };
+  const vehiclesEntry: ToolbarMenuEntry = {
+    title: 'Vehículos',
+    onPress: chosen(() => {
+      navigation.navigate('Vehicles');
+      AnalyticService.logClick('Vehicles');
+    }),
+  };
   const exportEntry: ToolbarMenuEntry = {
     title: 'Exportar Consumos',
     onPress: chosen(() => {
@@ -97,8 +104,8 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     <ToolbarMenuView
       entries={
         canExport
-          ? [backup, notifications, exportEntry, privacyPolicy]
-          : [backup, notifications, privacyPolicy]
+          ? [backup, notifications, vehiclesEntry, exportEntry, privacyPolicy]
+          : [backup, notifications, vehiclesEntry, privacyPolicy]
       }
       isOpen={isOpen}
       onOpen={() => setIsOpen(true)}

@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { readStoredState } from './support/backup';
+import { moneyText, openExpensesTab } from './support/expenses';
+import { chooseMenuEntry } from './support/menu';
+import { fetchRecords } from './support/prices';
+import { screenshotForReview } from './support/review';
+import { openHome } from './support/state';
+
+async function priceInForce(page: Page, fuelName: string): Promise<number> {
+  const records = await fetchRecords(page.request, fuelName, 2);
+  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
+  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
+  return record.price;
+}
+
+async function addVehicle(page: Page, name: string, fuelName: string) {
+  await page.getByRole('button', { name: 'Agregar vehículo' }).click();
+  await page.getByLabel('Nombre del vehículo').fill(name);
+  await page.getByRole('button', { name: /^Combustible: / }).click();
+  await page.getByRole('menuitem', { name: fuelName }).click();
+  await page.getByText('Guardar', { exact: true }).click();
+  await expect(page.getByText('Agregar Vehículo', { exact: true })).toHaveCount(0);
+}
+
+/** Adds gallons of the chosen vehicle's usual fuel with a reading, and waits for the dialog to go. */
+async function addFillUp(page: Page, vehicle: string, gallons: string, odometer: string) {
+  await page.getByLabel('Agregar consumo').click();
+  await page.getByRole('button', { name: /^Vehículo: / }).click();
+  await page.getByRole('menuitem', { name: vehicle }).click();
+  await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+  await page.getByRole('radio', { name: 'Galón' }).click();
+  await page.getByPlaceholder('Galón').fill(gallons);
+  await page.getByPlaceholder('Odómetro (km)').fill(odometer);
+  await page.getByText('Agregar', { exact: true }).click();
+  await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+}
+
+test.describe('vehicles', () => {
+  test('a car and a motorcycle with alternating readings each get their own km/gal', async ({
+    page,
+  }) => {
+    const regular = await priceInForce(page, 'Gasolina Regular');
+    const premium = await priceInForce(page, 'Gasolina Premium');
+    await openHome(page);
+    await chooseMenuEntry(page, 'Vehículos');
+    await expect(page.getByText(/^Si en casa hay más de un vehículo/)).toBeVisible();
+    await addVehicle(page, 'Carro', 'Gasolina Regular');
+    await addVehicle(page, 'Motor', 'Gasolina Premium');
+    await expect(page.getByText('0 consumos')).toHaveCount(2);
+    await screenshotForReview(page, 'vehicles');
+    await page.getByLabel('Volver').click();
+
+    await openExpensesTab(page);
+    await addFillUp(page, 'Carro', '10', '45000');
+    await addFillUp(page, 'Motor', '2', '8000');
+    await addFillUp(page, 'Carro', '10', '45350');
+    // Below the car's reading: refused before each vehicle had readings of its own.
+    await page.getByLabel('Agregar consumo').click();
+    await expect(page.getByRole('button', { name: 'Vehículo: Carro' })).toBeVisible();
+    await page.getByRole('button', { name: /^Vehículo: / }).click();
+    await page.getByRole('menuitem', { name: 'Motor' }).click();
+    await expect(page.getByRole('button', { name: 'Combustible: Gasolina Premium' })).toBeVisible();
+    await expect(page.getByText(`Precio actual: ${moneyText(premium)}`)).toBeVisible();
+    await page.getByRole('radio', { name: 'Galón' }).click();
+    await page.getByPlaceholder('Galón').fill('2');
+    await page.getByPlaceholder('Odómetro (km)').fill('8160');
+    await screenshotForReview(page, 'add-dialog-vehicle');
+    await page.getByText('Agregar', { exact: true }).click();
+    await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+
+    const car = `35.00 km/gal · ${moneyText((10 * regular) / 350)}/km`;
+    const motorcycle = `80.00 km/gal · ${moneyText((2 * premium) / 160)}/km`;
+    await expect(page.getByText(car, { exact: true })).toBeVisible();
+    await expect(page.getByText(motorcycle, { exact: true })).toBeVisible();
+    await expect(page.getByText(/ · Carro$/)).toHaveCount(2);
+    await expect(page.getByText(/ · Motor$/)).toHaveCount(2);
+    const all = 20 * regular + 4 * premium;
+    await expect(page.getByText(moneyText(all), { exact: true })).toBeVisible();
+
+    await page.getByLabel('Ver Motor').click();
+    await expect(page.getByText(moneyText(4 * premium), { exact: true })).toBeVisible();
+    await expect(page.getByText(`Promedio: ${motorcycle}`)).toBeVisible();
+    await expect(page.getByText(/ · Carro$/)).toHaveCount(0);
+    await expect(page.getByText(`Total de consumos: ${moneyText(all)}`)).toBeVisible();
+    await screenshotForReview(page, 'expenses-of-one-vehicle');
+    await page.getByLabel('Ver Carro').click();
+    await expect(page.getByText(moneyText(20 * regular), { exact: true })).toBeVisible();
+    await expect(page.getByText(`Promedio: ${car}`)).toBeVisible();
+
+    const stored = await readStoredState(page);
+    expect(stored.match(/"odometer":\d+\.0,"vehicle":"[12]"\}/g)).toEqual([
+      '"odometer":45000.0,"vehicle":"1"}',
+      '"odometer":8000.0,"vehicle":"2"}',
+      '"odometer":45350.0,"vehicle":"1"}',
+      '"odometer":8160.0,"vehicle":"2"}',
+    ]);
+    expect(stored).toMatch(
+      /\],"isFirstTime":false,"vehicles":\[\{"id":"1","name":"Carro","fuelName":"Gasolina Regular"\},\{"id":"2","name":"Motor","fuelName":"Gasolina Premium"\}\]\}$/,
+    );
+  });
+});
