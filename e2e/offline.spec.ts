@@ -76,3 +76,51 @@ test.describe('a part opened for the first time without a connection', () => {
     await expect(page.getByText('Seleccionar periodo')).toBeVisible();
   });
 });
+
+test.describe('prices on a Friday without a connection', () => {
+  const thursday = new Date('2026-12-24T10:00:00-04:00');
+  const friday = new Date('2026-12-25T10:00:00-04:00');
+
+  /** How many answers the app's response cache holds. */
+  const keptAnswers = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const request = indexedDB.open('http_cache');
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('files')) return resolve(0);
+            const count = db.transaction('files').objectStore('files').count();
+            count.onsuccess = () => resolve(count.result);
+            count.onerror = () => reject(count.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+
+  test("are Thursday's kept answer, and a fill-up is priced with it", async ({ page, context }) => {
+    const priceRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/graphic/line')) priceRequests.push(request.url());
+    });
+    await page.clock.setFixedTime(thursday);
+    await openHome(page);
+    const cardPrices = page.getByTestId('fuel-card-price');
+    await expect(cardPrices.first()).toHaveText(/^RD\$ /);
+    const thursdayPrices = await cardPrices.allTextContents();
+    await expect.poll(() => keptAnswers(page)).toBeGreaterThan(0);
+
+    await page.clock.setFixedTime(friday);
+    await context.setOffline(true);
+    // The home screen drops a tab it leaves, so coming back asks for the prices again.
+    await openExpensesTab(page);
+    await page.getByRole('tab', { name: 'Precios Actuales' }).click();
+    await expect(cardPrices).toHaveText(thursdayPrices);
+    expect(priceRequests.at(-1)).toMatch(/[?&]nocache=true$/);
+    await page.screenshot({ path: 'e2e-artifacts/offline-friday-prices.png' });
+
+    await openExpensesTab(page);
+    await page.getByLabel('Agregar consumo').click();
+    await expect(page.getByText(/^Precio actual: RD\$ \d/)).toBeVisible();
+  });
+});

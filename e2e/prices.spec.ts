@@ -96,6 +96,7 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Notificaciones',
       'Vehículos',
+      'Costo de un viaje',
       'Política de Privacidad',
     ]);
     await screenshotForReview(page, 'menu');
@@ -111,6 +112,7 @@ test.describe('current prices', () => {
       'Copia de Seguridad',
       'Notificaciones',
       'Vehículos',
+      'Costo de un viaje',
       'Exportar Consumos',
       'Política de Privacidad',
     ]);

@@ -2,11 +2,12 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { moneyText, openExpensesTab } from './support/expenses';
+import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
 import { fetchRecords } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { openHome } from './support/state';
+import { encryptStoredText, openHome, seedStorage } from './support/state';
 
 async function priceInForce(page: Page, fuelName: string): Promise<number> {
   const records = await fetchRecords(page.request, fuelName, 2);
@@ -17,7 +18,12 @@ async function priceInForce(page: Page, fuelName: string): Promise<number> {
 
 async function addVehicle(page: Page, name: string, fuelName: string) {
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
-  await page.getByLabel('Nombre del vehículo').fill(name);
+  const field = page.getByLabel('Nombre del vehículo');
+  // What is typed while the dialog is still coming in can be lost on the web.
+  await expect(async () => {
+    await field.fill(name);
+    await expect(field).toHaveValue(name, { timeout: 500 });
+  }).toPass();
   await page.getByRole('button', { name: /^Combustible: / }).click();
   await page.getByRole('menuitem', { name: fuelName }).click();
   await page.getByText('Guardar', { exact: true }).click();
@@ -35,6 +41,18 @@ async function addFillUp(page: Page, vehicle: string, gallons: string, odometer:
   await page.getByPlaceholder('Odómetro (km)').fill(odometer);
   await page.getByText('Agregar', { exact: true }).click();
   await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+}
+
+/** A stored fill-up of a vehicle with its reading, as the app writes one. */
+function vehicleFillUp(
+  fuelName: string,
+  gallons: number,
+  day: Day,
+  odometer: number,
+  vehicle: string,
+): string {
+  const expense = expenseJson(fuelName, gallons * 100, gallons, day);
+  return `${expense.slice(0, -1)},"odometer":${odometer.toFixed(1)},"vehicle":"${vehicle}"}`;
 }
 
 test.describe('vehicles', () => {
@@ -99,5 +117,61 @@ test.describe('vehicles', () => {
     expect(stored).toMatch(
       /\],"isFirstTime":false,"vehicles":\[\{"id":"1","name":"Carro","fuelName":"Gasolina Regular"\},\{"id":"2","name":"Motor","fuelName":"Gasolina Premium"\}\]\}$/,
     );
+  });
+
+  test('a trip costs the fuel its vehicle’s own average needs, and a typed figure is kept', async ({
+    page,
+  }) => {
+    const regular = await priceInForce(page, 'Gasolina Regular');
+    const naturalGas = await priceInForce(page, 'Gas Natural Vehicular (GNV)');
+    const fillUps = [
+      vehicleFillUp('Gasolina Premium', 2, daysAgo(9), 8000, '2'),
+      vehicleFillUp('Gasolina Regular', 10, daysAgo(8), 45000, '1'),
+      vehicleFillUp('Gasolina Premium', 2, daysAgo(2), 8160, '2'),
+      vehicleFillUp('Gasolina Regular', 10, daysAgo(1), 45350, '1'),
+    ];
+    const vehicles =
+      '[{"id":"1","name":"Carro","fuelName":"Gasolina Regular"},' +
+      '{"id":"2","name":"Motor","fuelName":"Gasolina Premium"}]';
+    const state = `{"fuelExpenses":[${fillUps.join(',')}],"isFirstTime":false,"vehicles":${vehicles}}`;
+    await seedStorage(page, { app_state: encryptStoredText(state) });
+    await page.goto('/');
+    await openExpensesTab(page);
+    await page.getByRole('button', { name: 'Costo de un viaje' }).click();
+
+    await expect(page.getByRole('button', { name: 'Vehículo o combustible: Carro' })).toBeVisible();
+    await expect(
+      page.getByText('Rendimiento de Carro: 35.00 km/gal, según sus lecturas del odómetro.'),
+    ).toBeVisible();
+    await expect(
+      page.getByText(`Precio de Gasolina Regular: ${moneyText(regular)} por galón`),
+    ).toBeVisible();
+    await expect(
+      page.getByText(/^Semana del \d+ de [a-z]+ al \d+ de [a-z]+, \d{4}\.$/),
+    ).toBeVisible();
+    await page.getByLabel('Distancia (km)').fill('130');
+    await expect(page.getByText('3.71 Galones')).toBeVisible();
+    await expect(page.getByText(moneyText((130 / 35) * regular), { exact: true })).toBeVisible();
+    await page.getByRole('radio', { name: 'Ida y vuelta' }).click();
+    await expect(page.getByText('7.43 Galones')).toBeVisible();
+    await expect(page.getByText(moneyText((260 / 35) * regular), { exact: true })).toBeVisible();
+    await screenshotForReview(page, 'trip-cost');
+
+    await page.getByRole('button', { name: /^Vehículo o combustible: / }).click();
+    await page.getByRole('menuitem', { name: 'Motor' }).click();
+    await expect(page.getByText(/^Rendimiento de Motor: 80\.00 km\/gal/)).toBeVisible();
+
+    await page.getByRole('button', { name: /^Vehículo o combustible: / }).click();
+    await page.getByRole('menuitem', { name: 'Gas Natural Vehicular (GNV)' }).click();
+    await page.getByLabel('Rendimiento (km/m³)').fill('12');
+    await expect(page.getByText(`${(260 / 12).toFixed(2)} m³`)).toBeVisible();
+    await expect(page.getByText(moneyText((260 / 12) * naturalGas), { exact: true })).toBeVisible();
+    await page.getByLabel('Volver').click();
+    await expect.poll(() => readStoredState(page)).toMatch(/,"tripKilometresPerGallon":12\.0\}$/);
+
+    await chooseMenuEntry(page, 'Costo de un viaje');
+    await page.getByRole('button', { name: /^Vehículo o combustible: / }).click();
+    await page.getByRole('menuitem', { name: 'Gas Natural Vehicular (GNV)' }).click();
+    await expect(page.getByLabel('Rendimiento (km/m³)')).toHaveValue('12');
   });
 });

@@ -198,7 +198,7 @@ export async function serve(mode: ServeMode, args: string[]): Promise<void> {
     console.log(serveUsage);
     return;
   }
-  const log = serviceLog(mode === 'price' ? 'info' : 'warn');
+  const log = serviceLog(mode === 'price' ? config.logLevel : 'warn');
   const exit = (code: number): never => {
     log.flush();
     process.exit(code);

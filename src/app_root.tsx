@@ -30,6 +30,9 @@ const NotificationScreen = lazyScreen(() =>
 const VehicleScreen = lazyScreen(() =>
   import('./screens/vehicle_screen').then((module) => module.VehicleScreen),
 );
+const TripCostScreen = lazyScreen(() =>
+  import('./screens/trip_cost_screen').then((module) => module.TripCostScreen),
+);
 
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
@@ -49,6 +52,7 @@ export function AppRoot({ store, initialRouteName, unreadableData }: StartedApp)
           <Stack.Screen name="Backup" component={BackupScreen} />
           <Stack.Screen name="Notifications" component={NotificationScreen} />
           <Stack.Screen name="Vehicles" component={VehicleScreen} />
+          <Stack.Screen name="TripCost" component={TripCostScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -37,6 +37,8 @@ export type ServiceConfig = {
   /** Seed an existing price database that holds no prices. */
   isSeedAsked: boolean;
   priceToken: string;
+  /** `info` logs every request of the price service; `warn` only what went wrong. */
+  logLevel: 'info' | 'warn';
   corsOrigins: string[];
   /** The date whose week the seeded price series reaches; undefined for today. */
   seedUntil: string | undefined;
@@ -154,6 +156,10 @@ export function readServiceConfig(
 
   const priceToken = env.TANKORA_PRICE_TOKEN ?? developmentPriceToken;
   if (priceToken.trim() === '') throw new ConfigError('TANKORA_PRICE_TOKEN must not be empty.');
+  const logLevel = firstDefined(env.TANKORA_LOG_LEVEL) ?? 'info';
+  if (logLevel !== 'info' && logLevel !== 'warn') {
+    throw new ConfigError(`TANKORA_LOG_LEVEL must be info or warn, not "${logLevel}".`);
+  }
   const webDir = firstDefined(values.web, env.TANKORA_WEB_DIR);
   const seedUntil = firstDefined(values['seed-until'], env.TANKORA_SEED_UNTIL);
   if (seedUntil !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(seedUntil)) {
@@ -191,6 +197,7 @@ export function readServiceConfig(
     databaseUrl: databaseUrlOf(env),
     isSeedAsked: values.seed === true,
     priceToken,
+    logLevel,
     corsOrigins,
     seedUntil,
     priceFreshSeconds: Number(freshText),

@@ -42,6 +42,9 @@ function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
   for (const message of outcome.stopped) {
     console.error(`Not sent to the topic ${message.topic}: the run was stopped.`);
   }
+  for (const message of outcome.takenElsewhere) {
+    console.log(`Not sent to the topic ${message.topic}: another run is sending it.`);
+  }
   if (outcome.failed.length + outcome.stopped.length === 0) return true;
   console.error(`The week ${week} stays published.`);
   return false;

@@ -3,7 +3,7 @@ import type { IsoDate } from '../price/weeks.ts';
 import type { FcmSender } from './fcm_sender.ts';
 import { PushError } from './fcm_sender.ts';
 import type { OutboxEntry } from './outbox.ts';
-import { markAttempted, markNotSent, markSent, oweMessages, weekOutbox } from './outbox.ts';
+import { claimForSending, markNotSent, markSent, oweMessages, weekOutbox } from './outbox.ts';
 import type { PushMessage, WeekPrice } from './week_messages.ts';
 import { weekMessages } from './week_messages.ts';
 
@@ -15,6 +15,8 @@ export type AnnounceOutcome = {
   failed: { message: PushMessage; reason: string }[];
   /** Left owed because the run was asked to stop. */
   stopped: PushMessage[];
+  /** Taken by another run sending the week's messages at the same time. */
+  takenElsewhere: PushMessage[];
 };
 
 export type AnnounceOptions = {
@@ -45,7 +47,10 @@ async function sendEntry(
   outcome: AnnounceOutcome,
   stop: AbortSignal | undefined,
 ): Promise<void> {
-  await markAttempted(db, entry);
+  if (!(await claimForSending(db, entry))) {
+    outcome.takenElsewhere.push(entry.message);
+    return;
+  }
   let name: string;
   try {
     name = await sender.send(entry.message, stop);
@@ -80,7 +85,13 @@ export async function announceWeek(
       await oweMessages(tx, week, 'publication', weekMessages(week, prices));
     }
   });
-  const outcome: AnnounceOutcome = { sent: [], alreadySent: [], failed: [], stopped: [] };
+  const outcome: AnnounceOutcome = {
+    sent: [],
+    alreadySent: [],
+    failed: [],
+    stopped: [],
+    takenElsewhere: [],
+  };
   for (const entry of await weekOutbox(db, week)) {
     if (entry.sentAt !== null) {
       outcome.alreadySent.push({ message: entry.message, sentAt: entry.sentAt });

@@ -188,6 +188,23 @@ describe('the outbox of a publication', () => {
   });
 });
 
+describe('two runs sending the same week at once', () => {
+  it('send each message once between them', async (t) => {
+    const { db, text, sender, topicCounts } = await setUp(t);
+    assert.equal((await publish(db, text, 'test', new Date())).ok, true);
+    const outcomes = await Promise.all([
+      announceWeek(db, sender, week),
+      announceWeek(db, sender, week),
+    ]);
+    assert.deepEqual(
+      [...topicCounts().values()],
+      everyTopic.map(() => 1),
+    );
+    assert.equal(outcomes[0].sent.length + outcomes[1].sent.length, everyTopic.length);
+    assert.deepEqual(await owedWeeks(db), []);
+  });
+});
+
 describe('weeks that still owe messages', () => {
   it('are named, with the command that sends them, by publish, notify and the service at start', async (t) => {
     const { db, place, text, file, env } = await setUp(t);

@@ -96,12 +96,26 @@ export function owedWeekLines(weeks: readonly OwedWeek[]): string[] {
   );
 }
 
-/** Notes that a run is about to send the entry: if it stops before FCM's answer, the entry is in doubt. */
-export async function markAttempted(db: SqlClient, entry: OutboxEntry): Promise<void> {
-  await db.run('UPDATE push_outbox SET attempted_at = ? WHERE id = ?', [
-    new Date().toISOString(),
-    entry.id,
-  ]);
+/**
+ * Notes that this run is about to send the entry, if no other run took it since it was read: a
+ * compare-and-set under the writers' lock, so that two runs at once send each message once. If
+ * the run stops before FCM's answer, the entry stays in doubt.
+ */
+export async function claimForSending(db: SqlClient, entry: OutboxEntry): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const [row] = await tx.all('SELECT attempted_at, sent_at FROM push_outbox WHERE id = ?', [
+      entry.id,
+    ]);
+    const attemptedAt = row?.attempted_at === null ? null : String(row?.attempted_at);
+    if (row === undefined || row.sent_at !== null || attemptedAt !== entry.attemptedAt) {
+      return false;
+    }
+    await tx.run('UPDATE push_outbox SET attempted_at = ? WHERE id = ?', [
+      new Date().toISOString(),
+      entry.id,
+    ]);
+    return true;
+  });
 }
 
 export async function markSent(db: SqlClient, entry: OutboxEntry, name: string): Promise<void> {

@@ -1,10 +1,11 @@
 /**
  * The units fuels are sold and priced in, with their texts: the name of the expense type that
- * types a quantity, the quantity's word after its number, and the symbol of the consumption.
+ * types a quantity, the quantity's word after its number, the symbol of the consumption and the
+ * words after a price.
  */
 export const fuelUnits = {
-  gallon: { typeLabel: 'Galón', quantityLabel: 'Galones', symbol: 'gal' },
-  cubicMetre: { typeLabel: 'm³', quantityLabel: 'm³', symbol: 'm³' },
+  gallon: { typeLabel: 'Galón', quantityLabel: 'Galones', symbol: 'gal', perUnit: 'por galón' },
+  cubicMetre: { typeLabel: 'm³', quantityLabel: 'm³', symbol: 'm³', perUnit: 'por m³' },
 } as const;
 
 export type FuelUnit = keyof typeof fuelUnits;

@@ -25,6 +25,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         // Neither is the network coming back; the response cache already covers outages.
         refetchOnReconnect: false,
+        // Asked even while the browser says it is offline: the request's failure is what lets the
+        // response cache answer.
+        networkMode: 'always',
         // Records are compared by identity, so every answer is taken as it is.
         structuralSharing: false,
       },

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Button, Chip } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
@@ -9,6 +10,7 @@ import { AppStyles } from '../configs/theme/styles';
 import { toMoney } from '../extensions/double_extension';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import type { FuelExpense } from '../models/fuel_expense';
+import type { RootNavigation } from '../models/routes';
 import type { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
 import { AnalyticService } from '../services/analytic_service';
@@ -113,6 +115,7 @@ type ExpenseSummaryProps = {
   vehicles: readonly Vehicle[];
   vehicleFilter: VehicleFilter;
   onFilter: (vehicle: VehicleFilter) => void;
+  onTripCost: () => void;
 };
 
 /**
@@ -129,6 +132,7 @@ function ExpenseSummary({
   vehicles,
   vehicleFilter,
   onFilter,
+  onTripCost,
 }: ExpenseSummaryProps) {
   return (
     <View style={styles.header}>
@@ -150,6 +154,17 @@ function ExpenseSummary({
           {`Promedio: ${economyText(average)}`}
         </Text>
       ))}
+      <Button
+        icon="map-marker-distance"
+        mode="text"
+        compact
+        textColor={AppColors.midnightBlue}
+        labelStyle={styles.tripLabel}
+        style={styles.trip}
+        onPress={onTripCost}
+      >
+        Costo de un viaje
+      </Button>
     </View>
   );
 }
@@ -180,6 +195,7 @@ function useDeleteExpense() {
  */
 export function ExpenseScreen() {
   const state = useAppState();
+  const navigation = useNavigation<RootNavigation>();
   const [touchedIndex, setTouchedIndex] = useState(firstTouchedIndex);
   const [chosenVehicle, setChosenVehicle] = useState<VehicleFilter>(allVehicles);
   const { deleteExpense, dialog } = useDeleteExpense();
@@ -210,9 +226,13 @@ export function ExpenseScreen() {
         vehicles={vehicles}
         vehicleFilter={vehicleFilter}
         onFilter={setChosenVehicle}
+        onTripCost={() => {
+          navigation.navigate('TripCost');
+          AnalyticService.logClick('Trip Cost');
+        }}
       />
     ),
-    [sections, touchedIndex, total, months, averages, vehicles, vehicleFilter],
+    [sections, touchedIndex, total, months, averages, vehicles, vehicleFilter, navigation],
   );
 
   // Every row gives its number the room of the longest one, so the columns line up.
@@ -264,6 +284,8 @@ const styles = StyleSheet.create({
   average: { ...AppStyles.normalTextStyle, textAlign: 'center', marginTop: AppSpacing.s },
   cardGap: { height: cardGap },
   footer: { height: addButtonClearance },
+  trip: { alignSelf: 'center', marginTop: AppSpacing.s },
+  tripLabel: { ...AppStyles.normalTextStyle, color: AppColors.midnightBlue },
   filter: { gap: AppSpacing.s, paddingBottom: AppSpacing.m },
   chip: { backgroundColor: AppColors.white, borderColor: AppColors.grey, borderWidth: 1 },
   chosenChip: { backgroundColor: AppColors.midnightBlue },

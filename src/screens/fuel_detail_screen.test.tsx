@@ -131,7 +131,7 @@ describe('FuelDetailScreen', () => {
     expect(analytics.reports).toContainEqual(['screen_view', 'FuelDetailScreen']);
   });
 
-  it('keeps the loading animation when the service has no records of the fuel', async () => {
+  it('says so, with a retry, when the service has no records of the fuel', async () => {
     await openDetail({
       name: 'Gasolina Sin Catálogo',
       percentageStatus: 'equal',
@@ -142,8 +142,13 @@ describe('FuelDetailScreen', () => {
     expect(
       screen.getByText('⚠️ Se ha mantenido sin variación en las últimas 2 semanas.'),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(
+      await screen.findByText('No hay registros de precios para este combustible.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.queryAllByTestId('fuel-record-row')).toHaveLength(0);
+
+    expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 });
 

@@ -58,6 +58,8 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
   const fuels = records.data ?? [];
   const hasRecords = fuels.length > 0;
   const hasFailed = records.isError && !records.isFetching;
+  const hasNone =
+    records.isSuccess && !records.isPlaceholderData && !records.isFetching && !hasRecords;
 
   useEffect(() => {
     AnalyticService.setCurrentScreen('FuelDetailScreen');
@@ -83,7 +85,13 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
             onRetry={() => void records.refetch()}
           />
         ) : null}
-        {hasRecords || hasFailed ? null : (
+        {hasNone ? (
+          <LoadFailure
+            message="No hay registros de precios para este combustible."
+            onRetry={() => void records.refetch()}
+          />
+        ) : null}
+        {hasRecords || hasFailed || hasNone ? null : (
           <View style={styles.loading}>
             <AppLoading />
           </View>

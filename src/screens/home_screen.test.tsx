@@ -140,12 +140,14 @@ describe('HomeScreen', () => {
     'Copia de Seguridad',
     'Notificaciones',
     'Vehículos',
+    'Costo de un viaje',
     'Política de Privacidad',
   ];
   const withExport = [
     'Copia de Seguridad',
     'Notificaciones',
     'Vehículos',
+    'Costo de un viaje',
     'Exportar Consumos',
     'Política de Privacidad',
   ];

@@ -1,4 +1,4 @@
-import { withFridayNoCache } from './friday_no_cache';
+import { otherDaysUri, withFridayNoCache } from './friday_no_cache';
 
 // Local times (Jest runs at UTC-4): 2024-05-09 is a Thursday, 2024-05-10 a Friday.
 const thursdayLate = new Date(2024, 4, 9, 23, 59);
@@ -36,5 +36,15 @@ describe('withFridayNoCache', () => {
     expect(withFridayNoCache('https://p.test/a?b=1#top', fridayEarly)).toBe(
       'https://p.test/a?b=1&nocache=true#top',
     );
+  });
+});
+
+describe('otherDaysUri', () => {
+  it.each([
+    ['takes the pair off', 'https://p.test/a?b=1&nocache=true', 'https://p.test/a?b=1'],
+    ['leaves no empty query', 'https://p.test/a?nocache=true#top', 'https://p.test/a#top'],
+    ['adds the pair Fridays add', 'https://p.test/a?b=1', 'https://p.test/a?b=1&nocache=true'],
+  ])('%s', (_case, uri, expected) => {
+    expect(otherDaysUri(uri)).toBe(expected);
   });
 });

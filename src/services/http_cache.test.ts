@@ -156,15 +156,20 @@ describe('HttpCache', () => {
     expect(await readdir(folder)).toEqual([]);
   });
 
-  it('keys entries by the whole URI, query included', async () => {
+  it.each([
+    ['another query is a miss', 'name=Avtur&limit=3', false],
+    ['the same request with the nocache pair is a hit', 'name=Avtur&limit=2&nocache=true', true],
+  ])('keys entries by the URI, query included: %s', async (_case, query, isHit) => {
     const client = await cachedClient();
-    server.reply({ status: 200, headers: jsonType, body: '{}' });
+    server.reply({ status: 200, headers: jsonType, body: '{"kept":true}' });
     await client.get(`${server.url}/api/fuel?name=Avtur&limit=2`);
     server.reply({ shouldHangUp: true });
-    const error = await failureOf(
-      client.get(`${server.url}/api/fuel?name=Avtur&limit=2&nocache=true`),
-    );
-    expect(error.kind).toBe('connection');
+    const outcome = client.get(`${server.url}/api/fuel?${query}`);
+    if (isHit) {
+      await expect(outcome).resolves.toMatchObject({ status: 304, data: { kept: true } });
+    } else {
+      expect((await failureOf(outcome)).kind).toBe('connection');
+    }
   });
 
   it('keeps a text answer as text', async () => {

@@ -1,5 +1,6 @@
 import { KeyedQueue } from '../lib/keyed_queue';
 import { logDebug } from '../platform/debug_log';
+import { otherDaysUri } from './friday_no_cache';
 import type { HttpCacheFiles } from '../platform/http_cache_files.types';
 import type {
   HttpAnswer,
@@ -96,7 +97,8 @@ function logStorageFailure(error: unknown): void {
 /**
  * The response cache, on the phones and in the browser alike. The network is always asked first; a successful
  * answer is kept for seven days whatever its caching headers say, and answers a later failed
- * request for the same URI (except a cancelled one or a 401 or 403) with status 304.
+ * request for the same URI, with or without the `nocache` pair (except a cancelled one or a 401
+ * or 403), with status 304: the newer of the two when both are kept.
  */
 export class HttpCache implements HttpInterceptor {
   private readonly _files: HttpCacheFiles;
@@ -136,20 +138,31 @@ export class HttpCache implements HttpInterceptor {
   async onFailure(request: HttpRequest, error: HttpError): Promise<HttpAnswer | undefined> {
     const status = error.answer?.status;
     if (error.kind === 'cancelled' || status === 401 || status === 403) return undefined;
-    const name = fileNameOf(request.uri);
+    // Friday's requests carry `nocache=true`: the answer kept on Thursday must still stand in for
+    // Friday's failure, and Friday's for Saturday's.
+    const keys = [request.uri, otherDaysUri(request.uri)];
     try {
-      return await this._queue.run(name, () => this._answerFromEntry(name, request.uri, error));
+      const entries = await Promise.all(
+        keys.map((key) => this._queue.run(fileNameOf(key), () => this._unexpiredEntry(key))),
+      );
+      const newest = entries
+        .filter((entry) => entry !== undefined)
+        .reduce<CacheEntry | undefined>(
+          (found, entry) =>
+            found === undefined || entry.expiresAt > found.expiresAt ? entry : found,
+          undefined,
+        );
+      if (newest === undefined) return undefined;
+      return await this._queue.run(fileNameOf(newest.key), () => this._answerFrom(newest, error));
     } catch (storageError) {
       logStorageFailure(storageError);
       return undefined;
     }
   }
 
-  private async _answerFromEntry(
-    name: string,
-    key: string,
-    error: HttpError,
-  ): Promise<HttpAnswer | undefined> {
+  /** The stored entry of the key, deleted instead when it has expired. */
+  private async _unexpiredEntry(key: string): Promise<CacheEntry | undefined> {
+    const name = fileNameOf(key);
     const text = await this._files.read(name);
     const stored = text === undefined ? undefined : parseEntry(text);
     // Another URI with the same file name is a miss, not a match.
@@ -158,6 +171,10 @@ export class HttpCache implements HttpInterceptor {
       await this._files.remove(name);
       return undefined;
     }
+    return stored;
+  }
+
+  private async _answerFrom(stored: CacheEntry, error: HttpError): Promise<HttpAnswer> {
     let entry = stored;
     if (error.answer !== undefined) {
       entry = {
@@ -165,7 +182,7 @@ export class HttpCache implements HttpInterceptor {
         headers: refreshHeaders(stored.headers, error.answer.headers),
         expiresAt: this._now() + cacheLifetimeMilliseconds,
       };
-      await this._files.write(name, JSON.stringify(entry));
+      await this._files.write(fileNameOf(entry.key), JSON.stringify(entry));
     }
     return { status: 304, headers: entry.headers, body: entry.body };
   }

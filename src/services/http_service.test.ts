@@ -145,12 +145,53 @@ describe('HttpService response cache on the phones', () => {
     await expect(HttpService.get(uri)).rejects.toMatchObject({ kind: 'status', status });
   });
 
-  it('keeps the Friday answers apart from those of other days', async () => {
-    fixClock(thursday);
-    const uri = await storedUri();
-    fixClock(friday);
-    scripted.reply({ status: 500, body: '' });
-    await expect(HttpService.get(uri)).rejects.toMatchObject({ status: 500 });
+  describe('a failed Friday request, still sent with nocache=true', () => {
+    const fridayLater = new Date(2024, 4, 10, 18, 0);
+    const answered = (price: string) => ({
+      headers: json,
+      body: `{"fuels":[{"price":"${price}"}]}`,
+    });
+
+    it.each([
+      ['a Thursday entry', ['thursday'], '100.00'],
+      ['a Friday entry', ['friday'], '200.00'],
+      ['both, the newer being Friday’s', ['thursday', 'friday'], '200.00'],
+      ['neither', [], undefined],
+    ])('with %s', async (_case, kept, expected) => {
+      Settings.priceServiceUrl = scripted.url;
+      const uri = `${scripted.url}/api/fuel?name=Kerosene&limit=${++serial}`;
+      for (const day of kept) {
+        fixClock(day === 'thursday' ? thursday : friday);
+        scripted.reply(answered(day === 'thursday' ? '100.00' : '200.00'));
+        await HttpService.get(uri);
+      }
+      fixClock(fridayLater);
+      scripted.reply({ status: 500, body: 'down' });
+      const outcome = HttpService.get(uri);
+      if (expected === undefined) {
+        await expect(outcome).rejects.toMatchObject({ status: 500 });
+      } else {
+        await expect(outcome).resolves.toMatchObject({
+          status: 304,
+          data: { fuels: [{ price: expected }] },
+        });
+      }
+      expect(lastPath(scripted)).toBe(`/api/fuel?name=Kerosene&limit=${serial}&nocache=true`);
+    });
+
+    it('answers the next Saturday from the entry kept on Friday', async () => {
+      Settings.priceServiceUrl = scripted.url;
+      const uri = `${scripted.url}/api/fuel?name=Kerosene&limit=${++serial}`;
+      fixClock(friday);
+      scripted.reply(answered('200.00'));
+      await HttpService.get(uri);
+      fixClock(new Date(2024, 4, 11, 8, 0));
+      scripted.reply({ shouldHangUp: true });
+      await expect(HttpService.get(uri)).resolves.toMatchObject({
+        status: 304,
+        data: { fuels: [{ price: '200.00' }] },
+      });
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { Vehicle } from '../models/vehicle';
 import { fakePreferences } from '../testing/fake_preferences';
+import { fixClock } from '../testing/fixed_clock';
 import { AppReduxState } from '../redux/states';
 import { spawnServices } from '../../server/testing/spawn_services';
 import type { SpawnedServices } from '../../server/testing/spawn_services';
@@ -406,6 +407,23 @@ describe('AddExpenseDialog', () => {
     expect(store.getState().fuelExpenses).toEqual([
       expect.objectContaining({ fuelName: 'Kerosene', amount: 300 }),
     ]);
+  });
+
+  it('says so when every record it is given is dated after today', async () => {
+    // Before any published week: the fuel's two newest records both lie ahead.
+    fixClock(new Date(2000, 0, 1, 9, 0));
+    try {
+      const store = await openDialog();
+      expect(
+        await screen.findByText('No hay un precio vigente para este combustible.'),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Buscando el precio actual')).toBeNull();
+      await typeNumber('300');
+      await pressAdd();
+      expect(store.getState().fuelExpenses).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('adds nothing on "Cancelar"', async () => {

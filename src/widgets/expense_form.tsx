@@ -94,11 +94,26 @@ type PriceInformationProps = {
   fuel: Fuel | undefined;
   /** The price cannot be had: no answer and nothing kept from the last seven days. */
   hasFailed: boolean;
+  /** The answer holds no record dated today or earlier. */
+  hasNoPriceInForce: boolean;
   isWaiting: boolean;
   onRetry: () => void;
 };
 
-function PriceInformation({ fuel, hasFailed, isWaiting, onRetry }: PriceInformationProps) {
+function PriceInformation({
+  fuel,
+  hasFailed,
+  hasNoPriceInForce,
+  isWaiting,
+  onRetry,
+}: PriceInformationProps) {
+  if (fuel === undefined && hasNoPriceInForce) {
+    return (
+      <View style={styles.failure} accessibilityRole="alert">
+        <Text style={styles.failureText}>No hay un precio vigente para este combustible.</Text>
+      </View>
+    );
+  }
   if (fuel === undefined && hasFailed) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
@@ -164,6 +179,12 @@ export function ExpenseForm({
   // arrives; pricing with it would record the wrong price, so it counts as not known yet.
   const currentFuel = currentFuelQuery.isPlaceholderData ? undefined : currentFuelQuery.data;
   const hasPriceFailed = currentFuelQuery.isError && !currentFuelQuery.isFetching;
+  // The answer came, but every record in it is dated in the future.
+  const hasNoPriceInForce =
+    currentFuelQuery.isSuccess &&
+    !currentFuelQuery.isPlaceholderData &&
+    !currentFuelQuery.isFetching &&
+    currentFuelQuery.data === undefined;
 
   // Every change of the form, and the price's arrival, gives a new pending expense: a number
   // typed while the price was on its way counts once it is there.
@@ -277,6 +298,7 @@ export function ExpenseForm({
       <PriceInformation
         fuel={currentFuel}
         hasFailed={hasPriceFailed}
+        hasNoPriceInForce={hasNoPriceInForce}
         isWaiting={isWaitingForPrice}
         onRetry={() => void currentFuelQuery.refetch()}
       />

@@ -46,7 +46,7 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
 }
 
 /**
- * The three-dot menu: backup, price alerts, vehicles, the CSV export (expenses tab, where files
+ * The three-dot menu: backup, price alerts, vehicles, the trip's cost, the CSV export (expenses tab, where files
  * can be written), privacy.
  */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
@@ -81,6 +81,13 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
       AnalyticService.logClick('Vehicles');
     }),
   };
+  const tripEntry: ToolbarMenuEntry = {
+    title: 'Costo de un viaje',
+    onPress: chosen(() => {
+      navigation.navigate('TripCost');
+      AnalyticService.logClick('Trip Cost');
+    }),
+  };
   const exportEntry: ToolbarMenuEntry = {
     title: 'Exportar Consumos',
     onPress: chosen(() => {
@@ -104,8 +111,8 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     <ToolbarMenuView
       entries={
         canExport
-          ? [backup, notifications, vehiclesEntry, exportEntry, privacyPolicy]
-          : [backup, notifications, vehiclesEntry, privacyPolicy]
+          ? [backup, notifications, vehiclesEntry, tripEntry, exportEntry, privacyPolicy]
+          : [backup, notifications, vehiclesEntry, tripEntry, privacyPolicy]
       }
       isOpen={isOpen}
       onOpen={() => setIsOpen(true)}
