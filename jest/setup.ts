@@ -44,3 +44,9 @@ jest.mock('react-native-quick-base64', () => ({
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
   toByteArray: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
 }));
+
+// The device's notification service: notifications are prepared and shown nowhere.
+jest.mock('../src/platform/local_notifications', () => ({
+  initializeLocalNotifications: async () => {},
+  showLocalNotification: async () => {},
+}));

@@ -9,7 +9,9 @@ import * as webCodec from '../src/platform/envelope_codec.ts';
 import * as phoneCodec from '../src/platform/envelope_codec.native';
 import { settle } from '../src/testing/settle';
 import { createStoredAppStore } from '../src/testing/stored_app_store';
-import { LocalStorageRepository } from '../src/repositories/local_storage_repository';
+import { createLocalStorageRepository } from '../src/repositories/local_storage_repository';
+import { createAppStore } from '../src/redux/store';
+import { StateWrites } from '../src/redux/state_writes';
 import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../src/lib/aes_envelope';
 import { encodeBase64 } from '../src/lib/base64';
 import { encodeUtf8 } from '../src/lib/utf8';
@@ -95,24 +97,27 @@ it('measures the persistence of the state', async () => {
   const restored = fillUps(expenseCount);
   let writeCount = 0;
   let writeTime = 0;
-  const realSave = LocalStorageRepository.saveAppState;
-  const save = jest.spyOn(LocalStorageRepository, 'saveAppState').mockImplementation((saved) => {
-    const start = now();
-    const written = realSave(saved);
-    writeTime += now() - start;
-    writeCount += 1;
-    return written;
+  const storage = createLocalStorageRepository();
+  const writes = new StateWrites({
+    save: (saved) => {
+      const start = now();
+      const written = storage.saveAppState(saved);
+      writeTime += now() - start;
+      writeCount += 1;
+      return written;
+    },
+    usedShare: async () => null,
+    keepPersistently: async () => {},
   });
-  // Built after the spy: the store keeps the save function it is given.
-  const store = createStoredAppStore(
+  const store = createAppStore(
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
+    writes,
   );
   const dispatchStart = now();
   store.dispatch({ type: AppStateActionType.removeAllExpense });
   restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
   const dispatchTime = now() - dispatchStart;
   await settle();
-  save.mockRestore();
 
   print(`Burst of 1 + ${expenseCount} actions (a restore):`);
   print(
@@ -127,14 +132,15 @@ it('measures the persistence of the state', async () => {
 });
 
 it('measures a long history written and read back', async () => {
+  const storage = createLocalStorageRepository();
   const state = new AppReduxState({ fuelExpenses: fillUps(longHistoryCount), isFirstTime: false });
   const writeStart = now();
-  await LocalStorageRepository.saveAppState(state);
+  await storage.saveAppState(state);
   const writeTime = now() - writeStart;
   const readStart = now();
-  const read = await LocalStorageRepository.getAppState();
+  const read = await storage.getAppState();
   const readTime = now() - readStart;
-  const stored = (await LocalStorageRepository.loadRawValue('app_state')) ?? '';
+  const stored = (await storage.loadRawValue('app_state')) ?? '';
 
   print(`${longHistoryCount} expenses: ${stored.length} stored characters`);
   print(`  written in ${ms(writeTime)}, read back in ${ms(readTime)}`);

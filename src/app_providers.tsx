@@ -1,12 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentProps, ReactNode } from 'react';
-import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { appTheme } from './configs/theme/app_theme';
-import { createQueryClient } from './hooks/query_client';
+import { AppServicesProvider } from './hooks/app_services';
+import type { AppServices } from './hooks/app_services';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
 import { StateWriteMessages } from './widgets/stored_data_messages';
@@ -22,18 +21,16 @@ const paperSettings: PaperSettings = {
   ),
 };
 
-type AppProvidersProps = { store: AppStore; children: ReactNode };
+type AppProvidersProps = { services: AppServices; store: AppStore; children: ReactNode };
 
 /**
- * What every page relies on around the navigation: the store, the cache of remote values, safe
- * areas, theme, message bar, and the message that a change could not be kept. Each mount has its
- * own cache, so no answer outlives it.
+ * What every page relies on around the navigation: the store, the services with the cache of
+ * remote values, safe areas, theme, message bar, and the message that a change could not be kept.
  */
-export function AppProviders({ store, children }: AppProvidersProps) {
-  const [queryClient] = useState(createQueryClient);
+export function AppProviders({ services, store, children }: AppProvidersProps) {
   return (
     <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
+      <AppServicesProvider services={services}>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>
@@ -42,7 +39,7 @@ export function AppProviders({ store, children }: AppProvidersProps) {
             </MessageBarProvider>
           </PaperProvider>
         </SafeAreaProvider>
-      </QueryClientProvider>
+      </AppServicesProvider>
     </Provider>
   );
 }

@@ -37,9 +37,9 @@ const TripCostScreen = lazyScreen(() =>
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };
 
-export function AppRoot({ store, initialRouteName, unreadableData }: StartedApp) {
+export function AppRoot({ services, store, initialRouteName, unreadableData }: StartedApp) {
   return (
-    <AppProviders store={store}>
+    <AppProviders services={services} store={store}>
       <UnreadableDataMessage found={unreadableData} />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator

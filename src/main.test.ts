@@ -1,14 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import path from 'node:path';
 
-import type * as MainModule from './main';
-import type * as FakePreferencesModule from './testing/fake_preferences';
-
-// Notifications need the device's notification service.
-jest.mock('./platform/local_notifications', () => ({
-  initializeLocalNotifications: jest.fn(async () => undefined),
-  showLocalNotification: jest.fn(async () => undefined),
-}));
+import { main } from './main';
+import { fakePreferences } from './testing/fake_preferences';
 
 const sharedPrefs = path.join(__dirname, 'testing/fixtures/shared_prefs');
 
@@ -17,16 +11,15 @@ const sharedPrefs = path.join(__dirname, 'testing/fixtures/shared_prefs');
 const firstVersionValue =
   'aUzcedwvVdxBC0RMmbv+w48NfXjQkW4z0v/sVor3lGj8Pk21FK57B3rk+YYSEkTrgYXAgQVHKNFdAihPjFGg7Wk2JiboJ5RbVEIIiqgF/NeRVg3Z3jkdKSaZRPUI0JzEtUNd1WEXyPLt3OcGyA+Lbg98pWTW/r5UDttAa+xpZ626qetLk73soirHxJS30QLQNY6JIlJzKmccH4zm995r+ef73QfwThtiHZw9WgyWjViSL8+BEwZbN8js4BMJQnAZV1kZXJpDqa3DJbKSK38MR0PkghxSS9ignBg3K4KUDiY=';
 
-let main: typeof MainModule.main;
-let fakePreferences: typeof FakePreferencesModule.fakePreferences;
-
-/** Modules of a new process: nothing read or written yet, an empty device store. */
+/**
+ * A new process, each `main` making its own services, on a device store that then holds only what
+ * the test puts back.
+ */
 function startProcess(): void {
-  jest.resetModules();
-  /* eslint-disable @typescript-eslint/no-require-imports -- fresh module instances */
-  ({ fakePreferences } = require('./testing/fake_preferences'));
-  ({ main } = require('./main'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  fakePreferences.values.clear();
+  fakePreferences.files = [];
+  fakePreferences.standard = {};
+  fakePreferences.isRefusingWrites = false;
 }
 
 beforeEach(startProcess);

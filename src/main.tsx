@@ -1,23 +1,22 @@
 import * as Font from 'expo-font';
 
 import { poppinsFonts } from './configs/theme/fonts';
-import { requestGraphicLineEarly } from './hooks/fuel_hook';
+import { createAppServices } from './hooks/app_services';
+import type { AppServices } from './hooks/app_services';
+import { prefetchGraphicLine } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
-import { LocalStorageRepository } from './repositories/local_storage_repository';
 import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
-import { AnalyticService } from './services/analytic_service';
-import { HttpService } from './services/http_service';
-import { MessagingService } from './services/messaging_service';
-import { foundUnreadableStoredData, readAppStateOrRecover } from './tools/app_state_recovery';
+import { AppStateRecovery } from './tools/app_state_recovery';
 import type { UnreadableStoredData } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
 
 export type StartedApp = {
+  services: AppServices;
   store: AppStore;
   initialRouteName: 'OnBoarding' | 'Home';
   /** Whether stored records could not be read and their text was kept aside; the user is told. */
@@ -32,6 +31,8 @@ export type StartedApp = {
  */
 export async function main(): Promise<StartedApp> {
   validateSettings();
+  const services = createAppServices();
+  const recovery = new AppStateRecovery(services.storage);
   // The font files load while the steps below run; only the first screen waits for them. Here and
   // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
   const fonts = Font.loadAsync(poppinsFonts);
@@ -39,24 +40,25 @@ export async function main(): Promise<StartedApp> {
   await applySystemBarStyle();
   await lockPortrait();
   // Before the import, which writes the app's entry and so would hide the first version's one.
-  await adoptEarlierStoredState();
-  await OldAppVersionDataMigration.init();
+  await adoptEarlierStoredState(services.storage);
+  await OldAppVersionDataMigration.init(recovery);
   await initializeFirebase();
-  await MessagingService.init(await PriceAlertRepository.getPriceAlerts());
-  // The client exists from this call on; its response cache opens while the steps below run.
-  const responseCache = HttpService.init();
+  await services.messaging.init(await PriceAlertRepository.getPriceAlerts());
+  // Requests may be sent from here on; the response cache opens while the steps below run.
+  const responseCache = services.http.openResponseCache();
   responseCache.catch(() => undefined);
-  await AnalyticService.init();
+  await services.analytics.init();
   await setCrashReportCollection(true);
-  const state = await readAppStateOrRecover();
+  const state = await recovery.readAppStateOrRecover();
   // The prices tab opens first on the home screen: its answer travels while start-up finishes.
-  if (!state.isFirstTime) requestGraphicLineEarly();
-  const store = createAppStore(state, LocalStorageRepository.stateStorage());
+  if (!state.isFirstTime) prefetchGraphicLine(services);
+  const store = createAppStore(state, services.writes);
   await responseCache;
   await fonts;
   return {
+    services,
     store,
     initialRouteName: state.isFirstTime ? 'OnBoarding' : 'Home',
-    unreadableData: foundUnreadableStoredData(),
+    unreadableData: recovery.unreadableStoredData,
   };
 }

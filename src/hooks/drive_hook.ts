@@ -5,7 +5,8 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { toNumericDayText } from '../extensions/date_extension';
 import type { FuelExpense } from '../models/fuel_expense';
 import type { Vehicle } from '../models/vehicle';
-import { DriveRepository } from '../repositories/drive_repository';
+import type { DriveRepository } from '../repositories/drive_repository';
+import { useServices } from './app_services';
 
 /** What a restore brings back: the records and the vehicles they name. */
 export type BackupContent = { expenses: FuelExpense[]; vehicles: Vehicle[] };
@@ -25,9 +26,9 @@ export class DriveConnectionError extends Error {
   }
 }
 
-async function signIn(): Promise<void> {
+async function signIn(drive: DriveRepository): Promise<void> {
   try {
-    await DriveRepository.signIn();
+    await drive.signIn();
   } catch (error) {
     throw new DriveConnectionError(error);
   }
@@ -52,11 +53,12 @@ function useRefetchOn(refreshKey: unknown, refetch: () => Promise<unknown>): voi
 
 /** The day of the newest backup as d/M/y; "" when there is none. Signs in on every reading. */
 export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<string> {
+  const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.lastDate(),
     queryFn: async () => {
-      await signIn();
-      const date = await DriveRepository.getLastBackupDate();
+      await signIn(drive);
+      const date = await drive.getLastBackupDate();
       return date === null ? '' : toNumericDayText(date);
     },
   });
@@ -75,13 +77,14 @@ export function useBackupExpensesQuery(
   refreshKey: unknown,
   onStep: (step: BackupReadingStep) => void = () => undefined,
 ): UseQueryResult<BackupContent> {
+  const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async (): Promise<BackupContent> => {
       onStep('connecting');
-      await signIn();
+      await signIn(drive);
       onStep('searching');
-      const backup = await DriveRepository.getLastReadableBackup();
+      const backup = await drive.getLastReadableBackup();
       return { expenses: backup?.expenses ?? [], vehicles: backup?.vehicles ?? [] };
     },
   });

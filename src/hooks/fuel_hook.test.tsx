@@ -4,14 +4,13 @@ import type { IncomingMessage } from 'node:http';
 import { Settings } from '../configs/settings';
 import type { Fuel } from '../models/fuel';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
-import { HttpService } from '../services/http_service';
 import { fixClock } from '../testing/fixed_clock';
-import { renderQueryHook } from '../testing/render_with_providers';
+import { renderQueryHook, startedServices } from '../testing/render_with_providers';
 import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedReply, ScriptedServer } from '../testing/scripted_server';
 import {
-  requestGraphicLineEarly,
+  prefetchGraphicLine,
   useFetchCurrentFuel,
   useFetchFuelByName,
   useFetchGraphicLine,
@@ -28,7 +27,6 @@ let scripted: ScriptedServer;
 
 beforeAll(async () => {
   scripted = await startScriptedServer();
-  await HttpService.init();
 });
 
 afterAll(() => scripted.close());
@@ -139,28 +137,34 @@ describe('useFetchGraphicLine', () => {
   });
 
   it('takes over the answer asked for during start-up once, then asks the service again', async () => {
-    const history = await HttpService.get(`${Settings.priceServiceUrl}/api/graphic/line?limit=100`);
+    const services = await startedServices();
+    const history = await services.http.get(
+      `${Settings.priceServiceUrl}/api/graphic/line?limit=100`,
+    );
     useScripted({ headers: json, body: JSON.stringify(history.data), delayMs: 100 });
     const sent = scripted.requests.length;
 
-    requestGraphicLineEarly();
-    const first = await renderQueryHook(() => useFetchGraphicLine());
+    prefetchGraphicLine(services);
+    const first = await renderQueryHook(() => useFetchGraphicLine(), { services });
     await waitFor(() => expect(first.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(scripted.requests.length).toBe(sent + 1);
 
-    const next = await renderQueryHook(() => useFetchGraphicLine());
+    const next = await renderQueryHook(() => useFetchGraphicLine(), { services });
     await waitFor(() => expect(next.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(scripted.requests.length).toBe(sent + 2);
   });
 
   it('shows the start-up answer from the first frame once it has arrived, asking nothing more', async () => {
-    const history = await HttpService.get(`${Settings.priceServiceUrl}/api/graphic/line?limit=100`);
+    const services = await startedServices();
+    const history = await services.http.get(
+      `${Settings.priceServiceUrl}/api/graphic/line?limit=100`,
+    );
     useScripted({ headers: json, body: JSON.stringify(history.data) });
     const sent = scripted.requests.length;
 
-    requestGraphicLineEarly();
+    prefetchGraphicLine(services);
     await settle(300);
-    const first = await renderQueryHook(() => useFetchGraphicLine());
+    const first = await renderQueryHook(() => useFetchGraphicLine(), { services });
     expect(fuelGraphicLineKeys.every((key) => first.result.current[0][key].length > 0)).toBe(true);
     await settle();
     expect(scripted.requests.length).toBe(sent + 1);
@@ -168,7 +172,9 @@ describe('useFetchGraphicLine', () => {
     // Pulling to refresh and a later visit ask the service again.
     await act(() => first.result.current[1]());
     expect(scripted.requests.length).toBe(sent + 2);
-    const next = await renderQueryHook(() => useFetchGraphicLine());
+    await first.unmount();
+    await settle(10);
+    const next = await renderQueryHook(() => useFetchGraphicLine(), { services });
     expect(next.result.current[0].gasolinaRegular).toHaveLength(0);
     await waitFor(() => expect(next.result.current[0].gasolinaRegular.length).toBeGreaterThan(0));
     expect(scripted.requests.length).toBe(sent + 3);
@@ -179,9 +185,10 @@ describe('useFetchGraphicLine', () => {
     useScripted({ status: 403, body: '' });
     const sent = scripted.requests.length;
 
-    requestGraphicLineEarly();
+    const services = await startedServices();
+    prefetchGraphicLine(services);
     await settle(300);
-    const { result } = await renderQueryHook(() => useGraphicLineQuery());
+    const { result } = await renderQueryHook(() => useGraphicLineQuery(), { services });
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.data).toBeUndefined();
     expect(scripted.requests.length).toBe(sent + 1);

@@ -1,5 +1,5 @@
-import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
-import type { UseQueryResult } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient, UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { AppConstants, fuelCatalogue } from '../configs/constants';
@@ -7,22 +7,27 @@ import { DateTime } from '../models/date_time';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
+import type { HttpService } from '../services/http_service';
 import { priceWeekMessage } from '../tools/price_week_message';
+import { useServices } from './app_services';
+import type { AppServices } from './app_services';
 
 /** The price service's values in the query cache. */
 export const fuelQueryKeys = {
   all: ['fuel'] as const,
   records: (name: string, limit: number) => [...fuelQueryKeys.all, 'records', name, limit] as const,
   graphicLine: () => [...fuelQueryKeys.all, 'graphicLine'] as const,
+  /** The history asked for during start-up, until the prices tab takes it over. */
+  startUpGraphicLine: () => [...fuelQueryKeys.all, 'startUpGraphicLine'] as const,
   current: (name: string) => [...fuelQueryKeys.all, 'current', name] as const,
 };
 
 const emptyGraphicLine = new FuelGraphicLine();
 
-function fuelRecordsOptions(name: string, limit: number) {
+function fuelRecordsOptions(http: HttpService, name: string, limit: number) {
   return queryOptions({
     queryKey: fuelQueryKeys.records(name, limit),
-    queryFn: () => FuelRepository.fetchFuelByName(name, limit),
+    queryFn: () => FuelRepository.fetchFuelByName(http, name, limit),
     // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
     placeholderData: keepPreviousData,
   });
@@ -37,7 +42,8 @@ function useLimitAskedWith(name: string, limit: number): number {
 
 /** The latest records of the fuel, newest first, asked again only when `name` changes. */
 export function useFuelRecordsQuery(name: string, limit: number): UseQueryResult<Fuel[]> {
-  return useQuery(fuelRecordsOptions(name, useLimitAskedWith(name, limit)));
+  const { http } = useServices();
+  return useQuery(fuelRecordsOptions(http, name, useLimitAskedWith(name, limit)));
 }
 
 /** The latest `limit` records of the fuel; empty at first and after a failure. */
@@ -45,56 +51,69 @@ export function useFetchFuelByName(name: string, limit: number): Fuel[] {
   return useFuelRecordsQuery(name, limit).data ?? [];
 }
 
-// The history asked for during start-up, before the first screen exists; the first ask of the
-// prices tab takes it over instead of asking again.
-let startUpGraphicLine: Promise<FuelGraphicLine> | undefined;
-// Its answer once it has arrived and until it is taken over: the prices tab's first frame shows it.
-let arrivedStartUpAnswer: FuelGraphicLine | undefined;
-// The answer the prices tab started with; while it is the one shown, appearing asks nothing.
-let takenOverAnswer: FuelGraphicLine | undefined;
-
 /**
  * Starts asking for the history of all ten fuels now, so that the answer is on its way while the
  * app is still starting; the prices tab's first ask takes it over. A failure reaches that ask.
  */
-export function requestGraphicLineEarly(): void {
-  const request = FuelRepository.fetchGraphicLine();
-  startUpGraphicLine = request;
-  arrivedStartUpAnswer = undefined;
-  request.then(
-    (line) => {
-      if (startUpGraphicLine === request) arrivedStartUpAnswer = line;
-    },
-    // Not taken over at all when the prices tab never appears; its failure is then no one's.
-    () => undefined,
-  );
+export function prefetchGraphicLine({
+  queryClient,
+  http,
+}: Pick<AppServices, 'queryClient' | 'http'>): void {
+  void queryClient.prefetchQuery({
+    queryKey: fuelQueryKeys.startUpGraphicLine(),
+    queryFn: () => FuelRepository.fetchGraphicLine(http),
+    // Kept however long start-up takes, until the prices tab takes it over.
+    gcTime: Infinity,
+  });
 }
 
-function takeGraphicLine(): Promise<FuelGraphicLine> {
-  const early = startUpGraphicLine;
-  startUpGraphicLine = undefined;
-  arrivedStartUpAnswer = undefined;
-  return early ?? FuelRepository.fetchGraphicLine();
+function findStartUpQuery(client: QueryClient) {
+  return client
+    .getQueryCache()
+    .find<FuelGraphicLine>({ queryKey: fuelQueryKeys.startUpGraphicLine(), exact: true });
+}
+
+function forgetStartUpQuery(client: QueryClient): void {
+  client.removeQueries({ queryKey: fuelQueryKeys.startUpGraphicLine(), exact: true });
+}
+
+/**
+ * The start-up answer, or the request still bringing it, taken over: later asks go to the service.
+ * A request under way stays in the cache until it ends, since removing it would cancel it.
+ */
+function takeStartUpAnswer(client: QueryClient): Promise<FuelGraphicLine> | undefined {
+  const query = findStartUpQuery(client);
+  if (query === undefined) return undefined;
+  const { status, data, error } = query.state;
+  if (status === 'pending') {
+    const answer = query.promise;
+    if (answer === undefined) return undefined;
+    return answer.finally(() => forgetStartUpQuery(client));
+  }
+  forgetStartUpQuery(client);
+  if (status === 'error') return Promise.reject(error);
+  return data === undefined ? undefined : Promise.resolve(data);
 }
 
 /** The start-up answer when it is already here, taken over; otherwise nothing is taken. */
-function takeArrivedGraphicLine(): FuelGraphicLine | undefined {
-  const arrived = arrivedStartUpAnswer;
-  if (arrived === undefined) return undefined;
-  startUpGraphicLine = undefined;
-  arrivedStartUpAnswer = undefined;
-  takenOverAnswer = arrived;
-  return arrived;
+function takeArrivedAnswer(client: QueryClient): FuelGraphicLine | undefined {
+  const query = findStartUpQuery(client);
+  if (query?.state.status !== 'success') return undefined;
+  forgetStartUpQuery(client);
+  return query.state.data;
 }
 
 /** The history of all ten fuels; `refetch` asks again and keeps the lines when that fails. */
 export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
+  const client = useQueryClient();
+  const { http } = useServices();
   return useQuery({
     queryKey: fuelQueryKeys.graphicLine(),
-    queryFn: takeGraphicLine,
-    initialData: takeArrivedGraphicLine,
-    // The start-up answer is as new as a first ask would be; any other answer is asked again.
-    refetchOnMount: (query) => query.state.data !== takenOverAnswer,
+    queryFn: () => takeStartUpAnswer(client) ?? FuelRepository.fetchGraphicLine(http),
+    initialData: () => takeArrivedAnswer(client),
+    // The start-up answer, the only initial data, is as new as a first ask would be; any answer
+    // a request brought is asked again.
+    refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
   });
 }
 
@@ -117,10 +136,10 @@ function inForce(fuels: readonly Fuel[], now: DateTime): Fuel | undefined {
  * records request would give them. Its answer is the one the prices tab asks for, so the response
  * cache holds it whenever the prices were seen in the last seven days.
  */
-async function recordsFromHistory(name: string): Promise<Fuel[]> {
+async function recordsFromHistory(http: HttpService, name: string): Promise<Fuel[]> {
   const entry = fuelCatalogue.find((fuel) => fuel.name === name);
   if (entry === undefined) return [];
-  const line = (await FuelRepository.fetchGraphicLine())[entry.historyKey];
+  const line = (await FuelRepository.fetchGraphicLine(http))[entry.historyKey];
   const records: Fuel[] = [];
   for (let index = line.length - 1; index >= 0 && records.length < 2; index--) {
     const { price, day } = line[index];
@@ -143,11 +162,11 @@ async function recordsFromHistory(name: string): Promise<Fuel[]> {
  * The fuel's two latest records; when they cannot be had (offline, nothing kept of them), the
  * newest point of its history line stands in, so that a fill-up can still be priced.
  */
-async function latestRecordsOrHistory(name: string): Promise<Fuel[]> {
+async function latestRecordsOrHistory(http: HttpService, name: string): Promise<Fuel[]> {
   try {
-    return await FuelRepository.fetchFuelByName(name, 2);
+    return await FuelRepository.fetchFuelByName(http, name, 2);
   } catch (error) {
-    const fromHistory = await recordsFromHistory(name).catch(() => []);
+    const fromHistory = await recordsFromHistory(http, name).catch(() => []);
     if (fromHistory.length === 0) throw error;
     return fromHistory;
   }
@@ -161,9 +180,10 @@ async function latestRecordsOrHistory(name: string): Promise<Fuel[]> {
  * until the new answer arrives.
  */
 export function useCurrentFuelQuery(name: string): UseQueryResult<Fuel | undefined> {
+  const { http } = useServices();
   return useQuery({
     queryKey: fuelQueryKeys.current(name),
-    queryFn: () => latestRecordsOrHistory(name),
+    queryFn: () => latestRecordsOrHistory(http, name),
     placeholderData: keepPreviousData,
     // A new function on every build: the present moment is taken again each time.
     select: (fuels) => inForce(fuels, DateTime.now()),

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Place } from '../models/place';
 import type { Coordinates } from '../platform/last_known_position.types';
 import { OSMRepository } from '../repositories/osm_repository';
+import { useServices } from './app_services';
 
 /** The station searches in the query cache, by the position searched around. */
 export const placeQueryKeys = {
@@ -22,12 +23,13 @@ function useFirstPosition(position: Coordinates | null): Coordinates | null {
 
 /** The stations around the first known position, nearest first; idle while there is none. */
 export function usePlacesQuery(position: Coordinates | null): UseQueryResult<Place[]> {
+  const services = useServices();
   const searched = useFirstPosition(position);
   return useQuery({
     queryKey: placeQueryKeys.around(searched),
     queryFn:
       searched === null
         ? skipToken
-        : () => OSMRepository.fetchPlaces(searched.latitude, searched.longitude),
+        : () => OSMRepository.fetchPlaces(services, searched.latitude, searched.longitude),
   });
 }

@@ -5,7 +5,7 @@ import type { FuelHistoryKey } from '../configs/constants';
 import { errorMessage } from '../lib/error_message';
 import { logDebug } from '../platform/debug_log';
 import { PriceAlertRepository } from '../repositories/price_alert_repository';
-import { MessagingService } from '../services/messaging_service';
+import { useServices } from './app_services';
 
 export const priceAlertQueryKey = ['priceAlerts'] as const;
 
@@ -19,6 +19,7 @@ export type PriceAlerts = {
 /** The fuels whose price changes the driver wants to hear of, and the way to change them. */
 export function usePriceAlerts(): PriceAlerts {
   const client = useQueryClient();
+  const { messaging } = useServices();
   const query = useQuery({
     queryKey: priceAlertQueryKey,
     queryFn: PriceAlertRepository.getPriceAlerts,
@@ -41,12 +42,12 @@ export function usePriceAlerts(): PriceAlerts {
         return false;
       }
       // Like the weekly topic, a failed subscription is tried again at the next start.
-      MessagingService.followPriceAlert(fuel, isChosen).catch((error: unknown) => {
+      messaging.followPriceAlert(fuel, isChosen).catch((error: unknown) => {
         logDebug(`The price alert of ${fuel} was not followed: ${errorMessage(error)}`);
       });
       return true;
     },
-    [client],
+    [client, messaging],
   );
 
   return { chosen: query.data, choose };

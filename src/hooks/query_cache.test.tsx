@@ -1,10 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Settings } from '../configs/settings';
-import { createQueryClient } from './query_client';
-import { HttpService } from '../services/http_service';
+import { startedServices } from '../testing/render_with_providers';
+import { AppServicesProvider } from './app_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { useFetchFuelByName, useFetchGraphicLine } from './fuel_hook';
@@ -18,7 +17,6 @@ const developmentUrl = Settings.priceServiceUrl;
 beforeAll(async () => {
   scripted = await startScriptedServer();
   Settings.priceServiceUrl = scripted.url;
-  await HttpService.init();
 });
 
 afterAll(async () => {
@@ -28,11 +26,11 @@ afterAll(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** One app's cache, shared by every screen shown in the test, as the providers share it. */
-function appCache() {
-  const client = createQueryClient();
+/** One app's services and cache, shared by every screen shown in the test, as the app shares them. */
+async function appCache() {
+  const services = await startedServices();
   return function AppCache({ children }: { children: ReactNode }) {
-    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   };
 }
 
@@ -43,7 +41,7 @@ function settle(milliseconds = 150): Promise<void> {
 describe('the cache of remote values', () => {
   it('starts a screen shown again from the loading state and asks again', async () => {
     scripted.reply({ headers: json, body: JSON.stringify({ fuels: [record] }) });
-    const wrapper = appCache();
+    const wrapper = await appCache();
     const first = await renderHook(() => useFetchFuelByName('Avtur', 2), { wrapper });
     await waitFor(() => expect(first.result.current).toHaveLength(1));
     await first.unmount();
@@ -59,7 +57,7 @@ describe('the cache of remote values', () => {
 
   it('gives two screens showing the same query one request each', async () => {
     scripted.reply({ headers: json, body: JSON.stringify({ fuels: [record] }) });
-    const wrapper = appCache();
+    const wrapper = await appCache();
     const sent = scripted.requests.length;
     const first = await renderHook(() => useFetchFuelByName('Avtur', 1), { wrapper });
     await waitFor(() => expect(first.result.current).toHaveLength(1));
@@ -72,7 +70,7 @@ describe('the cache of remote values', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     scripted.reply({ status: 503, body: '' });
     const sent = scripted.requests.length;
-    const { result } = await renderHook(() => useFetchGraphicLine(), { wrapper: appCache() });
+    const { result } = await renderHook(() => useFetchGraphicLine(), { wrapper: await appCache() });
     await waitFor(() => expect(scripted.requests.length).toBe(sent + 1));
     await settle(500);
     expect(scripted.requests.length).toBe(sent + 1);

@@ -62,3 +62,11 @@ export function toFixedTwo(x: number): string {
   if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return String(x);
   return toPlainFixedTwo(x);
 }
+
+// Signs, digits, an optional fraction and exponent: the standard decimal conversion.
+const decimalPattern = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether the text, blanks already trimmed, is a plain decimal number. */
+export function isDecimalText(text: string): boolean {
+  return decimalPattern.test(text);
+}

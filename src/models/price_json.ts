@@ -1,7 +1,8 @@
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 import type { JsonMembers } from './json_members';
-import { isDecimalText, kindOf, member, optionalText, quotedExcerpt } from './json_members';
+import { isDecimalText } from '../lib/number_text';
+import { kindOf, member, optionalText, quotedExcerpt } from './json_members';
 
 /** A text member; missing or null reads as "". */
 export function textMember(json: JsonMembers, key: string): string {

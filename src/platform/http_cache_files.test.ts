@@ -1,10 +1,12 @@
 // The browser's IndexedDB, in its in-memory implementation for Node.
 import 'fake-indexeddb/auto';
 
-import type { HttpService } from '../services/http_service';
+import { HttpService } from '../services/http_service';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { openHttpCacheFiles } from './http_cache_files';
+// By its full name: tests otherwise resolve the native twin.
+import { openHttpCacheFiles as webCacheFiles } from './http_cache_files.ts';
 
 const json = { 'content-type': 'application/json' };
 let scripted: ScriptedServer;
@@ -31,19 +33,14 @@ describe('the response cache files of the web build', () => {
   });
 
   it('answer a failed request from the last answer, as on the phones', async () => {
-    // The web build's twin of the cache folder, under a fresh copy of the service.
-    let service: typeof HttpService | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./http_cache_files', () => jest.requireActual('./http_cache_files.ts'));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh instance
-      service = require('../services/http_service').HttpService;
-    });
-    await service!.init();
+    // The web build's twin of the cache folder.
+    const service = new HttpService(webCacheFiles);
+    await service.openResponseCache();
     const uri = `${scripted.url}/api/graphic/line?limit=7`;
     scripted.reply({ headers: json, body: '{"lines":{}}' });
-    await service!.get(uri);
+    await service.get(uri);
 
     scripted.reply({ status: 500, body: '' });
-    await expect(service!.get(uri)).resolves.toMatchObject({ status: 304, data: { lines: {} } });
+    await expect(service.get(uri)).resolves.toMatchObject({ status: 304, data: { lines: {} } });
   });
 });

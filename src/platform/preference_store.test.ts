@@ -32,8 +32,9 @@ function reload() {
   /* eslint-disable @typescript-eslint/no-require-imports -- fresh module instances */
   return {
     store: require('./preference_store.ts') as typeof PreferenceStore,
-    repository: (require('../repositories/local_storage_repository') as typeof Repository)
-      .LocalStorageRepository,
+    repository: (
+      require('../repositories/local_storage_repository') as typeof Repository
+    ).createLocalStorageRepository(),
     AppReduxState: (require('../redux/states') as typeof States).AppReduxState,
     FuelExpense: (require('../models/fuel_expense') as typeof Expenses).FuelExpense,
     DateTime: (require('../models/date_time') as typeof Dates).DateTime,

@@ -6,7 +6,7 @@ import { Settings } from '../configs/settings';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { Vehicle } from '../models/vehicle';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { createLocalStorageRepository } from '../repositories/local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
 import { writeJson } from '../lib/json_writer';
 import { AppStateActionType } from './reducers';
@@ -16,6 +16,11 @@ import { createAppStore } from './store';
 import { AppReduxState } from './states';
 import { settle } from '../testing/settle';
 import { createStoredAppStore } from '../testing/stored_app_store';
+
+const storage = createLocalStorageRepository();
+
+/** The stored state as a new process reads it from the device. */
+const storedState = () => createLocalStorageRepository().getAppState();
 
 const setItem = jest.mocked(TankoraPreferences.setString);
 
@@ -204,7 +209,7 @@ describe('persistence', () => {
     await settle();
     const expected = `{"fuelExpenses":[${writeJson(record.toJson())}],"isFirstTime":true}`;
     expect(writtenStates()).toEqual([expected, expected]);
-    const read = await LocalStorageRepository.getAppState();
+    const read = await storedState();
     expect(read.fuelExpenses).toHaveLength(1);
     expect(read.expenseDateRange).toBeUndefined();
   });
@@ -225,7 +230,7 @@ describe('persistence', () => {
     const written = writtenStates();
     expect(written).toHaveLength(1);
     expect(written[0]).toBe(writeJson(store.getState().toJson()));
-    const read = await LocalStorageRepository.getAppState();
+    const read = await storedState();
     expect(read.fuelExpenses.map((record) => record.amount)).toEqual(
       restored.map((record) => record.amount),
     );
@@ -255,7 +260,7 @@ describe('persistence', () => {
       [1, true],
       [1, false],
     ]);
-    expect((await LocalStorageRepository.getAppState()).isFirstTime).toBe(false);
+    expect((await storedState()).isFirstTime).toBe(false);
   });
 
   it('logs a failed write, keeps the state and writes it whole with the next action', async () => {
@@ -363,7 +368,7 @@ describe('what becomes of the writes', () => {
     fakePreferences.isRefusingWrites = false;
     store.writes.retryIfFailed();
     await expect(store.writes.whenSaved()).resolves.toBe(true);
-    expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(2);
+    expect((await storedState()).fuelExpenses).toHaveLength(2);
     expect(events).toEqual(['failed']);
     warn.mockRestore();
   });
@@ -381,7 +386,7 @@ describe('what becomes of the writes', () => {
   it('warns once when the stored data pass nine tenths of the room', async () => {
     const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
     const writes = new StateWrites({
-      save: (state) => LocalStorageRepository.saveAppState(state),
+      save: (state) => storage.saveAppState(state),
       usedShare: async () => shares.shift() ?? null,
       keepPersistently: async () => {},
     });
@@ -416,7 +421,7 @@ describe('what becomes of the writes', () => {
       await jest.advanceTimersByTimeAsync(refusedWriteRetryMs);
       expect(setItem).toHaveBeenCalledTimes(2);
       await expect(store.writes.whenSaved()).resolves.toBe(true);
-      expect((await LocalStorageRepository.getAppState()).fuelExpenses).toHaveLength(1);
+      expect((await storedState()).fuelExpenses).toHaveLength(1);
 
       await jest.advanceTimersByTimeAsync(3 * refusedWriteRetryMs);
       expect(setItem).toHaveBeenCalledTimes(2);
@@ -428,10 +433,10 @@ describe('what becomes of the writes', () => {
 
   it('asks once to keep the data persistently, after the first stored state with an expense', async () => {
     const keepPersistently = jest.fn(async () => {});
-    const store = createAppStore(AppReduxState.initial(), {
-      ...LocalStorageRepository.stateStorage(),
-      keepPersistently,
-    });
+    const store = createAppStore(
+      AppReduxState.initial(),
+      new StateWrites({ ...storage.stateStorage(), keepPersistently }),
+    );
     store.dispatch({ type: AppStateActionType.runFirstTime });
     await store.writes.whenSaved();
     expect(keepPersistently).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Settings } from '../configs/settings';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { _GoogleAuthClient, DriveHelper } from './drive_helper';
-import { DriveRepository } from './drive_repository';
+import { createDriveRepository } from './drive_repository';
 
 // A loopback server that records each request as it arrives on the wire.
 
@@ -121,8 +121,9 @@ describe('_GoogleAuthClient', () => {
 
 describe('DriveRepository listing', () => {
   it('asks for the backups of the application-data folder, newest first, with their creation', async () => {
-    await DriveRepository.signIn();
-    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+    const drive = createDriveRepository();
+    await drive.signIn();
+    await expect(drive.getLastBackupDate()).resolves.toBeNull();
 
     expect(received.map((request) => `${request.method} ${request.url}`)).toEqual([
       'GET /drive/v3/files?spaces=appDataFolder&orderBy=createdTime%20desc&fields=files(id%2Cname%2CmimeType%2CcreatedTime)',

@@ -8,18 +8,21 @@ import { fieldsOf } from '../testing/expense_fields';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { withLocalServices } from '../testing/local_services';
 import { DriveHelper } from './drive_helper';
-import { DriveRepository } from './drive_repository';
+import { createDriveRepository } from './drive_repository';
+import type { DriveRepository } from './drive_repository';
 
 const services = withLocalServices(['drive']);
 let token: string;
 let folder: ReturnType<typeof driveFolder>;
+let drive: DriveRepository;
 
-/** Each test signs in as a new account whose folder is empty. */
+/** Each test signs in as a new account whose folder is empty, through a new repository. */
 beforeEach(async () => {
+  drive = createDriveRepository();
   ({ token } = await newDriveAccount(services.driveUrl));
   folder = driveFolder(services.driveUrl, token);
   fakeGoogle.reset({ accessToken: token });
-  await DriveRepository.signIn();
+  await drive.signIn();
 });
 
 const glp = new FuelExpense({
@@ -41,18 +44,18 @@ function sleep(ms: number): Promise<void> {
 
 describe('DriveRepository', () => {
   it('finds no backup in an empty folder', async () => {
-    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
-    await expect(DriveRepository.getFuelExpensesBackup()).resolves.toBeNull();
+    await expect(drive.getLastBackupDate()).resolves.toBeNull();
+    await expect(drive.getFuelExpensesBackup()).resolves.toBeNull();
   });
 
   it('saves the expenses and reads them back field for field', async () => {
     const before = Date.now();
-    await DriveRepository.saveFuelExpensesBackup([glp, premium]);
+    await drive.saveFuelExpensesBackup([glp, premium]);
     const after = Date.now();
 
-    const restored = await DriveRepository.getFuelExpensesBackup();
+    const restored = await drive.getFuelExpensesBackup();
     expect(restored?.map(fieldsOf)).toEqual([glp, premium].map(fieldsOf));
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.isUtc).toBe(false);
     expect(date?.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
     expect(date?.millisecondsSinceEpoch).toBeLessThanOrEqual(after);
@@ -60,7 +63,7 @@ describe('DriveRepository', () => {
 
   it('writes one compact UTF-8 JSON file named by the moment of saving', async () => {
     const before = Date.now();
-    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await drive.saveFuelExpensesBackup([glp]);
 
     const [file] = await folder.list();
     expect(file.name).toMatch(/^tankora_\d{13}$/);
@@ -80,7 +83,7 @@ describe('DriveRepository', () => {
       amount: 2725.5,
       odometer: 45352,
     });
-    await DriveRepository.saveFuelExpensesBackup([glp, withReading]);
+    await drive.saveFuelExpensesBackup([glp, withReading]);
 
     const [file] = await folder.list();
     expect(await folder.content(file.id)).toContain(
@@ -88,7 +91,7 @@ describe('DriveRepository', () => {
         '{"date":"2024-01-12 07:30:00.000","fuelName":"Gasolina Premium","gallons":10.0,' +
         '"amount":2725.5,"fuel":{"name":"Gasolina Premium","price":272.55},"odometer":45352.0}]}',
     );
-    const restored = await DriveRepository.getFuelExpensesBackup();
+    const restored = await drive.getFuelExpensesBackup();
     expect(restored?.map((expense) => expense.odometer)).toEqual([undefined, 45352]);
   });
 
@@ -110,7 +113,7 @@ describe('DriveRepository', () => {
       '"amount":2725.5,"fuel":{"name":"Gasolina Premium","price":272.55},"odometer":45352.0}';
 
     it('saves them after the records and restores both on this build', async () => {
-      await DriveRepository.saveFuelExpensesBackup([glp, carFillUp], [car, motorcycle]);
+      await drive.saveFuelExpensesBackup([glp, carFillUp], [car, motorcycle]);
 
       const [file] = await folder.list();
       const content = await folder.content(file.id);
@@ -119,7 +122,7 @@ describe('DriveRepository', () => {
           '{"id":"1","name":"Carro","fuelName":"Gasolina Premium"},' +
           '{"id":"2","name":"Motor","fuelName":"Gasolina Regular"}]}',
       );
-      const backup = await DriveRepository.getLastReadableBackup();
+      const backup = await drive.getLastReadableBackup();
       expect(backup?.expenses.map(fieldsOf)).toEqual([glp, carFillUp].map(fieldsOf));
       expect(backup?.vehicles.map((vehicle) => vehicle.toJson())).toEqual([
         car.toJson(),
@@ -128,7 +131,7 @@ describe('DriveRepository', () => {
     });
 
     it('leaves a build without vehicles the records it knows, key for key', async () => {
-      await DriveRepository.saveFuelExpensesBackup([glp, carFillUp], [car]);
+      await drive.saveFuelExpensesBackup([glp, carFillUp], [car]);
       const [file] = await folder.list();
       const saved = JSON.parse(await folder.content(file.id));
       // What that build reads: the list under "fuelsSpend", each record's keys but the vehicle's.
@@ -141,12 +144,12 @@ describe('DriveRepository', () => {
 
     it('restores a backup of a build without vehicles, which saves back byte for byte', async () => {
       await folder.upload('tankora_1765886400000', `{"fuelsSpend":[${firstVersionRecords}]}`);
-      const backup = await DriveRepository.getLastReadableBackup();
+      const backup = await drive.getLastReadableBackup();
       expect(backup?.vehicles).toEqual([]);
       expect(backup?.expenses.map((expense) => expense.vehicle)).toEqual([undefined, undefined]);
 
       await sleep(5);
-      await DriveRepository.saveFuelExpensesBackup(backup!.expenses, backup!.vehicles);
+      await drive.saveFuelExpensesBackup(backup!.expenses, backup!.vehicles);
       const files = await folder.list();
       expect(await folder.content(files[1].id)).toBe(`{"fuelsSpend":[${firstVersionRecords}]}`);
     });
@@ -156,23 +159,23 @@ describe('DriveRepository', () => {
         'tankora_1765886400000',
         `{"fuelsSpend":[${firstVersionRecords}],"vehicles":[{"name":"Sin id"},{"id":"2","name":"Motor"}]}`,
       );
-      const backup = await DriveRepository.getLastReadableBackup();
+      const backup = await drive.getLastReadableBackup();
       expect(backup?.expenses).toHaveLength(2);
       expect(backup?.vehicles.map((vehicle) => vehicle.name)).toEqual(['Motor']);
     });
   });
 
   it('keeps every save and reads the newest one', async () => {
-    await DriveRepository.saveFuelExpensesBackup([glp, premium]);
+    await drive.saveFuelExpensesBackup([glp, premium]);
     await sleep(5);
-    await DriveRepository.saveFuelExpensesBackup([premium]);
+    await drive.saveFuelExpensesBackup([premium]);
 
     const files = await folder.list();
     expect(files).toHaveLength(2);
     expect(files[0].name).not.toBe(files[1].name);
-    const restored = await DriveRepository.getFuelExpensesBackup();
+    const restored = await drive.getFuelExpensesBackup();
     expect(restored?.map(fieldsOf)).toEqual([fieldsOf(premium)]);
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.millisecondsSinceEpoch).toBe(Number(files[1].name.split('_')[1]));
   });
 
@@ -182,13 +185,13 @@ describe('DriveRepository', () => {
     await sleep(5);
     await folder.upload('tankora_1700000000000', '{"fuelsSpend":[]}');
 
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.millisecondsSinceEpoch).toBe(1700000000000);
   });
 
   it('reads the moment of saving from the name as a local date-time', async () => {
     await folder.upload('tankora_1765886400000', '{"fuelsSpend":[]}');
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.isAtSameMomentAs(DateTime.utc(2025, 12, 16, 12))).toBe(true);
     // Santo Domingo is four hours behind UTC.
     expect(date?.toStorageText()).toBe('2025-12-16 08:00:00.000');
@@ -205,14 +208,14 @@ describe('DriveRepository', () => {
     const before = Date.now();
     await folder.upload(name, '{"fuelsSpend":[]}');
     const after = Date.now();
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before - 1000);
     expect(date?.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1000);
   });
 
   it('reads the last moment a date can hold from the name', async () => {
     await folder.upload('tankora_8640000000000000', '{"fuelsSpend":[]}');
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.millisecondsSinceEpoch).toBe(8.64e15);
   });
 
@@ -222,7 +225,7 @@ describe('DriveRepository', () => {
     ['a null fuelsSpend', '{"fuelsSpend":null}'],
   ])('reads a backup with %s as no expenses', async (_case, content) => {
     await folder.upload('tankora_1765886400000', content);
-    await expect(DriveRepository.getFuelExpensesBackup()).resolves.toEqual([]);
+    await expect(drive.getFuelExpensesBackup()).resolves.toEqual([]);
   });
 
   it('reads a backup in the text the first version wrote', async () => {
@@ -234,7 +237,7 @@ describe('DriveRepository', () => {
         '{"date":"2024-01-07 00:00:00.000","gallons":2.0,"fuel":{"name":"Kerosene","price":150}}' +
         ']}',
     );
-    const restored = await DriveRepository.getFuelExpensesBackup();
+    const restored = await drive.getFuelExpensesBackup();
     expect(restored?.map(fieldsOf)).toEqual([
       {
         date: '2024-01-05 13:45:12.123456',
@@ -259,10 +262,7 @@ describe('DriveRepository', () => {
     ['only unreadable records', '{"fuelsSpend":[{"date":"ayer"},{"gallons":"2"}]}'],
   ])('fails with the reader’s own error when the only backup holds %s', async (_case, content) => {
     await folder.upload('tankora_1765886400000', content);
-    for (const read of [
-      () => DriveRepository.getFuelExpensesBackup(),
-      () => DriveRepository.getLastBackupDate(),
-    ]) {
+    for (const read of [() => drive.getFuelExpensesBackup(), () => drive.getLastBackupDate()]) {
       const error = await read().catch((thrown: unknown) => thrown);
       expect(error).toBeInstanceOf(BackupReadError);
       expect(error).toMatchObject({
@@ -278,65 +278,60 @@ describe('DriveRepository', () => {
       'tankora_1765886400000',
       '{"fuelsSpend":[{"date":"2024-01-05 13:45:12.123","fuelName":"Avtur","gallons":1.0,"amount":2.0},{"date":"ayer"},7]}',
     );
-    const backup = await DriveRepository.getLastReadableBackup();
+    const backup = await drive.getLastReadableBackup();
     expect(backup?.expenses.map(({ fuelName }) => fuelName)).toEqual(['Avtur']);
     expect(backup?.unreadableCount).toBe(2);
     expect(backup?.savedAt?.millisecondsSinceEpoch).toBe(1765886400000);
   });
 
   it('passes over damaged newer backups to the newest readable one, and dates that one', async () => {
-    await DriveRepository.saveFuelExpensesBackup([premium]);
+    await drive.saveFuelExpensesBackup([premium]);
     const [good] = await folder.list();
     await sleep(5);
     await folder.upload(`tankora_${Date.now()}`, '{"fuelsSpend":[');
     await sleep(5);
     await folder.upload(`tankora_${Date.now()}`, '{"fuelsSpend":[{"date":"ayer"}]}');
 
-    const backup = await DriveRepository.getLastReadableBackup();
+    const backup = await drive.getLastReadableBackup();
     expect(backup?.expenses.map(fieldsOf)).toEqual([fieldsOf(premium)]);
     expect(backup?.unreadableCount).toBe(0);
-    const date = await DriveRepository.getLastBackupDate();
+    const date = await drive.getLastBackupDate();
     expect(date?.millisecondsSinceEpoch).toBe(Number(good.name.split('_')[1]));
-    expect((await DriveRepository.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([
-      fieldsOf(premium),
-    ]);
+    expect((await drive.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([fieldsOf(premium)]);
   });
 
   it('reads a backup saved after a reading began from a reading started after the save', async () => {
-    const before = DriveRepository.getLastReadableBackup();
-    await DriveRepository.saveFuelExpensesBackup([glp]);
+    const before = drive.getLastReadableBackup();
+    await drive.saveFuelExpensesBackup([glp]);
     await before;
-    expect((await DriveRepository.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([fieldsOf(glp)]);
+    expect((await drive.getFuelExpensesBackup())?.map(fieldsOf)).toEqual([fieldsOf(glp)]);
   });
 
   it('fails every call with HTTP 401 once the token is no longer valid', async () => {
-    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await drive.saveFuelExpensesBackup([glp]);
     await revokeDriveToken(services.driveUrl, token);
 
-    for (const read of [
-      () => DriveRepository.getLastBackupDate(),
-      () => DriveRepository.getFuelExpensesBackup(),
-    ]) {
+    for (const read of [() => drive.getLastBackupDate(), () => drive.getFuelExpensesBackup()]) {
       await expect(read()).rejects.toMatchObject({
         name: 'BackupReadError',
         step: 'listing',
         cause: { name: 'DriveRequestError', status: 401 },
       });
     }
-    await expect(DriveRepository.saveFuelExpensesBackup([premium])).rejects.toMatchObject({
+    await expect(drive.saveFuelExpensesBackup([premium])).rejects.toMatchObject({
       name: 'DriveRequestError',
       status: 401,
     });
   });
 
   it('works again after a new sign-in with a fresh token', async () => {
-    await DriveRepository.saveFuelExpensesBackup([glp]);
+    await drive.saveFuelExpensesBackup([glp]);
     await revokeDriveToken(services.driveUrl, token);
-    await expect(DriveRepository.getLastBackupDate()).rejects.toThrow(BackupReadError);
+    await expect(drive.getLastBackupDate()).rejects.toThrow(BackupReadError);
 
     fakeGoogle.behaviour.accessToken = (await newDriveAccount(services.driveUrl)).token;
-    await DriveRepository.signIn();
-    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+    await drive.signIn();
+    await expect(drive.getLastBackupDate()).resolves.toBeNull();
   });
 });
 
@@ -360,19 +355,19 @@ describe('signing in', () => {
   ])('with %s', async (_case, behaviour, calls) => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     fakeGoogle.reset({ accessToken: token, ...behaviour });
-    await DriveRepository.signIn();
+    await drive.signIn();
     expect(fakeGoogle.calls).toEqual(calls);
-    await expect(DriveRepository.getLastBackupDate()).resolves.toBeNull();
+    await expect(drive.getLastBackupDate()).resolves.toBeNull();
   });
 
   it('fails with "Account was null" when the user cancels the account chooser', async () => {
     fakeGoogle.reset({ accessToken: token, interactiveResult: 'cancelled' });
-    await expect(DriveRepository.signIn()).rejects.toThrow('Account was null');
+    await expect(drive.signIn()).rejects.toThrow('Account was null');
   });
 
   it('signs out through the latest sign-in', async () => {
     fakeGoogle.calls = [];
-    await DriveRepository.signOut();
+    await drive.signOut();
     expect(fakeGoogle.calls).toEqual(['signOut']);
   });
 

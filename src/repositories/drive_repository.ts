@@ -16,14 +16,6 @@ const appDataScope = 'https://www.googleapis.com/auth/drive.appdata';
 const appDataFolder = 'appDataFolder';
 const backupNamePrefix = 'tankora_';
 
-let driveHelper: DriveHelper | undefined;
-
-/** The one Drive helper of the process, made on first use. */
-function helper(): DriveHelper {
-  driveHelper ??= new DriveHelper();
-  return driveHelper;
-}
-
 /** One backup that can be restored, and what it holds. */
 export type Backup = {
   /** When it was saved, in local time; null when neither its name nor Drive tells. */
@@ -51,9 +43,9 @@ async function failingAs<T>(step: BackupReadStep, work: () => Promise<T>): Promi
  * The backups, newest first. The listing's own order is not documented, and only its first page
  * is read, so the service is asked to put the newest file first, with its creation time.
  */
-async function listBackups(): Promise<DriveFile[]> {
+async function listBackups(helper: DriveHelper): Promise<DriveFile[]> {
   const list = await failingAs('listing', () =>
-    helper().api().listFiles({
+    helper.api().listFiles({
       spaces: appDataFolder,
       orderBy: 'createdTime desc',
       fields: 'files(id,name,mimeType,createdTime)',
@@ -121,11 +113,11 @@ function readVehicles(value: unknown): Vehicle[] {
  * stands between the user and an older good one. Fails when there are backups and none of them
  * can be read, or when a request fails.
  */
-async function newestReadableBackup(): Promise<Backup | null> {
-  const files = await listBackups();
+async function newestReadableBackup(helper: DriveHelper): Promise<Backup | null> {
+  const files = await listBackups(helper);
   let problem: unknown;
   for (const file of files) {
-    const text = await failingAs('download', () => helper().getData(file.id));
+    const text = await failingAs('download', () => helper.getData(file.id));
     try {
       return { savedAt: savedAt(file), ...readBackup(text) };
     } catch (error) {
@@ -137,63 +129,71 @@ async function newestReadableBackup(): Promise<Backup | null> {
   throw new BackupReadError('content', problem);
 }
 
-// The date and the expenses are asked for at the same moment: one reading serves both. A save or
-// a sign-in ends the sharing, so that a reading started afterwards sees the folder as it is then.
-let reading: Promise<Backup | null> | undefined;
+/**
+ * Backups of the recorded expenses in the Drive application-data folder, one file per save. One
+ * per process: it holds the Drive session and the reading under way.
+ */
+export function createDriveRepository(helper: DriveHelper = new DriveHelper()) {
+  // The date and the expenses are asked for at the same moment: one reading serves both. A save
+  // or a sign-in ends the sharing, so that a reading started afterwards sees the folder as it is
+  // then.
+  let reading: Promise<Backup | null> | undefined;
 
-function lastReadableBackup(): Promise<Backup | null> {
-  reading ??= newestReadableBackup().finally(() => {
-    reading = undefined;
-  });
-  return reading;
+  function lastReadableBackup(): Promise<Backup | null> {
+    reading ??= newestReadableBackup(helper).finally(() => {
+      reading = undefined;
+    });
+    return reading;
+  }
+
+  return {
+    signIn(): Promise<void> {
+      reading = undefined;
+      return helper.signInAndInit([appDataScope]);
+    },
+
+    signOut(): Promise<void> {
+      return helper.signOut();
+    },
+
+    /**
+     * The newest readable backup: the one a restore brings back; null when there is none. Every
+     * failure is a `BackupReadError`.
+     */
+    getLastReadableBackup(): Promise<Backup | null> {
+      return lastReadableBackup();
+    },
+
+    /** When the backup that a restore brings back was saved, in local time; null when unknown. */
+    async getLastBackupDate(): Promise<DateTime | null> {
+      return (await lastReadableBackup())?.savedAt ?? null;
+    },
+
+    /** The readable expenses of the newest readable backup, in their saved order; null if none. */
+    async getFuelExpensesBackup(): Promise<FuelExpense[] | null> {
+      return (await lastReadableBackup())?.expenses ?? null;
+    },
+
+    /**
+     * Adds one more backup file; earlier ones are kept. Needs a completed sign-in. The vehicles
+     * follow the records only when there are any, so a backup without them keeps the first
+     * version's bytes, and that version reads the records and passes over the rest.
+     */
+    async saveFuelExpensesBackup(
+      expenses: readonly FuelExpense[],
+      vehicles: readonly Vehicle[] = [],
+    ): Promise<void> {
+      const name = `${backupNamePrefix}${Date.now()}`;
+      const fuelsSpend = expenses.map((expense) => expense.toJson());
+      const content = writeJson(
+        vehicles.length === 0
+          ? { fuelsSpend }
+          : { fuelsSpend, vehicles: vehicles.map((vehicle) => vehicle.toJson()) },
+      );
+      await helper.createFile(name, [appDataFolder], content);
+      reading = undefined;
+    },
+  };
 }
 
-/** Backups of the recorded expenses in the Drive application-data folder, one file per save. */
-export const DriveRepository = {
-  signIn(): Promise<void> {
-    reading = undefined;
-    return helper().signInAndInit([appDataScope]);
-  },
-
-  signOut(): Promise<void> {
-    return helper().signOut();
-  },
-
-  /**
-   * The newest readable backup: the one a restore brings back; null when there is none. Every
-   * failure is a `BackupReadError`.
-   */
-  getLastReadableBackup(): Promise<Backup | null> {
-    return lastReadableBackup();
-  },
-
-  /** When the backup that a restore brings back was saved, in local time; null when unknown. */
-  async getLastBackupDate(): Promise<DateTime | null> {
-    return (await lastReadableBackup())?.savedAt ?? null;
-  },
-
-  /** The readable expenses of the newest readable backup, in their saved order; null if none. */
-  async getFuelExpensesBackup(): Promise<FuelExpense[] | null> {
-    return (await lastReadableBackup())?.expenses ?? null;
-  },
-
-  /**
-   * Adds one more backup file; earlier ones are kept. Needs a completed sign-in. The vehicles
-   * follow the records only when there are any, so a backup without them keeps the first
-   * version's bytes, and that version reads the records and passes over the rest.
-   */
-  async saveFuelExpensesBackup(
-    expenses: readonly FuelExpense[],
-    vehicles: readonly Vehicle[] = [],
-  ): Promise<void> {
-    const name = `${backupNamePrefix}${Date.now()}`;
-    const fuelsSpend = expenses.map((expense) => expense.toJson());
-    const content = writeJson(
-      vehicles.length === 0
-        ? { fuelsSpend }
-        : { fuelsSpend, vehicles: vehicles.map((vehicle) => vehicle.toJson()) },
-    );
-    await helper().createFile(name, [appDataFolder], content);
-    reading = undefined;
-  },
-};
+export type DriveRepository = ReturnType<typeof createDriveRepository>;

@@ -13,10 +13,11 @@ const json = { 'content-type': 'application/json' };
 
 withLocalServices(['price']);
 let scripted: ScriptedServer;
+const http = new HttpService();
 
 beforeAll(async () => {
   scripted = await startScriptedServer();
-  await HttpService.init();
+  await http.openResponseCache();
 });
 
 afterAll(() => scripted.close());
@@ -25,7 +26,7 @@ describe('FuelRepository against the price service', () => {
   it.each(AppConstants.fuelNames.map((name) => [name]))(
     'fetches the latest records of %s, newest first',
     async (name) => {
-      const fuels = await FuelRepository.fetchFuelByName(name, 3);
+      const fuels = await FuelRepository.fetchFuelByName(http, name, 3);
       expect(fuels).toHaveLength(3);
       expect(fuels.every((fuel) => fuel instanceof Fuel && fuel.name === name)).toBe(true);
       const [newest, middle, oldest] = fuels.map((fuel) => fuel.date);
@@ -35,11 +36,11 @@ describe('FuelRepository against the price service', () => {
   );
 
   it('fetches an empty list for a name the service does not know', async () => {
-    await expect(FuelRepository.fetchFuelByName('Hidrógeno', 5)).resolves.toEqual([]);
+    await expect(FuelRepository.fetchFuelByName(http, 'Hidrógeno', 5)).resolves.toEqual([]);
   });
 
   it('fetches the history of all ten fuels', async () => {
-    const line = await FuelRepository.fetchGraphicLine();
+    const line = await FuelRepository.fetchGraphicLine(http);
     for (const key of fuelGraphicLineKeys) {
       expect(line[key].length).toBeGreaterThan(0);
       expect(line[key].length).toBeLessThanOrEqual(100);
@@ -48,8 +49,8 @@ describe('FuelRepository against the price service', () => {
 
   it('fails when the service refuses the token', async () => {
     Settings.priceServiceToken = 'wrong';
-    await expect(FuelRepository.fetchGraphicLine()).rejects.toMatchObject({ status: 401 });
-    await expect(FuelRepository.fetchFuelByName('Avtur', 1)).rejects.toMatchObject({
+    await expect(FuelRepository.fetchGraphicLine(http)).rejects.toMatchObject({ status: 401 });
+    await expect(FuelRepository.fetchFuelByName(http, 'Avtur', 1)).rejects.toMatchObject({
       status: 401,
     });
   });
@@ -73,13 +74,13 @@ describe('FuelRepository requests and answers', () => {
     ],
   ])('asks for %s with the form-encoded name', async (name, limit, path) => {
     scripted.reply({ headers: json, body: '{"fuels":[]}' });
-    await FuelRepository.fetchFuelByName(name, limit);
+    await FuelRepository.fetchFuelByName(http, name, limit);
     expect(lastPath()).toBe(path);
   });
 
   it('asks for 100 weeks of history', async () => {
     scripted.reply({ headers: json, body: '{"lines":{}}' });
-    await FuelRepository.fetchGraphicLine();
+    await FuelRepository.fetchGraphicLine(http);
     expect(lastPath()).toBe('/api/graphic/line?limit=100');
   });
 
@@ -98,7 +99,7 @@ describe('FuelRepository requests and answers', () => {
     ['the answer is a list', [record], 'expected a JSON object, found a list'],
   ])('fails as a whole when %s', async (_case, answer, message) => {
     scripted.reply({ headers: json, body: JSON.stringify(answer) });
-    const failure = FuelRepository.fetchFuelByName('Avtur', 2);
+    const failure = FuelRepository.fetchFuelByName(http, 'Avtur', 2);
     await expect(failure).rejects.toThrow(FormatError);
     await expect(failure).rejects.toThrow(message);
   });
@@ -109,6 +110,6 @@ describe('FuelRepository requests and answers', () => {
     ['an answer without lines', json, '{"fuels":[]}'],
   ])('fails on %s for the history', async (_case, headers, body) => {
     scripted.reply({ headers, body });
-    await expect(FuelRepository.fetchGraphicLine()).rejects.toThrow(FormatError);
+    await expect(FuelRepository.fetchGraphicLine(http)).rejects.toThrow(FormatError);
   });
 });

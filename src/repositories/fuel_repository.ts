@@ -3,7 +3,7 @@ import { FormatError } from '../models/format_error';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { isJsonObject, kindOf, member, readEach } from '../models/json_members';
-import { HttpService } from '../services/http_service';
+import type { HttpService } from '../services/http_service';
 import { encodeQuery } from '../lib/form_encoding';
 import type { QueryParameters } from '../lib/form_encoding';
 
@@ -29,22 +29,25 @@ function readFuels(data: unknown): Fuel[] {
   return readEach(fuels, 'fuels', Fuel.fromJson);
 }
 
-/** The price service's two requests. Each fails when the request or the answer's reading does. */
+/**
+ * The price service's two requests, sent through `http`. Each fails when the request or the
+ * answer's reading does.
+ */
 export const FuelRepository = {
   /** The latest `limit` weekly records of the fuel with that display name, newest first. */
-  async fetchFuelByName(name: string, limit: number): Promise<Fuel[]> {
+  async fetchFuelByName(http: HttpService, name: string, limit: number): Promise<Fuel[]> {
     const uri = priceServiceUri('/api/fuel', [
       ['name', name],
       ['limit', String(limit)],
     ]);
-    const response = await HttpService.get(uri);
+    const response = await http.get(uri);
     return readFuels(response.data);
   },
 
   /** The history of all ten fuels, at most 100 weekly points each. */
-  async fetchGraphicLine(): Promise<FuelGraphicLine> {
+  async fetchGraphicLine(http: HttpService): Promise<FuelGraphicLine> {
     const uri = priceServiceUri('/api/graphic/line', [['limit', String(historyLimit)]]);
-    const response = await HttpService.get(uri);
+    const response = await http.get(uri);
     return FuelGraphicLine.fromJson(requireAnswerObject(response.data));
   },
 };

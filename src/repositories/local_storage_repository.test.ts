@@ -7,8 +7,10 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { StorageReadError } from '../lib/storage_read_error';
 import { AppReduxState } from '../redux/states';
-import { LocalStorageRepository } from './local_storage_repository';
+import { createLocalStorageRepository } from './local_storage_repository';
 import { fakePreferences } from '../testing/fake_preferences';
+
+const storage = createLocalStorageRepository();
 
 const setItem = jest.mocked(TankoraPreferences.setString);
 const developmentKey = Buffer.from(Settings.storageKey, 'utf8');
@@ -56,23 +58,23 @@ beforeEach(() => {
 
 describe('values', () => {
   it('reads nothing for a key never written', async () => {
-    await expect(LocalStorageRepository.loadValue('never_written')).resolves.toBeNull();
+    await expect(storage.loadValue('never_written')).resolves.toBeNull();
   });
 
   it('stores the envelope Node’s own cipher reads, and reads it back', async () => {
     const text = '{"fuelName":"Gas Licuado de Petróleo (GLP)"}';
-    await LocalStorageRepository.saveValue('values_round_trip', text);
+    await storage.saveValue('values_round_trip', text);
     const stored = await deviceValue('values_round_trip');
     expect(stored).toBe(nodeEncrypt(text));
     expect(nodeDecrypt(stored ?? '')).toBe(text);
-    await expect(LocalStorageRepository.loadValue('values_round_trip')).resolves.toBe(text);
+    await expect(storage.loadValue('values_round_trip')).resolves.toBe(text);
   });
 
   it('returns a written value at once, before the platform has persisted it', async () => {
     const platformWrite = deferred();
     setItem.mockImplementationOnce(() => platformWrite.promise.then(() => true));
-    const saved = LocalStorageRepository.saveValue('values_pending', 'new');
-    await expect(LocalStorageRepository.loadValue('values_pending')).resolves.toBe('new');
+    const saved = storage.saveValue('values_pending', 'new');
+    await expect(storage.loadValue('values_pending')).resolves.toBe('new');
     expect(await deviceValue('values_pending')).toBeNull();
     platformWrite.resolve();
     await saved;
@@ -85,8 +87,8 @@ describe('values', () => {
       fakePreferences.values.set(key, value);
       return true;
     });
-    const first = LocalStorageRepository.saveValue('values_order', 'first');
-    const second = LocalStorageRepository.saveValue('values_order', 'second');
+    const first = storage.saveValue('values_order', 'first');
+    const second = storage.saveValue('values_order', 'second');
     await Promise.resolve();
     expect(setItem).toHaveBeenCalledTimes(1);
     firstWrite.resolve();
@@ -97,17 +99,15 @@ describe('values', () => {
 
   it('reports a failed write to its caller and goes on with the next one', async () => {
     setItem.mockRejectedValueOnce(new Error('disk full'));
-    await expect(LocalStorageRepository.saveValue('values_failed', 'lost')).rejects.toThrow(
-      'disk full',
-    );
-    await LocalStorageRepository.saveValue('values_failed', 'kept');
+    await expect(storage.saveValue('values_failed', 'lost')).rejects.toThrow('disk full');
+    await storage.saveValue('values_failed', 'kept');
     expect(await deviceValue('values_failed')).toBe(nodeEncrypt('kept'));
   });
 
   it('keeps raw texts as they are', async () => {
-    await LocalStorageRepository.saveRawValue('values_raw', 'plain text');
+    await storage.saveRawValue('values_raw', 'plain text');
     expect(await deviceValue('values_raw')).toBe('plain text');
-    await expect(LocalStorageRepository.loadRawValue('values_raw')).resolves.toBe('plain text');
+    await expect(storage.loadRawValue('values_raw')).resolves.toBe('plain text');
   });
 });
 
@@ -115,18 +115,13 @@ describe('the application state', () => {
   it('is the default state when nothing is stored', async () => {
     // A repository of a new process: nothing written yet, and nothing on the device.
     fakePreferences.values.delete('app_state');
-    let fresh!: typeof LocalStorageRepository;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
-      ({ LocalStorageRepository: fresh } = require('./local_storage_repository'));
-    });
-    const state = await fresh.getAppState();
+    const state = await createLocalStorageRepository().getAppState();
     expect(state.fuelExpenses).toEqual([]);
     expect(state.isFirstTime).toBe(true);
   });
 
   it('stores the default state as its 38-byte JSON text in 64 Base64 characters', async () => {
-    await LocalStorageRepository.saveAppState(AppReduxState.initial());
+    await storage.saveAppState(AppReduxState.initial());
     const stored = (await deviceValue('app_state')) ?? '';
     expect(stored).toHaveLength(64);
     expect(nodeDecrypt(stored)).toBe('{"fuelExpenses":[],"isFirstTime":true}');
@@ -134,15 +129,13 @@ describe('the application state', () => {
 
   it('stores the expenses in the shared JSON form and reads them back', async () => {
     const expense = premiumFillUp();
-    await LocalStorageRepository.saveAppState(
-      new AppReduxState({ fuelExpenses: [expense], isFirstTime: false }),
-    );
+    await storage.saveAppState(new AppReduxState({ fuelExpenses: [expense], isFirstTime: false }));
     expect(nodeDecrypt((await deviceValue('app_state')) ?? '')).toBe(
       '{"fuelExpenses":[{"date":"2024-01-05 13:45:12.123456","fuelName":"Gasolina Premium",' +
         '"gallons":1.834862385321101,"amount":500.0,' +
         '"fuel":{"name":"Gasolina Premium","price":272.5}}],"isFirstTime":false}',
     );
-    const read = await LocalStorageRepository.getAppState();
+    const read = await storage.getAppState();
     expect(read.isFirstTime).toBe(false);
     expect(read.fuelExpenses).toHaveLength(1);
     expect(read.fuelExpenses[0]).toMatchObject({
@@ -155,20 +148,20 @@ describe('the application state', () => {
 
   it('writes the same text for the same state twice', async () => {
     const state = new AppReduxState({ fuelExpenses: [premiumFillUp()], isFirstTime: false });
-    await LocalStorageRepository.saveAppState(state);
+    await storage.saveAppState(state);
     const first = await deviceValue('app_state');
-    await LocalStorageRepository.saveAppState(state);
+    await storage.saveAppState(state);
     expect(await deviceValue('app_state')).toBe(first);
   });
 
   it('reads a state stored by Node’s own cipher, as another installation writes it', async () => {
-    await LocalStorageRepository.saveRawValue(
+    await storage.saveRawValue(
       'app_state',
       nodeEncrypt(
         '{"fuelExpenses":[{"date":"2024-03-10","gallons":2.0,"fuel":{"name":"Kerosene","price":150}}]}',
       ),
     );
-    const state = await LocalStorageRepository.getAppState();
+    const state = await storage.getAppState();
     expect(state.isFirstTime).toBe(true);
     expect(state.fuelExpenses[0]).toMatchObject({ fuelName: 'Kerosene', gallons: 2, amount: 300 });
   });
@@ -208,9 +201,9 @@ describe('the application state', () => {
   ])(
     'fails naming the cause for %s, and leaves the stored value untouched',
     async (_, stored, message) => {
-      await LocalStorageRepository.saveRawValue('app_state', stored);
+      await storage.saveRawValue('app_state', stored);
       setItem.mockClear();
-      const read = LocalStorageRepository.getAppState();
+      const read = storage.getAppState();
       await expect(read).rejects.toThrow(StorageReadError);
       await expect(read).rejects.toThrow(message);
       expect(setItem).not.toHaveBeenCalled();

@@ -5,7 +5,8 @@ import { HttpService } from '../services/http_service';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { withLocalServices } from '../testing/local_services';
-import { OSMRepository, stationSearchPacer } from './osm_repository';
+import { createStationSearchPacer, OSMRepository } from './osm_repository';
+import type { StationSearch } from './osm_repository';
 
 const thursday = new Date(2025, 5, 5, 23, 59);
 const friday = new Date(2025, 5, 6, 0, 0);
@@ -44,6 +45,14 @@ describe('OSMRepository._calculateDistance', () => {
 
 const json = { 'content-type': 'application/json; charset=utf-8' };
 
+const http = new HttpService();
+let search: StationSearch;
+
+/** A device of its own, whose last search lies far back. */
+function newDevice(): void {
+  search = { http, stationSearchPacer: createStationSearchPacer() };
+}
+
 describe('OSMRepository.fetchPlaces', () => {
   let server: ScriptedServer;
   const developmentUrl = Settings.stationSearchUrl;
@@ -51,7 +60,7 @@ describe('OSMRepository.fetchPlaces', () => {
   beforeAll(async () => {
     server = await startScriptedServer();
     Settings.stationSearchUrl = server.url;
-    await HttpService.init();
+    await http.openResponseCache();
   });
 
   afterAll(async () => {
@@ -63,15 +72,14 @@ describe('OSMRepository.fetchPlaces', () => {
     jest.useFakeTimers({ advanceTimers: true, now: thursday });
     server.reset();
     server.reply({ headers: json, body: '[]' });
-    // Each test is a device of its own, whose last search lies far back.
-    stationSearchPacer.forget();
+    newDevice();
   });
 
   afterEach(() => jest.useRealTimers());
 
   describe('the request', () => {
     it('sends the query pairs in order, form-encoded, naming the application', async () => {
-      await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
       expect(server.requests).toHaveLength(1);
       const [{ url, headers }] = server.requests;
       expect(url).toBe(
@@ -84,7 +92,7 @@ describe('OSMRepository.fetchPlaces', () => {
 
     it('asks past the caches on a Friday', async () => {
       jest.setSystemTime(friday);
-      await OSMRepository.fetchPlaces(0, 0);
+      await OSMRepository.fetchPlaces(search, 0, 0);
       expect(server.requests[0].url).toBe(
         '/search?format=json&q=%5Bfuel%5D&limit=50&bounded=1' +
           '&viewbox=-0.02%2C0.02%2C0.02%2C-0.02&nocache=true',
@@ -98,7 +106,7 @@ describe('OSMRepository.fetchPlaces', () => {
       ['a null body', 'null'],
     ])('gives no places for %s', async (_, body) => {
       server.reply({ headers: json, body });
-      await expect(OSMRepository.fetchPlaces(18.4861, -69.9312)).resolves.toEqual([]);
+      await expect(OSMRepository.fetchPlaces(search, 18.4861, -69.9312)).resolves.toEqual([]);
     });
 
     it('orders fifty places from the nearest to the farthest', async () => {
@@ -109,7 +117,7 @@ describe('OSMRepository.fetchPlaces', () => {
           offsets.map((offset, index) => result(String(18.4861 + offset), '-69.9312', `P${index}`)),
         ),
       });
-      const places = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      const places = await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
       expect(places).toHaveLength(50);
       for (let index = 1; index < places.length; index++) {
         expect(places[index].distance).toBeGreaterThan(places[index - 1].distance);
@@ -129,7 +137,7 @@ describe('OSMRepository.fetchPlaces', () => {
           result('18.4961', '-69.9312', 'North again'),
         ]),
       });
-      const places = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      const places = await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
       expect(places.map((place) => place.name)).toEqual([
         'NEAR',
         'EAST',
@@ -142,7 +150,7 @@ describe('OSMRepository.fetchPlaces', () => {
 
     it('measures a place without coordinates from latitude 0, longitude 0', async () => {
       server.reply({ headers: json, body: JSON.stringify([{ display_name: 'Nowhere, Sea' }]) });
-      const [place] = await OSMRepository.fetchPlaces(0, 1);
+      const [place] = await OSMRepository.fetchPlaces(search, 0, 1);
       expect(place).toMatchObject({ latitude: 0, longitude: 0, name: 'NOWHERE', address: 'Sea' });
       expect(place.distance).toBeCloseTo(111.19492664455873, 9);
     });
@@ -161,7 +169,7 @@ describe('OSMRepository.fetchPlaces', () => {
       ['a coordinate text that is no number', '[{"lat":"x","lon":"1"}]', '[0].lat', 'decimal'],
     ])('%s', async (_, body, path, problem) => {
       server.reply({ headers: json, body });
-      const failure = OSMRepository.fetchPlaces(10, 10);
+      const failure = OSMRepository.fetchPlaces(search, 10, 10);
       await expect(failure).rejects.toBeInstanceOf(FormatError);
       await expect(failure).rejects.toMatchObject({
         path,
@@ -174,23 +182,25 @@ describe('OSMRepository.fetchPlaces', () => {
         headers: { 'content-type': 'text/html' },
         body: '<html>Too many requests</html>',
       });
-      await expect(OSMRepository.fetchPlaces(11, 11)).rejects.toThrow(
+      await expect(OSMRepository.fetchPlaces(search, 11, 11)).rejects.toThrow(
         'expected a list, found a text',
       );
     });
 
     it.each([403, 429, 500])('an error status %p', async (status) => {
       server.reply({ status, headers: json, body: '{"error":"refused"}' });
-      await expect(OSMRepository.fetchPlaces(12 + status / 1000, 12)).rejects.toMatchObject({
-        status,
-      });
+      await expect(OSMRepository.fetchPlaces(search, 12 + status / 1000, 12)).rejects.toMatchObject(
+        {
+          status,
+        },
+      );
     });
 
     it('no connection', async () => {
       const serverUrl = Settings.stationSearchUrl;
       Settings.stationSearchUrl = 'http://127.0.0.1:9';
       try {
-        await expect(OSMRepository.fetchPlaces(13, 13)).rejects.toThrow('failed');
+        await expect(OSMRepository.fetchPlaces(search, 13, 13)).rejects.toThrow('failed');
       } finally {
         Settings.stationSearchUrl = serverUrl;
       }
@@ -202,10 +212,10 @@ describe('OSMRepository.fetchPlaces', () => {
 
     it('gives a repeat within the second the first answer without asking again', async () => {
       server.reply({ headers: json, body: stations });
-      const first = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      const first = await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
       server.reply({ headers: json, body: '[]' });
       await jest.advanceTimersByTimeAsync(900);
-      const repeat = await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      const repeat = await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
 
       expect(server.requests).toHaveLength(1);
       expect(repeat).toEqual(first);
@@ -214,16 +224,16 @@ describe('OSMRepository.fetchPlaces', () => {
 
     it('asks again once the second has passed', async () => {
       server.reply({ headers: json, body: stations });
-      await OSMRepository.fetchPlaces(18.4861, -69.9312);
+      await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
       server.reply({ headers: json, body: '[]' });
       await jest.advanceTimersByTimeAsync(1000);
-      await expect(OSMRepository.fetchPlaces(18.4861, -69.9312)).resolves.toEqual([]);
+      await expect(OSMRepository.fetchPlaces(search, 18.4861, -69.9312)).resolves.toEqual([]);
       expect(server.requests).toHaveLength(2);
     });
 
     it('holds a search elsewhere until the second has passed', async () => {
-      await OSMRepository.fetchPlaces(18.4861, -69.9312);
-      const elsewhere = OSMRepository.fetchPlaces(19.4517, -70.697);
+      await OSMRepository.fetchPlaces(search, 18.4861, -69.9312);
+      const elsewhere = OSMRepository.fetchPlaces(search, 19.4517, -70.697);
       await jest.advanceTimersByTimeAsync(900);
       expect(server.requests).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(100);
@@ -239,8 +249,8 @@ describe('OSMRepository.fetchPlaces', () => {
 describe('OSMRepository.fetchPlaces against the search stand-in', () => {
   withLocalServices(['search']);
 
-  beforeAll(() => HttpService.init());
-  beforeEach(() => stationSearchPacer.forget());
+  beforeAll(() => http.openResponseCache());
+  beforeEach(newDevice);
 
   it('finds the sample stations inside the box, nearest first', async () => {
     const [latitude, longitude] = [18.4861, -69.9312];
@@ -250,7 +260,7 @@ describe('OSMRepository.fetchPlaces against the search stand-in', () => {
     );
     expect(inside.length).toBeGreaterThan(1);
 
-    const places = await OSMRepository.fetchPlaces(latitude, longitude);
+    const places = await OSMRepository.fetchPlaces(search, latitude, longitude);
 
     expect(places.map((place) => place.name).sort()).toEqual(
       inside.map((station) => station.name.toUpperCase()).sort(),
@@ -269,6 +279,6 @@ describe('OSMRepository.fetchPlaces against the search stand-in', () => {
   });
 
   it('finds nothing where the sample has no station', async () => {
-    await expect(OSMRepository.fetchPlaces(18.3, -70.3)).resolves.toEqual([]);
+    await expect(OSMRepository.fetchPlaces(search, 18.3, -70.3)).resolves.toEqual([]);
   });
 });

@@ -3,8 +3,7 @@ import { FormatError } from '../models/format_error';
 import { kindOf, readEach } from '../models/json_members';
 import { Place } from '../models/place';
 import { identifyingHeaders } from '../platform/client_identity';
-import { HttpService } from '../services/http_service';
-import type { HttpResponse } from '../services/http_service';
+import type { HttpResponse, HttpService } from '../services/http_service';
 import { RequestPacer } from '../services/request_pacer';
 import { encodeQuery } from '../lib/form_encoding';
 import { formatDouble } from '../lib/number_text';
@@ -18,7 +17,15 @@ const earthDiameterKm = 12742;
  * Nominatim's usage policy allows one search a second from a device. The stations tab searches
  * each time it is shown, so a second visit within that second gets the first visit's answer.
  */
-export const stationSearchPacer = new RequestPacer<HttpResponse>(1000);
+export function createStationSearchPacer(): RequestPacer<HttpResponse> {
+  return new RequestPacer<HttpResponse>(1000);
+}
+
+/** What a search goes through: the HTTP service and the one pacer of the process's searches. */
+export type StationSearch = {
+  readonly http: HttpService;
+  readonly stationSearchPacer: RequestPacer<HttpResponse>;
+};
 
 function readPlaces(data: unknown): Place[] {
   if (data === null) return [];
@@ -31,9 +38,9 @@ export const OSMRepository = {
   /**
    * The stations inside a small box around the position, nearest first; stations at the same
    * distance keep the service's order. Any failure of the request or of its answer is passed on.
-   * Searches are paced by `stationSearchPacer`: a repeat within a second reuses the answer.
+   * Searches are paced by `search.stationSearchPacer`: a repeat within a second reuses the answer.
    */
-  async fetchPlaces(latitude: number, longitude: number): Promise<Place[]> {
+  async fetchPlaces(search: StationSearch, latitude: number, longitude: number): Promise<Place[]> {
     const query = encodeQuery([
       ['format', 'json'],
       ['q', '[fuel]'],
@@ -42,8 +49,8 @@ export const OSMRepository = {
       ['viewbox', OSMRepository._getBoundaryFromLocation(latitude, longitude)],
     ]);
     const uri = `${Settings.stationSearchUrl}/search?${query}`;
-    const response = await stationSearchPacer.send(uri, () =>
-      HttpService.get(uri, { headers: identifyingHeaders() }),
+    const response = await search.stationSearchPacer.send(uri, () =>
+      search.http.get(uri, { headers: identifyingHeaders() }),
     );
     const measured = readPlaces(response.data).map((place) =>
       place.withDistance(

@@ -9,22 +9,19 @@ import { FuelExpense } from '../models/fuel_expense';
 import { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
-import { DriveRepository } from '../repositories/drive_repository';
+import type { AppServices } from '../hooks/app_services';
 import { createStoredAppStore } from '../testing/stored_app_store';
-import { AnalyticService } from '../services/analytic_service';
 import { driveFolder, newDriveAccount, revokeDriveToken } from '../testing/drive_stand_in';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { renderWithProviders, startedServices } from '../testing/render_with_providers';
 import { BackupScreen } from './backup_screen';
 
 const analytics = recordingAnalytics();
 const services = withLocalServices(['drive']);
 let token: string;
 let folder: ReturnType<typeof driveFolder>;
-
-beforeAll(() => AnalyticService.init(analytics.api));
 
 /** Every test is a new Google account with an empty Drive folder. */
 beforeEach(async () => {
@@ -61,11 +58,14 @@ const backupOfThree =
   '{"date":"2024-03-05 12:00:00.000","fuelName":"Gasolina Premium","gallons":1.0,"amount":272.5}' +
   ']}';
 
-function storeWith(expenses: FuelExpense[]) {
-  return createStoredAppStore(new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }));
+function storeWith(expenses: FuelExpense[], services?: AppServices) {
+  return createStoredAppStore(
+    new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }),
+    services,
+  );
 }
 
-async function openBackup(expenses: FuelExpense[] = recorded) {
+async function openBackup(expenses: FuelExpense[] = recorded, services?: AppServices) {
   const store = storeWith(expenses);
   const dispatched: string[] = [];
   const dispatch = store.dispatch;
@@ -73,7 +73,7 @@ async function openBackup(expenses: FuelExpense[] = recorded) {
     dispatched.push(action.type);
     return dispatch(action);
   });
-  await renderWithProviders(<BackupScreen />, { store });
+  await renderWithProviders(<BackupScreen />, { store, services, analytics: analytics.api });
   await screen.findByText('Guardar Copia de Seguridad');
   return { store, dispatched };
 }
@@ -136,10 +136,11 @@ describe('BackupScreen', () => {
   });
 
   it('signs in and reads again when a save starts and when it ends', async () => {
-    const signIn = jest.spyOn(DriveRepository, 'signIn');
-    const readDate = jest.spyOn(DriveRepository, 'getLastBackupDate');
-    const readBackup = jest.spyOn(DriveRepository, 'getLastReadableBackup');
-    await openBackup();
+    const services = await startedServices({ analytics: analytics.api });
+    const signIn = jest.spyOn(services.drive, 'signIn');
+    const readDate = jest.spyOn(services.drive, 'getLastBackupDate');
+    const readBackup = jest.spyOn(services.drive, 'getLastReadableBackup');
+    await openBackup(recorded, services);
     await waitFor(() => expect(readDate).toHaveBeenCalledTimes(1));
 
     await fireEvent.press(button('Guardar Copia de Seguridad'));
@@ -233,8 +234,9 @@ describe('BackupScreen', () => {
 
   it('signs out of Google with "Desconectarse" and closes the page', async () => {
     const Stack = createNativeStackNavigator();
+    const services = await startedServices({ analytics: analytics.api });
     await render(
-      <AppProviders store={storeWith(recorded)}>
+      <AppProviders services={services} store={storeWith(recorded, services)}>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'Menu' }, { name: 'Backup' }] }}
         >
@@ -266,7 +268,10 @@ describe('BackupScreen', () => {
       ],
     ])('%s: says so, keeps the save and recovers on "Reintentar"', async (_, arrange, message) => {
       await arrange();
-      await renderWithProviders(<BackupScreen />, { store: storeWith(recorded) });
+      await renderWithProviders(<BackupScreen />, {
+        store: storeWith(recorded),
+        analytics: analytics.api,
+      });
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.queryByLabelText('Cargando')).toBeNull();

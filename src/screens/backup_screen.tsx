@@ -18,8 +18,6 @@ import {
 import type { RootNavigation } from '../models/routes';
 import { logDebug } from '../platform/debug_log';
 import { AppStateActionType } from '../redux/reducers';
-import { DriveRepository } from '../repositories/drive_repository';
-import { AnalyticService } from '../services/analytic_service';
 import { ButtonLoading } from '../widgets/button_loading';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { FadeIn } from '../widgets/fade_in';
@@ -28,6 +26,7 @@ import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
 import type { FuelExpense } from '../models/fuel_expense';
+import { useServices } from '../hooks/app_services';
 
 const cloudPicture = require('../../assets/images/cloud.png');
 
@@ -114,6 +113,7 @@ function BackupControls(props: BackupControlsProps) {
 
 /** Saving, restoring and signing out, each confirmed and reported as the screen requires. */
 function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: boolean) => void) {
+  const { drive, analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses, vehicles } = useAppState();
   const dispatch = useDispatch();
@@ -134,7 +134,7 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
       setIsSaving(true);
       try {
         if (fuelExpenses.length > 0) {
-          await DriveRepository.saveFuelExpensesBackup(fuelExpenses, vehicles);
+          await drive.saveFuelExpensesBackup(fuelExpenses, vehicles);
         }
         _showSnackBar('✅ Copia de seguridad guardada.');
       } catch (error) {
@@ -144,7 +144,7 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
         setIsSaving(false);
       }
     }
-    AnalyticService.logClick('Create Backup');
+    analytics.logClick('Create Backup');
   };
 
   const restore = async () => {
@@ -160,12 +160,12 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
       }
       if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
     }
-    AnalyticService.logClick('Restore Backup');
+    analytics.logClick('Restore Backup');
   };
 
   const signOut = async () => {
     try {
-      await DriveRepository.signOut();
+      await drive.signOut();
       navigation.goBack();
     } catch (error) {
       logDebug('The Google sign-out failed:', error);
@@ -196,6 +196,7 @@ function readingFailureOf(
 
 /** Saves the recorded expenses to the user's Drive, restores the newest backup, signs out. */
 export function BackupScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Both readings follow the saving flag: they run again when a save starts and when it ends.
@@ -211,8 +212,8 @@ export function BackupScreen() {
   const actions = useBackupActions(backup, setIsSaving);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('BackupScreen');
-  }, []);
+    analytics.setCurrentScreen('BackupScreen');
+  }, [analytics]);
 
   const pictureSide = width / 2;
 

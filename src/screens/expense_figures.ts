@@ -69,16 +69,13 @@ function workOut(
 }
 
 // The tab's screen is built anew at every visit, and a long history takes a while to go through:
-// the figures of the last list, range and vehicle are kept until one changes. States share their
-// list until it changes, and records never change, so the list's identity stands for its content.
-let kept:
-  | {
-      expenses: readonly FuelExpense[];
-      range: string;
-      vehicle: VehicleFilter;
-      figures: ExpenseFigures;
-    }
-  | undefined;
+// the figures of a list over its last range and vehicle are kept until one of them changes or the
+// list is dropped. States share their list until it changes, and records never change, so the
+// list's identity stands for its content.
+const keptByList = new WeakMap<
+  readonly FuelExpense[],
+  { range: string; vehicle: VehicleFilter; figures: ExpenseFigures }
+>();
 
 /**
  * The figures of the list over the range, of one vehicle's fill-ups or of all, worked out once
@@ -90,13 +87,10 @@ export function expenseFigures(
   vehicle: VehicleFilter = allVehicles,
 ): ExpenseFigures {
   const key = rangeKey(range);
-  if (
-    kept === undefined ||
-    kept.expenses !== expenses ||
-    kept.range !== key ||
-    kept.vehicle !== vehicle
-  ) {
-    kept = { expenses, range: key, vehicle, figures: workOut(expenses, range, vehicle) };
+  let kept = keptByList.get(expenses);
+  if (kept === undefined || kept.range !== key || kept.vehicle !== vehicle) {
+    kept = { range: key, vehicle, figures: workOut(expenses, range, vehicle) };
+    keptByList.set(expenses, kept);
   }
   return kept.figures;
 }

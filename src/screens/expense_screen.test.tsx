@@ -7,18 +7,15 @@ import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppStateActionType } from '../redux/reducers';
 import { AppReduxState } from '../redux/states';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { createLocalStorageRepository } from '../repositories/local_storage_repository';
 import { createStoredAppStore } from '../testing/stored_app_store';
-import { AnalyticService } from '../services/analytic_service';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { ExpenseScreen } from './expense_screen';
 
-const analytics = recordingAnalytics();
+const storage = createLocalStorageRepository();
 
-beforeAll(async () => {
-  await AnalyticService.init(analytics.api);
-});
+const analytics = recordingAnalytics();
 
 beforeEach(() => analytics.clear());
 
@@ -29,7 +26,10 @@ afterEach(async () => {
 
 /** The screen as it stands once its first frame is drawn: the charts are drawn just after it. */
 async function renderExpenseScreen(options: Parameters<typeof renderWithProviders>[1]) {
-  const rendered = await renderWithProviders(<ExpenseScreen />, options);
+  const rendered = await renderWithProviders(<ExpenseScreen />, {
+    analytics: analytics.api,
+    ...options,
+  });
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return rendered;
 }
@@ -112,8 +112,8 @@ describe('ExpenseScreen', () => {
         daysAgo(299 - (index % 300)),
       ),
     );
-    await LocalStorageRepository.saveAppState(stateWith(history));
-    const read = await LocalStorageRepository.getAppState();
+    await storage.saveAppState(stateWith(history));
+    const read = await storage.getAppState();
     expect(read.fuelExpenses).toHaveLength(20000);
 
     await renderExpenseScreen({ state: read });

@@ -13,7 +13,6 @@ import type { FuelExpense } from '../models/fuel_expense';
 import type { RootNavigation } from '../models/routes';
 import type { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
-import { AnalyticService } from '../services/analytic_service';
 import { economyText } from '../tools/fuel_economy';
 import { vehicleNameOf } from '../tools/household_vehicles';
 import type { AverageEconomy } from '../tools/fuel_economy';
@@ -28,6 +27,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import type { PieSection } from '../widgets/pie_geometry';
 import { allVehicles, expenseFigures, firstTouchedIndex } from './expense_figures';
 import type { VehicleFilter } from './expense_figures';
+import { useServices } from '../hooks/app_services';
 
 const cardGap = AppSpacing.xl;
 /** The add button floats over the list's end: 56 high, one padding above the tab bar. */
@@ -41,17 +41,25 @@ const deleteConfirmation: Confirmation = {
   look: 'plain',
 };
 
-// Records have no identity field of their own; a key is handed out the first time one is listed.
-const keys = new WeakMap<FuelExpense, string>();
-let lastKey = 0;
-function keyOf(expense: FuelExpense): string {
-  let key = keys.get(expense);
-  if (key === undefined) {
-    lastKey += 1;
-    key = String(lastKey);
-    keys.set(expense, key);
-  }
-  return key;
+/**
+ * Records have no identity field of their own; a key is handed out the first time one is listed
+ * while the screen is shown.
+ */
+function useExpenseKeys(): (expense: FuelExpense) => string {
+  const [keyOf] = useState(() => {
+    const keys = new WeakMap<FuelExpense, string>();
+    let lastKey = 0;
+    return (expense: FuelExpense) => {
+      let key = keys.get(expense);
+      if (key === undefined) {
+        lastKey += 1;
+        key = String(lastKey);
+        keys.set(expense, key);
+      }
+      return key;
+    };
+  });
+  return keyOf;
 }
 
 /** What stands in place of the list when it has no row. */
@@ -194,6 +202,8 @@ function useDeleteExpense() {
  * built however long the history.
  */
 export function ExpenseScreen() {
+  const { analytics } = useServices();
+  const keyOf = useExpenseKeys();
   const state = useAppState();
   const navigation = useNavigation<RootNavigation>();
   const [touchedIndex, setTouchedIndex] = useState(firstTouchedIndex);
@@ -206,8 +216,8 @@ export function ExpenseScreen() {
     : allVehicles;
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('ExpenseScreen');
-  }, []);
+    analytics.setCurrentScreen('ExpenseScreen');
+  }, [analytics]);
 
   // Kept between visits for as long as the list and range stay the same.
   const figures = expenseFigures(state.fuelExpenses, state.expenseDateRangeSelected, vehicleFilter);
@@ -228,11 +238,21 @@ export function ExpenseScreen() {
         onFilter={setChosenVehicle}
         onTripCost={() => {
           navigation.navigate('TripCost');
-          AnalyticService.logClick('Trip Cost');
+          analytics.logClick('Trip Cost');
         }}
       />
     ),
-    [sections, touchedIndex, total, months, averages, vehicles, vehicleFilter, navigation],
+    [
+      sections,
+      touchedIndex,
+      total,
+      months,
+      averages,
+      vehicles,
+      vehicleFilter,
+      navigation,
+      analytics,
+    ],
   );
 
   // Every row gives its number the room of the longest one, so the columns line up.

@@ -3,8 +3,6 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '../configs/theme/colors';
 import { FuelGraphicPoint } from '../models/fuel_graphic_line';
-import { AnalyticService } from '../services/analytic_service';
-import { HttpService } from '../services/http_service';
 import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -14,11 +12,6 @@ import type { RootStackParamList } from '../models/routes';
 const analytics = recordingAnalytics();
 // The seeded series ends with the week of Saturday 3 January 2026.
 const services = withLocalServices(['price'], { seedUntil: '2026-01-07' });
-
-beforeAll(async () => {
-  await HttpService.init();
-  await AnalyticService.init(analytics.api);
-});
 
 beforeEach(() => analytics.clear());
 
@@ -35,6 +28,7 @@ async function openDetail(params: RootStackParamList['FuelDetail']) {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="FuelDetail" component={FuelDetailScreen} initialParams={params} />
     </Stack.Navigator>,
+    { analytics: analytics.api },
   );
   // The page's two requests (records, price week) answer at once from the local service.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -7,7 +7,6 @@ import { AppStyles } from '../configs/theme/styles';
 import { useFuelRecordsQuery } from '../hooks/fuel_hook';
 import type { CalendarDay, FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
-import { AnalyticService } from '../services/analytic_service';
 import { toFixedTwo } from '../lib/number_text';
 import { FadeIn } from '../widgets/fade_in';
 import { FuelPriceVariationItem } from '../widgets/fuel_price_variation_item';
@@ -16,6 +15,7 @@ import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
 import type { RootScreenProps } from '../models/routes';
+import { useServices } from '../hooks/app_services';
 
 const recordLimit = 50;
 
@@ -53,6 +53,7 @@ function _getPriceMessage(
 
 /** One fuel in depth: its history chart, the change over it and its latest weekly records. */
 export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
+  const { analytics } = useServices();
   const { name, percentageStatus, percentage, line } = route.params;
   const records = useFuelRecordsQuery(name, recordLimit);
   const fuels = records.data ?? [];
@@ -62,8 +63,8 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
     records.isSuccess && !records.isPlaceholderData && !records.isFetching && !hasRecords;
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('FuelDetailScreen');
-  }, []);
+    analytics.setCurrentScreen('FuelDetailScreen');
+  }, [analytics]);
 
   return (
     <View style={styles.page}>

@@ -8,11 +8,10 @@ import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
 import { createStoredAppStore } from '../testing/stored_app_store';
 import type { UnreadableStoredData } from '../tools/app_state_recovery';
-import { AnalyticService } from '../services/analytic_service';
-import { HttpService } from '../services/http_service';
 import { fakeGoogle } from '../testing/fake_google_sign_in';
 import { withLocalServices } from '../testing/local_services';
 import { recordingAnalytics } from '../testing/recording_analytics';
+import { startedServices } from '../testing/render_with_providers';
 
 // The position sensor lies outside the machine; the stations tab finds no position here.
 jest.mock('../platform/last_known_position', () => ({
@@ -24,11 +23,6 @@ const analytics = recordingAnalytics();
 // The seeded price series ends with the week that starts on Saturday 3 January 2026.
 const priceWeek = 'Semana del 3 de enero al 9 de enero, 2026.';
 withLocalServices(['price', 'drive'], { seedUntil: '2026-01-07' });
-
-beforeAll(async () => {
-  await HttpService.init();
-  await AnalyticService.init(analytics.api);
-});
 
 beforeEach(() => {
   analytics.clear();
@@ -50,9 +44,11 @@ async function openHome(
   state = new AppReduxState({ fuelExpenses: [], isFirstTime: false }),
   unreadableData: UnreadableStoredData = 'none',
 ) {
+  const services = await startedServices({ analytics: analytics.api });
   await render(
     <AppRoot
-      store={createStoredAppStore(state)}
+      services={services}
+      store={createStoredAppStore(state, services)}
       initialRouteName="Home"
       unreadableData={unreadableData}
     />,

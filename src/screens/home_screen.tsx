@@ -6,7 +6,6 @@ import { FAB } from 'react-native-paper';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useWhenIdle } from '../hooks/app_state_hook';
-import { AnalyticService } from '../services/analytic_service';
 import { AddExpenseDialog } from '../widgets/add_expense_dialog';
 import { AfterFirstFrame } from '../widgets/after_first_frame';
 import { BottomTabBar } from '../widgets/bottom_tab_bar';
@@ -16,6 +15,7 @@ import { prepareExpenseFigures } from './expense_figures';
 import { ExpenseScreen } from './expense_screen';
 import { PriceScreen } from './price_screen';
 import { StationScreen } from './station_screen';
+import { useServices } from '../hooks/app_services';
 
 const tabs: readonly TabItem[] = [
   { title: 'Precios Actuales', icon: 'currency-usd' },
@@ -56,6 +56,7 @@ function _getFloatingButtonByIndex(index: number, onPress: () => void): ReactNod
 
 /** The main page: top bar, the selected tab's screen, the tab bar and the expenses' add button. */
 export function HomeScreen() {
+  const { analytics } = useServices();
   const [tabIndex, setTabIndex] = useState(0);
   const [isAddDialogVisible, setIsAddDialogVisible] = useState(false);
   // A long history takes a while to go through: the expenses tab finds its figures ready.
@@ -69,7 +70,7 @@ export function HomeScreen() {
 
   const openAddDialog = () => {
     setIsAddDialogVisible(true);
-    AnalyticService.logClick('Add Expense');
+    analytics.logClick('Add Expense');
   };
 
   return (

@@ -1,12 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConstants } from '../configs/constants';
 import { subscribeToTopic, unsubscribeFromTopic } from '../platform/messaging';
-import { AnalyticService } from '../services/analytic_service';
-import { MessagingService } from '../services/messaging_service';
 import { fakePreferences } from '../testing/fake_preferences';
 import { recordingAnalytics } from '../testing/recording_analytics';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { renderWithProviders, startedServices } from '../testing/render_with_providers';
 import { NotificationScreen } from './notification_screen';
 
 // Google Play services, Firebase Cloud Messaging and the device's notifications lie outside the
@@ -27,23 +25,26 @@ jest.mock('../platform/messaging', () => ({
 
 const analytics = recordingAnalytics();
 
-beforeAll(async () => {
-  await AnalyticService.init(analytics.api);
-  await MessagingService.init();
-});
-
 beforeEach(() => {
   jest.clearAllMocks();
   analytics.clear();
   fakePreferences.values.clear();
 });
 
+/** The page as start-up leaves the app: messaging ready, its weekly topic already followed. */
+async function openNotifications(): Promise<void> {
+  const services = await startedServices({ analytics: analytics.api });
+  await services.messaging.init();
+  jest.mocked(subscribeToTopic).mockClear();
+  await renderWithProviders(<NotificationScreen />, { services });
+}
+
 const alertSwitch = (fuelName: string) =>
   screen.findByRole('switch', { name: `Avisarme cuando cambie el precio de ${fuelName}` });
 
 describe('NotificationScreen on the phones', () => {
   it('offers a switch per fuel, all off before any choice', async () => {
-    await renderWithProviders(<NotificationScreen />);
+    await openNotifications();
 
     for (const fuelName of AppConstants.fuelNames) {
       expect(await alertSwitch(fuelName)).not.toBeChecked();
@@ -53,7 +54,7 @@ describe('NotificationScreen on the phones', () => {
   });
 
   it('keeps each choice and follows or leaves that fuel’s topic', async () => {
-    await renderWithProviders(<NotificationScreen />);
+    await openNotifications();
 
     await fireEvent(await alertSwitch('Gasolina Regular'), 'valueChange', true);
     await fireEvent(await alertSwitch('Gas Licuado de Petróleo (GLP)'), 'valueChange', true);
@@ -61,7 +62,8 @@ describe('NotificationScreen on the phones', () => {
     expect(fakePreferences.values.get('price_alerts')).toBe('["gasolinaRegular","glp"]');
 
     await fireEvent(await alertSwitch('Gasolina Regular'), 'valueChange', false);
-    expect(await alertSwitch('Gasolina Regular')).not.toBeChecked();
+    // The switch follows the cache of remote values, which tells its screens a moment later.
+    await waitFor(async () => expect(await alertSwitch('Gasolina Regular')).not.toBeChecked());
     expect(fakePreferences.values.get('price_alerts')).toBe('["glp"]');
     expect(jest.mocked(subscribeToTopic).mock.calls).toEqual([
       ['price_gasolinaRegular'],
@@ -72,7 +74,7 @@ describe('NotificationScreen on the phones', () => {
 
   it('shows the stored choice', async () => {
     fakePreferences.values.set('price_alerts', '["gasoilRegular"]');
-    await renderWithProviders(<NotificationScreen />);
+    await openNotifications();
 
     expect(await alertSwitch('Gasoil Regular')).toBeChecked();
     expect(await alertSwitch('Gasolina Regular')).not.toBeChecked();

@@ -11,10 +11,10 @@ import { AppStyles } from '../configs/theme/styles';
 import { usePriceAlerts } from '../hooks/price_alert_hook';
 import type { RootNavigation } from '../models/routes';
 import { canReceivePushMessages } from '../platform/capabilities';
-import { AnalyticService } from '../services/analytic_service';
 import { AppLoading } from '../widgets/loading';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
+import { useServices } from '../hooks/app_services';
 
 const messageDurationMs = 4000;
 
@@ -81,11 +81,12 @@ function PriceAlertChoices() {
 
 /** The fuels whose price changes reach the phone as a notification. */
 export function NotificationScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('NotificationScreen');
-  }, []);
+    analytics.setCurrentScreen('NotificationScreen');
+  }, [analytics]);
 
   return (
     <View style={styles.page}>

@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Settings } from '../configs/settings';
 import { fuelGraphicLineKeys } from '../models/fuel_graphic_line';
-import { HttpService } from '../services/http_service';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { renderWithProviders } from '../testing/render_with_providers';
@@ -26,7 +25,6 @@ let scripted: ScriptedServer;
 
 beforeAll(async () => {
   scripted = await startScriptedServer();
-  await HttpService.init();
 });
 
 beforeEach(() => {

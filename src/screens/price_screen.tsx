@@ -5,12 +5,13 @@ import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
 import { useFetchGraphicLine, useGraphicLineQuery } from '../hooks/fuel_hook';
-import { AnalyticService } from '../services/analytic_service';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
 import { LoadFailure } from '../widgets/load_failure';
+import { useServices } from '../hooks/app_services';
 
 /** This week's price of each of the ten fuels, all from one history answer. */
 export function PriceScreen() {
+  const { analytics } = useServices();
   const [graphicLine, refetch] = useFetchGraphicLine();
   // Only when no lines are held at all: a failed refresh keeps the cards as they were.
   const { isError, isFetching, data } = useGraphicLineQuery();
@@ -18,8 +19,8 @@ export function PriceScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('PriceScreen');
-  }, []);
+    analytics.setCurrentScreen('PriceScreen');
+  }, [analytics]);
 
   // A failed refresh keeps the lines the cards show; the spinner ends either way.
   const refresh = () => {

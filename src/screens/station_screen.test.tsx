@@ -9,13 +9,12 @@ import { getLastKnownPosition } from '../platform/last_known_position';
 import type { FirebaseAppApi } from '../platform/firebase_app.types';
 import type { Coordinates, LastKnownPositionApi } from '../platform/last_known_position.types';
 import { LocationPermissionError } from '../platform/location_permission_error';
-import { stationSearchPacer } from '../repositories/osm_repository';
 import { AnalyticService } from '../services/analytic_service';
-import { HttpService } from '../services/http_service';
+import type { AppServices } from '../hooks/app_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { recordingAnalytics } from '../testing/recording_analytics';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { renderWithProviders, startedServices } from '../testing/render_with_providers';
 import { mapSearchLink, onItemTab, StationScreen } from './station_screen';
 
 // The position sensor, its permission and Google Play services lie outside the machine.
@@ -85,8 +84,6 @@ function searchedBoxes(): string[] {
 beforeAll(async () => {
   server = await startScriptedServer();
   Settings.stationSearchUrl = server.url;
-  await HttpService.init();
-  await AnalyticService.init(analytics.api);
 });
 
 afterAll(async () => {
@@ -94,7 +91,9 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => {
+let services: AppServices;
+
+beforeEach(async () => {
   jest.clearAllMocks();
   server.reset();
   server.reply({ headers: json, body: JSON.stringify(stations) });
@@ -102,7 +101,7 @@ beforeEach(() => {
   askPlayServices.mockResolvedValue(false);
   askPosition.mockResolvedValue(piantini);
   // Each test is a device of its own, whose last search lies far back.
-  stationSearchPacer.forget();
+  services = await startedServices({ analytics: analytics.api });
   // Failures end in the debug log by design; keep the test output clean.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -111,7 +110,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('StationScreen', () => {
   it('lists the stations around the position nearest first, with their distances', async () => {
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
     const names = screen.getAllByText(/^(SHELL|TEXACO|SUNIX)/).map((node) => node.props.children);
     expect(names).toEqual([
@@ -130,7 +129,7 @@ describe('StationScreen', () => {
   });
 
   it('reports its name once', async () => {
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
     expect(analytics.reports).toEqual([['screen_view', 'StationScreen']]);
   });
@@ -142,7 +141,7 @@ describe('StationScreen', () => {
     'when Play services %s, asks the platform location manager and works the same',
     async (_, arrange) => {
       arrange();
-      await renderWithProviders(<StationScreen />);
+      await renderWithProviders(<StationScreen />, { services });
       await screen.findByText('TEXACO WINSTON CHURCHILL');
       expect(askPosition.mock.calls).toEqual([[{ shouldForceLocationManager: true }]]);
     },
@@ -151,7 +150,7 @@ describe('StationScreen', () => {
   it('searches around the second position when the first request knew none', async () => {
     askPlayServices.mockResolvedValue(true);
     askPosition.mockResolvedValueOnce(null).mockResolvedValueOnce(piantini);
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
     expect(askPosition.mock.calls).toEqual([
       [{ shouldForceLocationManager: true }],
@@ -161,12 +160,12 @@ describe('StationScreen', () => {
   });
 
   it('searches only once, for the first position known', async () => {
-    const services = deferred<boolean>();
-    askPlayServices.mockReturnValue(services.promise);
+    const playServices = deferred<boolean>();
+    askPlayServices.mockReturnValue(playServices.promise);
     askPosition.mockResolvedValueOnce(piantini).mockResolvedValueOnce(santiago);
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
-    await act(async () => services.resolve(true));
+    await act(async () => playServices.resolve(true));
     await settle();
     expect(askPosition).toHaveBeenCalledTimes(2);
     expect(searchedBoxes()).toEqual(['-69.9512,18.5061,-69.91120000000001,18.4661']);
@@ -174,12 +173,12 @@ describe('StationScreen', () => {
   });
 
   it('shown again within a second, lists the first answer without searching again', async () => {
-    const first = await renderWithProviders(<StationScreen />);
+    const first = await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
     await first.unmount();
     server.reply({ headers: json, body: '[]' });
 
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await screen.findByText('TEXACO WINSTON CHURCHILL');
     expect(searchedBoxes()).toEqual(['-69.9512,18.5061,-69.91120000000001,18.4661']);
   });
@@ -222,7 +221,7 @@ describe('StationScreen', () => {
       ],
     ])('when %s', async (_, arrange, message) => {
       arrange();
-      await renderWithProviders(<StationScreen />);
+      await renderWithProviders(<StationScreen />, { services });
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.queryByLabelText('Cargando')).toBeNull();
 
@@ -236,7 +235,7 @@ describe('StationScreen', () => {
 
     it('asks for the refused permission again before the position', async () => {
       askPosition.mockRejectedValueOnce(new LocationPermissionError());
-      await renderWithProviders(<StationScreen />);
+      await renderWithProviders(<StationScreen />, { services });
       await fireEvent.press(await screen.findByText('Reintentar'));
       await screen.findByText('TEXACO WINSTON CHURCHILL');
       expect(requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
@@ -244,7 +243,7 @@ describe('StationScreen', () => {
 
     it('sends nothing without a position', async () => {
       askPosition.mockRejectedValue(new Error('denied'));
-      await renderWithProviders(<StationScreen />);
+      await renderWithProviders(<StationScreen />, { services });
       await settle();
       expect(server.requests).toEqual([]);
     });
@@ -253,7 +252,7 @@ describe('StationScreen', () => {
   it('opens the map search of a tapped station', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await renderWithProviders(<StationScreen />);
+    await renderWithProviders(<StationScreen />, { services });
     await fireEvent.press(await screen.findByText('SHELL 27 DE FEBRERO'));
     await settle();
     const link = `${Settings.mapSearchUrl}/maps/search/?api=1&query=18.4803865,-69.924312`;
@@ -281,20 +280,22 @@ describe('onItemTab', () => {
   it('opens nothing when the link cannot be opened, and still reports the tap', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL');
-    await onItemTab(place);
+    await onItemTab(place, new AnalyticService(analytics.api));
     expect(open).not.toHaveBeenCalled();
     expect(analytics.reports).toEqual([['click', 'ISLA TIRADENTES']]);
   });
 
   it('reports the tap when the link check itself fails', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockRejectedValue(new Error('no handler'));
-    await expect(onItemTab(place)).rejects.toThrow('no handler');
+    await expect(onItemTab(place, new AnalyticService(analytics.api))).rejects.toThrow(
+      'no handler',
+    );
     expect(analytics.reports).toEqual([['click', 'ISLA TIRADENTES']]);
   });
 
   it('does not wait for the map to open', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'openURL').mockReturnValue(new Promise(() => {}));
-    await expect(onItemTab(place)).resolves.toBeUndefined();
+    await expect(onItemTab(place, new AnalyticService(analytics.api))).resolves.toBeUndefined();
   });
 });

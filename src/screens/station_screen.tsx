@@ -10,7 +10,8 @@ import type { LocationFailure } from '../hooks/location_hook';
 import { formatDouble } from '../lib/number_text';
 import type { Place } from '../models/place';
 import { logDebug } from '../platform/debug_log';
-import { AnalyticService } from '../services/analytic_service';
+import type { AnalyticService } from '../services/analytic_service';
+import { useServices } from '../hooks/app_services';
 import { FadeIn } from '../widgets/fade_in';
 import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
@@ -26,7 +27,7 @@ export function mapSearchLink(place: Place): string {
  * Opens the station in a map application when the platform can open the link; the tap is
  * reported either way.
  */
-export async function onItemTab(place: Place): Promise<void> {
+export async function onItemTab(place: Place, analytics: AnalyticService): Promise<void> {
   const link = mapSearchLink(place);
   try {
     if (await Linking.canOpenURL(link)) {
@@ -35,12 +36,14 @@ export async function onItemTab(place: Place): Promise<void> {
       );
     }
   } finally {
-    AnalyticService.logClick(place.name);
+    analytics.logClick(place.name);
   }
 }
 
-function handleTap(place: Place): void {
-  onItemTab(place).catch((error: unknown) => logDebug('The map link could not be checked:', error));
+function handleTap(place: Place, analytics: AnalyticService): void {
+  onItemTab(place, analytics).catch((error: unknown) =>
+    logDebug('The map link could not be checked:', error),
+  );
 }
 
 const locationMessages: Record<LocationFailure, string> = {
@@ -69,6 +72,7 @@ function emptyListFailure(
 
 /** The fuel stations around the device's last known position, nearest first. */
 export function StationScreen() {
+  const { analytics } = useServices();
   const hasPlayServices = useHasGooglePlayServices();
   const location = useGetLocationUpdate(hasPlayServices);
   const search = usePlacesQuery(location.position);
@@ -77,14 +81,14 @@ export function StationScreen() {
   const failure = emptyListFailure(location, search);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('StationScreen');
-  }, []);
+    analytics.setCurrentScreen('StationScreen');
+  }, [analytics]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <FadeIn isShown={!isEmpty}>
         {places.map((place, index) => (
-          <PlaceItem key={index} place={place} onTap={handleTap} />
+          <PlaceItem key={index} place={place} onTap={(tapped) => handleTap(tapped, analytics)} />
         ))}
       </FadeIn>
       {isEmpty && failure !== null ? <LoadFailure {...failure} /> : null}

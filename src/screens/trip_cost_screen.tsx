@@ -18,7 +18,6 @@ import type { Fuel } from '../models/fuel';
 import type { RootNavigation } from '../models/routes';
 import type { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
-import { AnalyticService } from '../services/analytic_service';
 import { invalidNumberMessage, readNumber } from '../tools/expense_entry';
 import { lastUsedVehicle } from '../tools/household_vehicles';
 import { priceWeekMessage } from '../tools/price_week_message';
@@ -26,6 +25,7 @@ import { tripConsumption, tripFigures } from '../tools/trip_cost';
 import type { TripConsumption } from '../tools/trip_cost';
 import { ChoiceField } from '../widgets/choice_field';
 import { ToolBar } from '../widgets/toolbar';
+import { useServices } from '../hooks/app_services';
 
 type NumberRules = NumberInputRules & { maxValue: number };
 
@@ -139,6 +139,7 @@ function PriceLines({
  * price of the vehicle's fuel (or of a fuel), with the driver's own consumption.
  */
 export function TripCostScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const dispatch = useDispatch();
   const { vehicles, fuelExpenses, tripKilometresPerGallon } = useAppState();
@@ -155,8 +156,8 @@ export function TripCostScreen() {
   );
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('TripCostScreen');
-  }, []);
+    analytics.setCurrentScreen('TripCostScreen');
+  }, [analytics]);
 
   const vehicle = choiceKey.startsWith(vehiclePrefix)
     ? vehicles.find((listed) => `${vehiclePrefix}${listed.id}` === choiceKey)

@@ -12,12 +12,12 @@ import type { RootNavigation } from '../models/routes';
 import { nextVehicleId } from '../models/vehicle';
 import type { Vehicle } from '../models/vehicle';
 import { AppStateActionType } from '../redux/reducers';
-import { AnalyticService } from '../services/analytic_service';
 import { fillUpCountOf, noVehicleName } from '../tools/household_vehicles';
 import { useConfirmationDialog } from '../widgets/confirmation_dialog';
 import { useMessageBar } from '../widgets/message_bar';
 import { ToolBar } from '../widgets/toolbar';
 import { VehicleDialog } from '../widgets/vehicle_dialog';
+import { useServices } from '../hooks/app_services';
 
 const messageDurationMs = 4000;
 
@@ -71,6 +71,7 @@ function VehicleRow({
  * motorcycle are worked out apart. Added, renamed and removed here.
  */
 export function VehicleScreen() {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { vehicles, fuelExpenses } = useAppState();
   const dispatch = useDispatch();
@@ -81,8 +82,8 @@ export function VehicleScreen() {
   const [editing, setEditing] = useState<Vehicle | null | undefined>(undefined);
 
   useEffect(() => {
-    AnalyticService.setCurrentScreen('VehicleScreen');
-  }, []);
+    analytics.setCurrentScreen('VehicleScreen');
+  }, [analytics]);
 
   const say = async (text: string) => {
     if (await whenSaved()) showMessage(text, { durationMs: messageDurationMs });

@@ -3,19 +3,7 @@ import { FuelExpense } from '../models/fuel_expense';
 // By its full name: tests otherwise resolve the native twin.
 import * as webAnalytics from '../platform/analytics.ts';
 import type { AnalyticsApi } from '../platform/analytics.types';
-import type { AnalyticService } from './analytic_service';
-
-type Service = typeof AnalyticService;
-
-/** The service as a new process has it: not yet initialised. */
-function freshService(): Service {
-  let service!: Service;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
-    ({ AnalyticService: service } = require('./analytic_service'));
-  });
-  return service;
-}
+import { AnalyticService } from './analytic_service';
 
 /** Stands in for Firebase Analytics, which lies outside the machine. */
 function recordingApi(overrides: Partial<AnalyticsApi> = {}) {
@@ -53,28 +41,18 @@ afterEach(() => {
 });
 
 describe('AnalyticService', () => {
-  it.each([
-    ['logClick', (service: Service) => service.logClick('Backup')],
-    ['logExpenseAdd', (service: Service) => service.logExpenseAdd(fillUp)],
-    ['setCurrentScreen', (service: Service) => service.setCurrentScreen('PriceScreen')],
-    ['instance', (service: Service) => service.instance],
-  ])('refuses %s before init', (_, use) => {
-    expect(() => use(freshService())).toThrow('AnalyticService should execute init method.');
-  });
-
   it('reports one app_open however often init runs', async () => {
-    const service = freshService();
     const { api, reports } = recordingApi();
-    await Promise.all([service.init(api), service.init(api)]);
-    await service.init(api);
+    const service = new AnalyticService(api);
+    await Promise.all([service.init(), service.init()]);
+    await service.init();
     expect(reports).toEqual([['app_open']]);
-    expect(service.instance).toBe(api);
   });
 
   it('reports clicks, new expenses and screens in the order they happen', async () => {
-    const service = freshService();
     const { api, reports } = recordingApi();
-    await service.init(api);
+    const service = new AnalyticService(api);
+    await service.init();
     service.setCurrentScreen('ExpenseScreen');
     service.logClick('Add Expense');
     service.logExpenseAdd(fillUp);
@@ -90,7 +68,6 @@ describe('AnalyticService', () => {
   });
 
   it('only logs reports that cannot be delivered, whether they reject or throw', async () => {
-    const service = freshService();
     const { api } = recordingApi({
       logAppOpen: () => Promise.reject(new Error('offline')),
       logEvent: () => {
@@ -98,7 +75,8 @@ describe('AnalyticService', () => {
       },
       logScreenView: () => Promise.reject(new Error('offline')),
     });
-    await expect(service.init(api)).resolves.toBeUndefined();
+    const service = new AnalyticService(api);
+    await expect(service.init()).resolves.toBeUndefined();
     expect(() => service.logClick('Backup')).not.toThrow();
     service.setCurrentScreen('BackupScreen');
     await new Promise((resolve) => setImmediate(resolve));
@@ -112,8 +90,8 @@ describe('AnalyticService', () => {
   });
 
   it('writes each report to the debug log on the web', async () => {
-    const service = freshService();
-    await service.init(webAnalytics);
+    const service = new AnalyticService(webAnalytics);
+    await service.init();
     service.logClick('Privacy Policy');
     service.setCurrentScreen('StationScreen');
     service.logExpenseAdd(fillUp);

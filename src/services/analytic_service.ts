@@ -3,15 +3,6 @@ import * as platformAnalytics from '../platform/analytics';
 import type { AnalyticsApi } from '../platform/analytics.types';
 import { logDebug } from '../platform/debug_log';
 
-let service: AnalyticsApi | undefined;
-
-function bound(): AnalyticsApi {
-  if (service === undefined) {
-    throw new Error('AnalyticService should execute init method.');
-  }
-  return service;
-}
-
 function logFailure(error: unknown): void {
   logDebug('An analytics report failed:', error);
 }
@@ -32,41 +23,38 @@ function send(report: () => Promise<void>): void {
 }
 
 /** Usage reports to the analytics service; `init` runs once at start-up, before any screen. */
-export const AnalyticService = {
-  /**
-   * Binds the service and reports the opening of the application; later calls do nothing. An
-   * undeliverable report must not stop start-up, which waits here.
-   */
-  async init(api: AnalyticsApi = platformAnalytics): Promise<void> {
-    if (service !== undefined) {
-      return;
-    }
-    service = api;
-    await deliver(() => api.logAppOpen());
-  },
+export class AnalyticService {
+  readonly api: AnalyticsApi;
+  #opening: Promise<void> | undefined;
 
-  get instance(): AnalyticsApi {
-    return bound();
-  },
+  constructor(api: AnalyticsApi = platformAnalytics) {
+    this.api = api;
+  }
+
+  /**
+   * Reports the opening of the application; later calls do nothing. An undeliverable report must
+   * not stop start-up, which waits here.
+   */
+  init(): Promise<void> {
+    this.#opening ??= deliver(() => this.api.logAppOpen());
+    return this.#opening;
+  }
 
   logClick(label: string): void {
-    const api = bound();
-    send(() => api.logEvent('click', { click: label }));
-  },
+    send(() => this.api.logEvent('click', { click: label }));
+  }
 
   logExpenseAdd(expense?: FuelExpense | null): void {
-    const api = bound();
     send(() =>
-      api.logEvent('expense_add', {
+      this.api.logEvent('expense_add', {
         fuel: expense?.fuelName ?? '',
         gallons: expense?.gallons ?? '',
         amount: expense?.amount ?? '',
       }),
     );
-  },
+  }
 
   setCurrentScreen(name: string): void {
-    const api = bound();
-    send(() => api.logScreenView(name));
-  },
-};
+    send(() => this.api.logScreenView(name));
+  }
+}

@@ -4,15 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { Settings } from '../configs/settings';
-import type { AppSettings } from '../configs/settings';
 import { fixClock } from '../testing/fixed_clock';
 import { nodeHttpCacheFiles } from '../testing/node_http_cache_files';
 import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { HttpError, HttpService } from './http_service';
-
-type FreshModules = { service: typeof HttpService; settings: AppSettings };
 
 // Local times (Jest runs at UTC-4).
 const thursday = new Date(2024, 4, 9, 23, 59);
@@ -22,53 +19,28 @@ const json = { 'content-type': 'application/json' };
 const services = withLocalServices(['price']);
 let scripted: ScriptedServer;
 let other: ScriptedServer;
+const http = new HttpService();
 
 beforeAll(async () => {
   [scripted, other] = await Promise.all([startScriptedServer(), startScriptedServer()]);
-  await HttpService.init();
+  await http.openResponseCache();
 });
 
 afterAll(() => Promise.all([scripted.close(), other.close()]));
 
 afterEach(() => jest.useRealTimers());
 
-/**
- * A fresh copy of the service and its settings, as a new process has them; `cacheFiles` stands in
- * for the platform's cache-folder module.
- */
-function freshModules(cacheFiles?: () => unknown): FreshModules {
-  let modules: FreshModules | undefined;
-  jest.isolateModules(() => {
-    if (cacheFiles !== undefined) jest.doMock('../platform/http_cache_files', cacheFiles);
-    /* eslint-disable @typescript-eslint/no-require-imports -- fresh module instances */
-    modules = {
-      service: require('./http_service').HttpService,
-      settings: require('../configs/settings').Settings,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return modules!;
-}
-
 function lastPath(server: ScriptedServer): string | undefined {
   return server.requests[server.requests.length - 1]?.url;
 }
 
-describe('HttpService before init', () => {
-  it('fails to give its client or send anything', async () => {
-    const { service: fresh } = freshModules();
-    expect(() => fresh.instance).toThrow('HttpService should execute init method.');
-    await expect(fresh.get(`${scripted.url}/a`)).rejects.toThrow(
-      'HttpService should execute init method.',
-    );
-  });
-
-  it('creates one client however often it is initialised', async () => {
-    const { service: fresh } = freshModules();
-    await Promise.all([fresh.init(), fresh.init()]);
-    const client = fresh.instance;
-    await fresh.init();
-    expect(fresh.instance).toBe(client);
+describe('HttpService.openResponseCache', () => {
+  it('opens the cache once however often it is called', async () => {
+    const openCacheFiles = jest.fn(async () => undefined);
+    const service = new HttpService(openCacheFiles);
+    await Promise.all([service.openResponseCache(), service.openResponseCache()]);
+    await service.openResponseCache();
+    expect(openCacheFiles).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -82,13 +54,13 @@ describe('HttpService.get against the price service', () => {
     Settings.priceServiceUrl = scripted.url;
     scripted.reply({ headers: json, body: '{"fuels":[]}' });
     fixClock(now);
-    await HttpService.get(`${scripted.url}${path}`);
+    await http.get(`${scripted.url}${path}`);
     expect(lastPath(scripted)).toBe(expected);
   });
 
   it('is answered by the service on a Friday too', async () => {
     fixClock(friday);
-    const response = await HttpService.get(`${services.priceUrl}${path}`);
+    const response = await http.get(`${services.priceUrl}${path}`);
     expect(response.status).toBe(200);
     expect(response.data).toEqual({
       fuels: [expect.objectContaining({ name: 'Gasolina Regular' })],
@@ -97,7 +69,7 @@ describe('HttpService.get against the price service', () => {
 
   it('fails with the 401 answer for a wrong token', async () => {
     Settings.priceServiceToken = '00000000-0000-0000-0000-000000000000';
-    const error: unknown = await HttpService.get(`${services.priceUrl}${path}`).catch((e) => e);
+    const error: unknown = await http.get(`${services.priceUrl}${path}`).catch((e) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(401);
     expect((error as HttpError).response?.data).toMatchObject({ error: 'unauthorized' });
@@ -108,8 +80,8 @@ describe('HttpService.get against the price service', () => {
     Settings.priceServiceToken = 'c0ffee00-1234-4abc-8def-0123456789ab';
     scripted.reply({ body: '' });
     other.reply({ body: '' });
-    await HttpService.get(`${scripted.url}/api/graphic/line?limit=100`);
-    await HttpService.get(`${other.url}/search?q=x`, { headers: { 'User-Agent': 'Tankora/1.0' } });
+    await http.get(`${scripted.url}/api/graphic/line?limit=100`);
+    await http.get(`${other.url}/search?q=x`, { headers: { 'User-Agent': 'Tankora/1.0' } });
     expect(scripted.requests[scripted.requests.length - 1].headers.authorization).toBe(
       'c0ffee00-1234-4abc-8def-0123456789ab',
     );
@@ -126,14 +98,14 @@ describe('HttpService response cache on the phones', () => {
     Settings.priceServiceUrl = scripted.url;
     const uri = `${scripted.url}/api/fuel?name=Avtur&limit=${++serial}`;
     scripted.reply({ headers: json, body: '{"fuels":[{"price":"176.93"}]}' });
-    await HttpService.get(uri);
+    await http.get(uri);
     return uri;
   }
 
   it.each([404, 500])('answers a %i from the stored answer with status 304', async (status) => {
     const uri = await storedUri();
     scripted.reply({ status, body: 'down' });
-    await expect(HttpService.get(uri)).resolves.toMatchObject({
+    await expect(http.get(uri)).resolves.toMatchObject({
       status: 304,
       data: { fuels: [{ price: '176.93' }] },
     });
@@ -142,7 +114,7 @@ describe('HttpService response cache on the phones', () => {
   it.each([401, 403])('lets a %i fail', async (status) => {
     const uri = await storedUri();
     scripted.reply({ status, headers: json, body: '{"error":"forbidden"}' });
-    await expect(HttpService.get(uri)).rejects.toMatchObject({ kind: 'status', status });
+    await expect(http.get(uri)).rejects.toMatchObject({ kind: 'status', status });
   });
 
   describe('a failed Friday request, still sent with nocache=true', () => {
@@ -163,11 +135,11 @@ describe('HttpService response cache on the phones', () => {
       for (const day of kept) {
         fixClock(day === 'thursday' ? thursday : friday);
         scripted.reply(answered(day === 'thursday' ? '100.00' : '200.00'));
-        await HttpService.get(uri);
+        await http.get(uri);
       }
       fixClock(fridayLater);
       scripted.reply({ status: 500, body: 'down' });
-      const outcome = HttpService.get(uri);
+      const outcome = http.get(uri);
       if (expected === undefined) {
         await expect(outcome).rejects.toMatchObject({ status: 500 });
       } else {
@@ -184,10 +156,10 @@ describe('HttpService response cache on the phones', () => {
       const uri = `${scripted.url}/api/fuel?name=Kerosene&limit=${++serial}`;
       fixClock(friday);
       scripted.reply(answered('200.00'));
-      await HttpService.get(uri);
+      await http.get(uri);
       fixClock(new Date(2024, 4, 11, 8, 0));
       scripted.reply({ shouldHangUp: true });
-      await expect(HttpService.get(uri)).resolves.toMatchObject({
+      await expect(http.get(uri)).resolves.toMatchObject({
         status: 304,
         data: { fuels: [{ price: '200.00' }] },
       });
@@ -206,20 +178,18 @@ describe('HttpService while its response cache opens', () => {
 
   it('sends a request at once, and its failure waits for the cache to answer it', async () => {
     const uri = `${other.url}/api/kept`;
-    const earlier = freshModules(() => ({ openHttpCacheFiles: () => nodeHttpCacheFiles(folder) }));
-    await earlier.service.init();
+    const earlier = new HttpService(async () => nodeHttpCacheFiles(folder));
+    await earlier.openResponseCache();
     other.reply({ headers: json, body: '{"kept":true}' });
-    await earlier.service.get(uri);
+    await earlier.get(uri);
 
     let openCache = () => {};
     const cacheOpened = new Promise<void>((resolve) => (openCache = resolve));
-    const { service } = freshModules(() => ({
-      openHttpCacheFiles: async () => {
-        await cacheOpened;
-        return nodeHttpCacheFiles(folder);
-      },
-    }));
-    const init = service.init();
+    const service = new HttpService(async () => {
+      await cacheOpened;
+      return nodeHttpCacheFiles(folder);
+    });
+    const init = service.openResponseCache();
     other.reply({ shouldHangUp: true });
     const sent = other.requests.length;
     const answer = service.get(uri);
@@ -233,10 +203,8 @@ describe('HttpService while its response cache opens', () => {
 
 describe('HttpService elsewhere', () => {
   it('keeps a usable client when the cache folder cannot be had', async () => {
-    const { service } = freshModules(() => ({
-      openHttpCacheFiles: () => Promise.reject(new Error('no temporary directory')),
-    }));
-    await expect(service.init()).rejects.toThrow('no temporary directory');
+    const service = new HttpService(() => Promise.reject(new Error('no temporary directory')));
+    await expect(service.openResponseCache()).rejects.toThrow('no temporary directory');
     other.reply({ headers: json, body: '{"ok":true}' });
     await expect(service.get(`${other.url}/a`)).resolves.toMatchObject({ data: { ok: true } });
   });

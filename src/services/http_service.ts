@@ -1,5 +1,6 @@
 import { Settings } from '../configs/settings';
 import { openHttpCacheFiles } from '../platform/http_cache_files';
+import type { HttpCacheFiles } from '../platform/http_cache_files.types';
 import { withFridayNoCache } from './friday_no_cache';
 import { HttpCache } from './http_cache';
 import { HttpClient } from './http_client';
@@ -8,10 +9,8 @@ import type { HttpInterceptor, HttpRequestOptions, HttpResponse } from './http_c
 export { HttpError } from './http_client';
 export type { HttpErrorKind, HttpHeaders, HttpRequestOptions, HttpResponse } from './http_client';
 
-const notInitialised = 'HttpService should execute init method.';
-
-let sharedClient: HttpClient | undefined;
-let baseOptions: HttpInterceptor[] | undefined;
+/** Opens the platform's folder of kept answers; undefined where answers are not kept. */
+export type OpenHttpCacheFiles = () => Promise<HttpCacheFiles | undefined>;
 
 function originOf(uri: string): string | undefined {
   try {
@@ -21,9 +20,9 @@ function originOf(uri: string): string | undefined {
   }
 }
 
-/** The base options of the shared client, made on first use. */
-function options(): HttpInterceptor[] {
-  baseOptions ??= [
+/** The links every request passes through before the response cache. */
+function baseInterceptors(): HttpInterceptor[] {
+  return [
     // The day is read at the moment of each call.
     { onRequest: (request) => ({ ...request, uri: withFridayNoCache(request.uri, new Date()) }) },
     {
@@ -38,12 +37,6 @@ function options(): HttpInterceptor[] {
       },
     },
   ];
-  return baseOptions;
-}
-
-async function openResponseCache(): Promise<HttpCache | undefined> {
-  const files = await openHttpCacheFiles();
-  return files === undefined ? undefined : HttpCache.open(files);
 }
 
 /**
@@ -63,31 +56,36 @@ function onceOpen(opening: Promise<HttpCache | undefined>): HttpInterceptor {
 }
 
 /** The application's one HTTP client for everything but the Google services. */
-export const HttpService = {
-  /**
-   * Creates the shared client once, at the call, then opens the response cache; on the phones its
-   * folder must be obtainable (else this fails and the client stays usable without a cache).
-   * Requests may be sent before the opening completes.
-   */
-  async init(): Promise<void> {
-    if (sharedClient !== undefined) return;
-    const client = new HttpClient(options());
-    sharedClient = client;
-    const opening = openResponseCache();
-    client.addInterceptor(onceOpen(opening));
-    await opening;
-  },
+export class HttpService {
+  readonly client = new HttpClient(baseInterceptors());
+  readonly #openCacheFiles: OpenHttpCacheFiles;
+  #opening: Promise<void> | undefined;
 
-  get instance(): HttpClient {
-    if (sharedClient === undefined) throw new Error(notInitialised);
-    return sharedClient;
-  },
+  constructor(openCacheFiles: OpenHttpCacheFiles = openHttpCacheFiles) {
+    this.#openCacheFiles = openCacheFiles;
+  }
 
   /**
-   * One GET of an absolute URI through the shared client: on Fridays with `nocache=true`, to the
-   * price service with its access token; `options.headers` adds headers of the caller's own.
+   * Opens the response cache, once however often it is called; on the phones its folder must be
+   * obtainable (else this fails and the client stays usable without a cache). Requests may be
+   * sent before the opening completes.
    */
-  async get(uri: string, requestOptions?: HttpRequestOptions): Promise<HttpResponse> {
-    return HttpService.instance.get(uri, requestOptions);
-  },
-};
+  openResponseCache(): Promise<void> {
+    if (this.#opening === undefined) {
+      const opening = this.#openCacheFiles().then((files) =>
+        files === undefined ? undefined : HttpCache.open(files),
+      );
+      this.client.addInterceptor(onceOpen(opening));
+      this.#opening = opening.then(() => undefined);
+    }
+    return this.#opening;
+  }
+
+  /**
+   * One GET of an absolute URI: on Fridays with `nocache=true`, to the price service with its
+   * access token; `options.headers` adds headers of the caller's own.
+   */
+  get(uri: string, requestOptions?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.client.get(uri, requestOptions);
+  }
+}

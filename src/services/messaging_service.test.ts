@@ -29,9 +29,11 @@ const playServicesCheck = jest.mocked(
 );
 const steps: string[] = [];
 let deliverMessage: (message: PushMessage) => void = () => {};
+let messaging: MessagingService;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  messaging = new MessagingService();
   steps.length = 0;
   playServicesCheck.mockImplementation(async () => {
     steps.push('play services');
@@ -57,7 +59,7 @@ beforeEach(() => {
 
 describe('MessagingService.init', () => {
   it('with Play services: local notifications first, then the topic without waiting', async () => {
-    await MessagingService.init();
+    await messaging.init();
 
     expect(steps).toEqual([
       'play services',
@@ -70,7 +72,7 @@ describe('MessagingService.init', () => {
   it('without Play services: local notifications only, never the topic', async () => {
     playServicesCheck.mockResolvedValue(false);
 
-    await MessagingService.init();
+    await messaging.init();
 
     expect(initializeLocalNotifications).toHaveBeenCalledTimes(1);
     expect(subscribeToTopic).not.toHaveBeenCalled();
@@ -78,7 +80,7 @@ describe('MessagingService.init', () => {
   });
 
   it('shows each foreground message with its title and body, in arrival order', async () => {
-    await MessagingService.init();
+    await messaging.init();
 
     deliverMessage({ title: 'Nuevos precios', body: 'La gasolina regular baja RD$ 2.00' });
     deliverMessage({ title: null, body: null });
@@ -93,7 +95,7 @@ describe('MessagingService.init', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     jest.mocked(subscribeToTopic).mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
 
-    await expect(MessagingService.init()).resolves.toBeUndefined();
+    await expect(messaging.init()).resolves.toBeUndefined();
     await Promise.resolve();
 
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('SERVICE_NOT_AVAILABLE'));
@@ -103,7 +105,7 @@ describe('MessagingService.init', () => {
 
 describe('MessagingService price alerts', () => {
   it('subscribes the chosen fuels’ topics at start-up beside the weekly one', async () => {
-    await MessagingService.init(['gasolinaRegular', 'glp']);
+    await messaging.init(['gasolinaRegular', 'glp']);
 
     expect(steps).toEqual([
       'play services',
@@ -116,24 +118,24 @@ describe('MessagingService price alerts', () => {
   });
 
   it('follows and leaves one fuel’s topic as the driver chooses', async () => {
-    await MessagingService.init();
+    await messaging.init();
     steps.length = 0;
     jest.mocked(subscribeToTopic).mockImplementation(async (topic) => {
       steps.push(`subscribe ${topic}`);
     });
 
-    await MessagingService.followPriceAlert('gasoilPremium', true);
-    await MessagingService.followPriceAlert('gasoilPremium', false);
+    await messaging.followPriceAlert('gasoilPremium', true);
+    await messaging.followPriceAlert('gasoilPremium', false);
 
     expect(steps).toEqual(['subscribe price_gasoilPremium', 'unsubscribe price_gasoilPremium']);
   });
 
   it('touches no topic without Play services', async () => {
     playServicesCheck.mockResolvedValue(false);
-    await MessagingService.init(['kerosene']);
+    await messaging.init(['kerosene']);
 
-    await MessagingService.followPriceAlert('avtur', true);
-    await MessagingService.followPriceAlert('kerosene', false);
+    await messaging.followPriceAlert('avtur', true);
+    await messaging.followPriceAlert('kerosene', false);
 
     expect(subscribeToTopic).not.toHaveBeenCalled();
     expect(unsubscribeFromTopic).not.toHaveBeenCalled();

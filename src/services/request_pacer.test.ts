@@ -110,17 +110,4 @@ describe('RequestPacer', () => {
 
     expect(sent).toHaveLength(2);
   });
-
-  it('sends at once after forgetting the last request', async () => {
-    const pacer = new RequestPacer<string>(1000);
-    const { sent, request } = service();
-
-    await pacer.send('A', request('A'));
-    pacer.forget();
-    expect(await pacer.send('A', request('A'))).toBe('answer 2 for A');
-    const next = pacer.send('B', request('B'));
-    await jest.advanceTimersByTimeAsync(1000);
-    await next;
-    expect(sent.map(({ at }) => elapsed(at))).toEqual([0, 0, 1000]);
-  });
 });

@@ -44,9 +44,4 @@ export class RequestPacer<T> {
     this.last = sent;
     return answer;
   }
-
-  /** Forgets the last request, as a new start of the app does: the next one goes out at once. */
-  forget(): void {
-    this.last = undefined;
-  }
 }

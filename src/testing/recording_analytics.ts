@@ -4,7 +4,7 @@ export type AnalyticsReport = ['app_open'] | ['screen_view', string] | ['click',
 
 /**
  * Stands in for Firebase Analytics, which lies outside the machine: keeps the reports in order.
- * Hand it to `AnalyticService.init` before the first render of a test file.
+ * Hand its `api` to the services of a render.
  */
 export function recordingAnalytics() {
   const reports: AnalyticsReport[] = [];

@@ -1,37 +1,46 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react-native';
 import type { RenderHookOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AppProviders } from '../app_providers';
-import { createQueryClient } from '../hooks/query_client';
+import { AppServicesProvider, createAppServices } from '../hooks/app_services';
+import type { AppServices, AppServicesOptions } from '../hooks/app_services';
 import { AppReduxState } from '../redux/states';
 import { createStoredAppStore } from './stored_app_store';
 import type { AppStore } from '../redux/store';
-import { AnalyticService } from '../services/analytic_service';
 
-type ProviderOptions = {
+type ProviderOptions = AppServicesOptions & {
   /** Initial state of a new store (default: the default state). */
   state?: AppReduxState;
   /** An existing store, to look at what the rendered screen dispatched. */
   store?: AppStore;
+  /** Existing services, to look at what the rendered screen asked of them. */
+  services?: AppServices;
 };
 
 const Stack = createNativeStackNavigator();
 
+/** New services with their response cache open, as start-up leaves them for the screens. */
+export async function startedServices(options: AppServicesOptions = {}): Promise<AppServices> {
+  const services = createAppServices(options);
+  await services.http.openResponseCache();
+  return services;
+}
+
 /**
- * Renders `ui` as the only page of a navigation stack inside the app's providers (store, cache of
- * remote values, theme, message bar), with the analytics service initialised as start-up leaves
- * it. Every call gets a new cache, so no answer leaks from one test into the next.
+ * Renders `ui` as the only page of a navigation stack inside the app's providers (services, store,
+ * theme, message bar). Every call gets new services unless given some, so no answer or service
+ * state leaks from one test into the next.
  */
 export async function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  await AnalyticService.init();
-  const store = options.store ?? createStoredAppStore(options.state ?? AppReduxState.initial());
+  const services = options.services ?? (await startedServices(options));
+  const store =
+    options.store ?? createStoredAppStore(options.state ?? AppReduxState.initial(), services);
   const TestScreen = () => ui;
   const result = await render(
-    <AppProviders store={store}>
+    <AppProviders services={services} store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Test" component={TestScreen} />
@@ -39,17 +48,21 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
       </NavigationContainer>
     </AppProviders>,
   );
-  return { ...result, store };
+  return { ...result, store, services };
 }
 
-/** Renders a query hook inside a cache of remote values of its own, made like the app's. */
-export function renderQueryHook<Result, Props>(
+/**
+ * Renders a hook inside the app's services (new ones unless given); its cache of remote values is
+ * made like the app's.
+ */
+export async function renderQueryHook<Result, Props>(
   hook: (props: Props) => Result,
-  options: Omit<RenderHookOptions<Props>, 'wrapper'> = {},
+  options: Omit<RenderHookOptions<Props>, 'wrapper'> & { services?: AppServices } = {},
 ) {
-  const client = createQueryClient();
+  const { services: given, ...hookOptions } = options;
+  const services = given ?? (await startedServices());
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    <AppServicesProvider services={services}>{children}</AppServicesProvider>
   );
-  return renderHook(hook, { ...options, wrapper });
+  return { ...(await renderHook(hook, { ...hookOptions, wrapper })), services };
 }

@@ -7,10 +7,13 @@ import { DatabaseSync } from 'node:sqlite';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { AppReduxState } from '../redux/states';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
+import { createLocalStorageRepository } from '../repositories/local_storage_repository';
+import { AppStateRecovery } from './app_state_recovery';
 import { openNodeOldDatabase } from '../testing/node_old_database';
 import { OldAppVersionDataMigration } from './data_migration';
 import { fakePreferences } from '../testing/fake_preferences';
+
+const storage = createLocalStorageRepository();
 
 type OldRow = { date: string; fuel: string; gallons: number | string };
 
@@ -55,11 +58,11 @@ function fuelText(name: string, price: number | string): string {
 const openTestDatabase = jest.fn(async () => openNodeOldDatabase(databaseFile));
 
 function runImport(): Promise<void> {
-  return OldAppVersionDataMigration.init(openTestDatabase);
+  return OldAppVersionDataMigration.init(new AppStateRecovery(storage), openTestDatabase);
 }
 
 async function storedExpenses() {
-  const state = await LocalStorageRepository.getAppState();
+  const state = await storage.getAppState();
   return state.fuelExpenses.map(({ date, fuelName, gallons, amount }) => ({
     date: date.toStorageText(),
     fuelName,
@@ -90,7 +93,7 @@ function debugLog(): string {
 describe('OldAppVersionDataMigration.init', () => {
   beforeEach(async () => {
     openTestDatabase.mockClear();
-    await LocalStorageRepository.saveAppState(AppReduxState.initial());
+    await storage.saveAppState(AppReduxState.initial());
   });
 
   it('imports every row in table order, priced as price × gallons, and empties the table', async () => {
@@ -107,7 +110,7 @@ describe('OldAppVersionDataMigration.init', () => {
       { date: '2021-04-01 08:00:00.000', fuelName: 'Gasoil Óptimo', gallons: 2.5, amount: 552.75 },
       { date: '2021-02-01 00:00:00.000', fuelName: 'Kerosene', gallons: 1, amount: 150 },
     ]);
-    expect((await LocalStorageRepository.getAppState()).isFirstTime).toBe(true);
+    expect((await storage.getAppState()).isFirstTime).toBe(true);
     expect(remainingRows()).toBe(0);
   });
 
@@ -136,7 +139,7 @@ describe('OldAppVersionDataMigration.init', () => {
       ['a missing price', { ...goodRow, fuel: JSON.stringify({ name: 'Avtur' }) }],
       ['gallons that are not a number', { ...goodRow, gallons: 'tres' }],
     ])('%s', async (_case, badRow) => {
-      await LocalStorageRepository.saveAppState(stateWithEarlierExpense);
+      await storage.saveAppState(stateWithEarlierExpense);
       createOldTable([goodRow, badRow]);
 
       await runImport();
@@ -150,7 +153,7 @@ describe('OldAppVersionDataMigration.init', () => {
   });
 
   it('leaves the state as it was when the database has no old table (a fresh installation)', async () => {
-    await LocalStorageRepository.saveAppState(stateWithEarlierExpense);
+    await storage.saveAppState(stateWithEarlierExpense);
 
     await runImport();
 
@@ -171,7 +174,7 @@ describe('OldAppVersionDataMigration.init', () => {
   });
 
   it('leaves the state alone when the table is empty (a second start during the introduction)', async () => {
-    await LocalStorageRepository.saveAppState(stateWithEarlierExpense);
+    await storage.saveAppState(stateWithEarlierExpense);
     createOldTable([]);
 
     await runImport();
@@ -182,7 +185,7 @@ describe('OldAppVersionDataMigration.init', () => {
   });
 
   it('opens no database once the introduction is done', async () => {
-    await LocalStorageRepository.saveAppState(stateWithEarlierExpense.with({ isFirstTime: false }));
+    await storage.saveAppState(stateWithEarlierExpense.with({ isFirstTime: false }));
     createOldTable([{ date: '2021-03-05', fuel: fuelText('Avtur', 200), gallons: 3 }]);
 
     await runImport();
@@ -192,15 +195,15 @@ describe('OldAppVersionDataMigration.init', () => {
   });
 
   it('does nothing where the earlier version kept no database (web, iOS)', async () => {
-    await LocalStorageRepository.saveAppState(stateWithEarlierExpense);
+    await storage.saveAppState(stateWithEarlierExpense);
 
-    await OldAppVersionDataMigration.init();
+    await OldAppVersionDataMigration.init(new AppStateRecovery(storage));
 
     expect(await storedExpenses()).toHaveLength(1);
   });
 
   it('still imports after an unreadable stored state has been kept aside', async () => {
-    await LocalStorageRepository.saveRawValue('app_state', 'not an encrypted state');
+    await storage.saveRawValue('app_state', 'not an encrypted state');
     createOldTable([{ date: '2021-03-05', fuel: fuelText('Avtur', 200), gallons: 3 }]);
 
     await runImport();

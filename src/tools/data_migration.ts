@@ -1,19 +1,18 @@
 import { errorMessage } from '../lib/error_message';
+import { isDecimalText } from '../lib/number_text';
 import { DateTime } from '../models/date_time';
 import { FuelExpense } from '../models/fuel_expense';
 import { logDebug } from '../platform/debug_log';
 import { openOldDatabase } from '../platform/old_database';
 import type { OldDatabase, OldDatabaseRow } from '../platform/old_database.types';
 import type { AppReduxState } from '../redux/states';
-import { LocalStorageRepository } from '../repositories/local_storage_repository';
-import { readAppStateOrRecover } from './app_state_recovery';
+import type { LocalStorageRepository } from '../repositories/local_storage_repository';
+import type { AppStateRecovery } from './app_state_recovery';
 
 type OpenOldDatabase = () => Promise<OldDatabase | null>;
 
 const selectRows = 'SELECT date, fuel, gallons FROM fuelsSpend;';
 const deleteRows = 'DELETE FROM fuelsSpend;';
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A column value in the text form the earlier version wrote it. */
 function textOf(value: unknown): string {
@@ -22,7 +21,7 @@ function textOf(value: unknown): string {
 
 function parseDecimal(value: unknown, column: string): number {
   const text = textOf(value).trim();
-  if (!decimalPattern.test(text)) {
+  if (!isDecimalText(text)) {
     throw new Error(`${column}: expected a decimal number, found ${JSON.stringify(text)}`);
   }
   return Number(text);
@@ -60,11 +59,15 @@ function toExpense(row: OldDatabaseRow, index: number): FuelExpense {
  * state that holds them has been written, so a failed write loses nothing; an empty table leaves
  * the state alone, so a second start during the introduction keeps what the first one imported.
  */
-async function importExpenses(database: OldDatabase, state: AppReduxState): Promise<void> {
+async function importExpenses(
+  storage: LocalStorageRepository,
+  database: OldDatabase,
+  state: AppReduxState,
+): Promise<void> {
   const rows = await database.getAllRows(selectRows);
   const expenses = rows.map(toExpense);
   if (expenses.length === 0) return;
-  await LocalStorageRepository.saveAppState(state.with({ fuelExpenses: expenses }));
+  await storage.saveAppState(state.with({ fuelExpenses: expenses }));
   await database.execute(deleteRows);
 }
 
@@ -72,13 +75,16 @@ async function importExpenses(database: OldDatabase, state: AppReduxState): Prom
  * Every failure of the import is written to the debug log and start-up goes on: a fresh
  * installation has no old table, and an unreadable row must not keep the app from starting.
  */
-async function init(openDatabase: OpenOldDatabase = openOldDatabase): Promise<void> {
-  const state = await readAppStateOrRecover();
+async function init(
+  recovery: AppStateRecovery,
+  openDatabase: OpenOldDatabase = openOldDatabase,
+): Promise<void> {
+  const state = await recovery.readAppStateOrRecover();
   if (!state.isFirstTime) return;
   let database: OldDatabase | null = null;
   try {
     database = await openDatabase();
-    if (database !== null) await importExpenses(database, state);
+    if (database !== null) await importExpenses(recovery.storage, database, state);
   } catch (error) {
     logDebug(`The earlier version's expenses were not imported: ${errorMessage(error)}`);
   } finally {

@@ -5,8 +5,7 @@ import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
 import { filterNumberInput, resolveCommas } from '../lib/number_input';
-
-const numberFormat = /^\s*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
+import { isDecimalText } from '../lib/number_text';
 
 /** Per expense type: the decimals a pump or a receipt shows. */
 const numberRulesByType: Record<ExpenseType, { maxDecimals: number }> = {
@@ -41,8 +40,8 @@ export function filterNumberText(text: string, type: ExpenseType): string {
  * thousands or are a decimal comma, as `resolveCommas` tells.
  */
 export function readNumber(text: string): number | null {
-  const resolved = resolveCommas(text);
-  return numberFormat.test(resolved) ? Number(resolved.trim()) : null;
+  const trimmed = resolveCommas(text).trim();
+  return isDecimalText(trimmed) ? Number(trimmed) : null;
 }
 
 /** The odometer reading in whole kilometres, a fraction dropped; none while the text is empty. */

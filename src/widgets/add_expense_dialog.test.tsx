@@ -8,8 +8,6 @@ import { AppState } from 'react-native';
 
 import { Settings } from '../configs/settings';
 import type { AnalyticsParams } from '../platform/analytics.types';
-import { AnalyticService } from '../services/analytic_service';
-import { HttpService } from '../services/http_service';
 import { renderWithProviders } from '../testing/render_with_providers';
 import { toNumericDayText } from '../extensions/date_extension';
 import { toMoney } from '../extensions/double_extension';
@@ -105,8 +103,6 @@ beforeAll(async () => {
   services = await spawnServices();
   Settings.priceServiceUrl = await openGate();
   Settings.priceServiceToken = services.token;
-  await HttpService.init();
-  await AnalyticService.init(analytics);
   for (const name of ['Gasolina Regular', 'Gasolina Premium', 'Kerosene', naturalGas]) {
     prices.set(name, await priceInForce(name));
   }
@@ -144,7 +140,7 @@ async function openDialog(
   vehicles: readonly Vehicle[] = [],
 ) {
   const state = AppReduxState.initial().with({ fuelExpenses: recorded, vehicles });
-  const rendered = await renderWithProviders(<OpenDialog />, { state });
+  const rendered = await renderWithProviders(<OpenDialog />, { state, analytics });
   return rendered.store;
 }
 

@@ -7,7 +7,6 @@ import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import { AppStateActionType } from '../redux/reducers';
-import { AnalyticService } from '../services/analytic_service';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
 import { lastUsedVehicle } from '../tools/household_vehicles';
@@ -15,6 +14,7 @@ import { AppDialog } from './app_dialog';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
+import { useServices } from '../hooks/app_services';
 
 const messageDurationMs = 4000;
 
@@ -44,6 +44,7 @@ function useOpeningCount(isVisible: boolean): number {
 
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {
+  const { analytics } = useServices();
   const dispatch = useDispatch();
   const { fuelExpenses, vehicles } = useAppState();
   const whenSaved = useWhenSaved();
@@ -84,7 +85,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
       if (isSaved) showMessage('✅ Consumo agregado con éxito.', { durationMs: messageDurationMs });
     });
     onClose();
-    AnalyticService.logExpenseAdd(expense);
+    analytics.logExpenseAdd(expense);
   };
 
   return (

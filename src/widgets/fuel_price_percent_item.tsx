@@ -10,12 +10,12 @@ import { toColor } from '../extensions/string_extension';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import type { Movement } from '../models/movement_status';
 import type { RootNavigation } from '../models/routes';
-import { AnalyticService } from '../services/analytic_service';
 import { AppLoading } from './loading';
 import { FadeIn } from './fade_in';
 import { GraphicSimpleLine } from './graphic_simple_line';
 import { PercentageIndicator } from './percentage_indicator';
 import { VariationIndicator } from './variation_indicator';
+import { useServices } from '../hooks/app_services';
 
 type Line = readonly FuelGraphicPoint[];
 
@@ -64,6 +64,7 @@ function _getDataLine(line: Line): number[] {
  * a tap opens its history. While its line is empty it shows the loading animation.
  */
 export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const isLoaded = line.length > 0;
   const percentage = _getPercentage(line);
@@ -71,7 +72,7 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
 
   const openDetail = () => {
     navigation.navigate('FuelDetail', { name, line, percentageStatus, percentage });
-    AnalyticService.logClick(name);
+    analytics.logClick(name);
   };
 
   return (

@@ -9,11 +9,11 @@ import { useGetUpdateDateMessage } from '../hooks/fuel_hook';
 import type { RootNavigation } from '../models/routes';
 import { canExportFiles } from '../platform/capabilities';
 import { logDebug } from '../platform/debug_log';
-import { AnalyticService } from '../services/analytic_service';
 import { exportExpenses } from '../services/expense_export_service';
 import { useMessageBar } from './message_bar';
 import { ToolBarFrame, ToolBarSubTitleText, ToolbarMenuView } from './toolbar_frame';
 import type { ToolbarMenuEntry } from './toolbar_frame';
+import { useServices } from '../hooks/app_services';
 
 type TabIndexProps = {
   /** The selected tab of the home screen; -1 on pages that are not tabs. */
@@ -50,6 +50,7 @@ export function ToolBarSubTitle({ tabIndex }: TabIndexProps) {
  * can be written), privacy.
  */
 export function ToolbarMenu({ tabIndex }: TabIndexProps) {
+  const { analytics } = useServices();
   const navigation = useNavigation<RootNavigation>();
   const { fuelExpenses } = useAppState();
   const showMessage = useMessageBar();
@@ -64,35 +65,35 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
     title: 'Copia de Seguridad',
     onPress: chosen(() => {
       navigation.navigate('Backup');
-      AnalyticService.logClick('Backup');
+      analytics.logClick('Backup');
     }),
   };
   const notifications: ToolbarMenuEntry = {
     title: 'Notificaciones',
     onPress: chosen(() => {
       navigation.navigate('Notifications');
-      AnalyticService.logClick('Notifications');
+      analytics.logClick('Notifications');
     }),
   };
   const vehiclesEntry: ToolbarMenuEntry = {
     title: 'Vehículos',
     onPress: chosen(() => {
       navigation.navigate('Vehicles');
-      AnalyticService.logClick('Vehicles');
+      analytics.logClick('Vehicles');
     }),
   };
   const tripEntry: ToolbarMenuEntry = {
     title: 'Costo de un viaje',
     onPress: chosen(() => {
       navigation.navigate('TripCost');
-      AnalyticService.logClick('Trip Cost');
+      analytics.logClick('Trip Cost');
     }),
   };
   const exportEntry: ToolbarMenuEntry = {
     title: 'Exportar Consumos',
     onPress: chosen(() => {
       void exportExpenses(fuelExpenses, showMessage).then((isWritten) => {
-        if (isWritten) AnalyticService.logClick('Export Expenses');
+        if (isWritten) analytics.logClick('Export Expenses');
       });
     }),
   };
@@ -102,7 +103,7 @@ export function ToolbarMenu({ tabIndex }: TabIndexProps) {
       Linking.openURL(Settings.privacyPolicyUrl).catch((error: unknown) => {
         logDebug('The privacy policy page could not be opened:', error);
       });
-      AnalyticService.logClick('Privacy Policy');
+      analytics.logClick('Privacy Policy');
     }),
   };
   const canExport = tabIndex === 1 && canExportFiles();
