@@ -12,7 +12,13 @@ import {
 } from './support/expenses';
 import { fetchLines, fetchRecords } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
+import {
+  encryptStoredText,
+  openHome,
+  seedStorage,
+  stateJson,
+  withoutServedPrices,
+} from './support/state';
 
 /** The price of the fuel in force now, as the form looks it up. */
 async function priceInForce(page: Page, fuelName: string): Promise<number> {
@@ -169,6 +175,7 @@ test.describe('expenses', () => {
     await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
     let isRefusing = true;
     // Neither the records nor the history, which could stand in for them, have been seen.
+    await withoutServedPrices(page);
     await page.route(
       (url) => url.pathname.startsWith('/api/'),
       (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),

@@ -9,7 +9,13 @@ import {
   spanishShortDate,
 } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
+import {
+  encryptStoredText,
+  openHome,
+  seedStorage,
+  stateJson,
+  withoutServedPrices,
+} from './support/state';
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -130,6 +136,7 @@ test.describe('current prices', () => {
       (url) => url.pathname === '/api/graphic/line',
       (route) => (isRefusing ? route.abort('connectionrefused') : route.fallback()),
     );
+    await withoutServedPrices(page);
     await page.goto('/');
 
     await expect(page.getByText('No se pudieron cargar los precios.')).toBeVisible();

@@ -5,7 +5,7 @@ import { readStoredState } from './support/backup';
 import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
-import { fetchRecords } from './support/prices';
+import { fetchLines, fetchRecords, priceWeekMessage } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { encryptStoredText, openHome, seedStorage } from './support/state';
 
@@ -149,6 +149,11 @@ test.describe('vehicles', () => {
     await expect(
       page.getByText(/^Semana del \d+ de [a-z]+ al \d+ de [a-z]+, \d{4}\.$/),
     ).toBeVisible();
+    // The distance keeps what the number field keeps, and no trip is as long as this.
+    await page.getByLabel('Distancia (km)').fill('6,000');
+    await expect(page.getByLabel('Distancia (km)')).toHaveValue('6000');
+    await expect(page.getByText('* Valor no válido')).toBeVisible();
+    await expect(page.getByText('Solo ida', { exact: true })).toHaveCount(1);
     await page.getByLabel('Distancia (km)').fill('130');
     await expect(page.getByText('3.71 Galones')).toBeVisible();
     await expect(page.getByText(moneyText((130 / 35) * regular), { exact: true })).toBeVisible();
@@ -173,5 +178,35 @@ test.describe('vehicles', () => {
     await page.getByRole('button', { name: /^Vehículo o combustible: / }).click();
     await page.getByRole('menuitem', { name: 'Gas Natural Vehicular (GNV)' }).click();
     await expect(page.getByLabel('Rendimiento (km/m³)')).toHaveValue('12');
+  });
+
+  test('offline, a trip is priced with the kept price, and its week is named', async ({
+    page,
+    request,
+  }) => {
+    const newest = (await fetchLines(request)).gasolinaRegular.at(-1)!;
+    const week = `${newest.year}-${String(newest.month).padStart(2, '0')}-${String(newest.day).padStart(2, '0')}T00:00:00Z`;
+    await openHome(page);
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await page.route(
+      (url) => url.port !== '8080',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await chooseMenuEntry(page, 'Costo de un viaje');
+
+    await expect(page.getByRole('button', { name: 'Combustible: Gasolina Regular' })).toBeVisible();
+    await expect(
+      page.getByText(`Precio de Gasolina Regular: ${moneyText(newest.price)} por galón`),
+    ).toBeVisible();
+    // The prices tab below names the same week in its subtitle.
+    await expect(page.getByText(priceWeekMessage(week)).last()).toBeVisible();
+    await page.getByLabel('Distancia (km)').fill('130');
+    await page.getByLabel('Rendimiento (km/gal)').fill('35');
+    await expect(page.getByText('3.71 Galones')).toBeVisible();
+    await expect(
+      page.getByText(moneyText((130 / 35) * newest.price), { exact: true }),
+    ).toBeVisible();
+    await screenshotForReview(page, 'trip-cost-offline');
   });
 });

@@ -266,6 +266,14 @@ function printRatio(
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bench-'));
 const servers: Server[] = [];
 const cluster = await startPostgresCluster();
+// The servers run in process groups of their own, which a Ctrl+C of the bench does not reach.
+process.once('SIGINT', () => {
+  for (const server of servers) server.stop();
+  void cluster.stop().finally(() => {
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(130);
+  });
+});
 let isMeetingGoals = true;
 try {
   console.log(

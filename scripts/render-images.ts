@@ -22,11 +22,10 @@ const widths: Record<string, number> = {
 };
 const defaultWidth = 1200;
 
-for (const file of readdirSync(sourceDir)
-  .filter((name) => name.endsWith('.svg'))
-  .sort()) {
-  const name = path.basename(file, '.svg');
-  const width = widths[name] ?? defaultWidth;
+/** The icon again at the sizes a web app's manifest names. */
+const webIconWidths = [192, 512];
+
+function render(file: string, name: string, width: number): void {
   const picture = new Resvg(readFileSync(path.join(sourceDir, file), 'utf8'), {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: [poppinsBold], loadSystemFonts: false, defaultFontFamily: 'Poppins' },
@@ -34,3 +33,11 @@ for (const file of readdirSync(sourceDir)
   writeFileSync(path.join(imageDir, `${name}.png`), picture.asPng());
   console.log(`assets/images/${name}.png  ${picture.width} × ${picture.height}`);
 }
+
+for (const file of readdirSync(sourceDir)
+  .filter((name) => name.endsWith('.svg'))
+  .sort()) {
+  const name = path.basename(file, '.svg');
+  render(file, name, widths[name] ?? defaultWidth);
+}
+for (const width of webIconWidths) render('icon.svg', `icon_${width}`, width);

@@ -1,13 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = path.join(root, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
+/** Where the page renderer lands inside the export (see server/web/served_page.ts). */
+export const pageRendererFile = '.server/served_page.js';
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -45,6 +56,73 @@ function buildKey() {
   return JSON.stringify({ newest, settings });
 }
 
+/** The installable app's description (theme colour: AppColors.midnightBlue). */
+const manifest = {
+  name: 'Tankora: precios de combustibles',
+  short_name: 'Tankora',
+  description:
+    'Los precios oficiales de los combustibles en República Dominicana, semana a semana.',
+  lang: 'es',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#2C3E50',
+  background_color: '#FFFFFF',
+  icons: [192, 512].map((size) => ({
+    src: `/icons/icon-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose: 'any',
+  })),
+};
+
+/** The web manifest and the icons it names, from assets/images. */
+function writeManifest() {
+  mkdirSync(path.join(distDir, 'icons'), { recursive: true });
+  for (const size of [192, 512]) {
+    copyFileSync(
+      path.join(root, 'assets/images', `icon_${size}.png`),
+      path.join(distDir, 'icons', `icon-${size}.png`),
+    );
+  }
+  writeFileSync(
+    path.join(distDir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
+}
+
+/**
+ * The web service's page renderer: the app's components bundled for the web platform from their
+ * own entry, run by the service in Node to draw the first HTML. It sits in a dot folder, which
+ * the service never serves.
+ */
+function buildPageRenderer() {
+  mkdirSync(path.dirname(path.join(distDir, pageRendererFile)), { recursive: true });
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      'src/served_page.tsx',
+      '--bundle-output',
+      path.join(distDir, pageRendererFile),
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The page renderer's build failed (exit code ${result.status}).`);
+  }
+}
+
 /** Exports the web app into dist/ unless the sources and settings are unchanged since the last export. */
 export function buildWebApp({ force = false } = {}) {
   const key = buildKey();
@@ -68,5 +146,7 @@ export function buildWebApp({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status}).`);
   }
+  writeManifest();
+  buildPageRenderer();
   writeFileSync(stampFile, key);
 }

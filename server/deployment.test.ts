@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
@@ -33,9 +33,7 @@ async function startProcess(t: TestContext, args: string[]) {
   const urls = await new Promise<Record<string, string>>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      const line = stdout
-        .split('\n')
-        .find((text) => text.startsWith('{"price"') || text.startsWith('{"search"'));
+      const line = stdout.split('\n').find((text) => /^\{"(price|search|web)"/.test(text));
       if (line !== undefined) resolve(JSON.parse(line));
     });
     child.once('exit', (code) => reject(new Error(`exited ${code}: ${stderr}`)));
@@ -75,6 +73,68 @@ describe('the price service alone', () => {
     // Every answer logs the same fields, each request with an id of its own.
     assert.ok(lines.every((line) => Object.keys(line).join() === Object.keys(lines[0]).join()));
     assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
+  });
+});
+
+/** An exported web app whose page renderer draws the newest "Gasolina Regular" price. */
+function exportedWebApp(t: TestContext): string {
+  const root = path.join(tempDir(t), 'dist');
+  mkdirSync(path.join(root, '.server'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<html><head></head><div id="root"></div></html>');
+  writeFileSync(
+    path.join(root, '.server/served_page.js'),
+    `globalThis.tankoraServedPage = { render: (answers) => ({
+      html: 'RD$ ' + answers.lines.lines.gasolinaRegular.at(-1).price.toFixed(2),
+      css: '', title: 'Tankora', description: '' }) };`,
+  );
+  return root;
+}
+
+describe('the web service alone', () => {
+  it('draws its page from the price database, follows a publication and logs each request', async (t) => {
+    const dataDir = tempDir(t);
+    const web = await startProcess(t, [
+      'web',
+      '--web',
+      exportedWebApp(t),
+      '--data',
+      dataDir,
+      '--web-port',
+      '0',
+    ]);
+    assert.deepEqual(Object.keys(web.urls), ['web']);
+    assert.deepEqual(await (await fetch(`${web.urls.web}/readyz`)).json(), { status: 'ready' });
+    const before = await (await fetch(`${web.urls.web}/`)).text();
+    assert.match(before, /<div id="root">RD\$ \d+\.\d\d<\/div>/);
+
+    const week = addWeeks(weekAt(new Date()), 1);
+    const file = path.join(tempDir(t), 'semana.csv');
+    const prices = fuelCatalogue.map((fuel) => `${week},${fuel.name},412.34`);
+    writeFileSync(file, `week_start,fuel,price\n${prices.join('\n')}\n`);
+    const published = spawnSync(
+      process.execPath,
+      [mainScript, 'prices', 'publish', file, '--accept-large-changes', '--data', dataDir],
+      { encoding: 'utf8', env: { ...process.env, TANKORA_DATABASE_URL: '' } },
+    );
+    assert.equal(published.status, 0, published.stderr);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = await (await fetch(`${web.urls.web}/`)).text();
+    assert.ok(after.includes('<div id="root">RD$ 412.34</div>'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const lines = web
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"'))
+      .map((line) => JSON.parse(line));
+    assert.deepEqual(
+      lines.map((line) => [line.method, line.url, line.statusCode]),
+      [
+        ['GET', '/readyz', 200],
+        ['GET', '/', 200],
+        ['GET', '/', 200],
+      ],
+    );
   });
 });
 

@@ -20,7 +20,8 @@
     },
   });
   const args = process.argv.slice(2);
-  const mode = args[0] === 'price' || args[0] === 'stand-ins' ? args[0] : 'development';
+  const mode =
+    args[0] === 'price' || args[0] === 'web' || args[0] === 'stand-ins' ? args[0] : 'development';
   const run =
     args[0] === 'prices'
       ? import('./price/prices_cli.ts')

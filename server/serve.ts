@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServiceConfig } from './common/config.ts';
@@ -11,15 +12,20 @@ import {
 } from './common/config.ts';
 import { serviceLog } from './common/service_log.ts';
 import type { ServiceLog } from './common/service_log.ts';
-import { listen } from './listen.ts';
+import type { SqlClient } from './common/sql_client.ts';
+import { listen, webOrigins } from './listen.ts';
 import { buildPriceApp } from './price/price_app.ts';
+import { watchPriceData } from './price/price_data.ts';
 import { owedWeekLines, owedWeeks } from './push/outbox.ts';
 import { openPriceStore, PriceStoreError } from './price/price_store.ts';
 import { parseIsoDate, weekAt, weekOf } from './price/weeks.ts';
 import { startStandIns } from './stand_ins.ts';
+import type { PageSource } from './web/served_page.ts';
+import { servedPages } from './web/served_page.ts';
+import { buildWebApp } from './web/web_app.ts';
 
 /** How the process runs: everything for development, or one side alone. */
-export type ServeMode = 'development' | 'price' | 'stand-ins';
+export type ServeMode = 'development' | 'price' | 'web' | 'stand-ins';
 
 type Started = { urls: Record<string, string | undefined>; stop(): Promise<void> };
 
@@ -31,19 +37,84 @@ function seedWeek(config: ServiceConfig): string {
   return weekOf(date);
 }
 
+function openPrices(config: ServiceConfig): Promise<SqlClient> {
+  return openPriceStore({
+    databaseUrl: config.databaseUrl,
+    file: config.priceDbFile,
+    seedWeek: seedWeek(config),
+    isSeedAsked: config.isSeedAsked,
+  });
+}
+
+/**
+ * The web app with this week's prices drawn into its page, from the price data of `db` (the
+ * price service's own database), watched for publications as the price service watches them,
+ * and cached as its answers are.
+ */
+async function startWebService(
+  config: ServiceConfig,
+  db: SqlClient,
+  host: string,
+  log: ServiceLog,
+  isLoggingRequests: boolean,
+): Promise<Started> {
+  const webDir = config.webDir;
+  if (webDir === undefined) throw new ConfigError('The web service needs --web DIR.');
+  const template = await readFile(path.join(webDir, 'index.html'), 'utf8').catch(() => {
+    throw new ConfigError(
+      `${path.join(webDir, 'index.html')} does not exist: export the web app first.`,
+    );
+  });
+  let source: PageSource | undefined;
+  const app = await buildWebApp({
+    root: webDir,
+    pages: { page: () => source?.page() },
+    log: { logger: log.logger, isLoggingRequests },
+    freshSeconds: config.priceFreshSeconds,
+  });
+  try {
+    const data = await watchPriceData(db, app.log);
+    app.addHook('onClose', async () => data.stop());
+    // Deployed, in the JSON log; in development on stderr, as stdout starts with the addresses.
+    source = servedPages(webDir, template, data.answers, (error) => {
+      const message = 'the page with the prices cannot be drawn; the plain page is served';
+      if (isLoggingRequests) app.log.error({ err: error }, message);
+      else console.error(`The web app: ${message}:`, error);
+    });
+    const url = await listen(app, 'web service', host, config.webPort);
+    return { urls: { web: url }, stop: () => app.close() };
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+/** The web service alone, as a deployment runs it, over the price service's database. */
+async function startDeployedWebService(config: ServiceConfig, log: ServiceLog): Promise<Started> {
+  const db = await openPrices(config);
+  try {
+    const web = await startWebService(config, db, config.host, log, true);
+    return {
+      urls: web.urls,
+      stop: async () => {
+        await web.stop();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
 async function startPriceService(
   config: ServiceConfig,
   corsOrigins: readonly string[],
   log: ServiceLog,
   isLoggingRequests: boolean,
+  opened?: SqlClient,
 ): Promise<Started> {
-  const week = seedWeek(config);
-  const db = await openPriceStore({
-    databaseUrl: config.databaseUrl,
-    file: config.priceDbFile,
-    seedWeek: week,
-    isSeedAsked: config.isSeedAsked,
-  });
+  const db = opened ?? (await openPrices(config));
   try {
     for (const line of owedWeekLines(await owedWeeks(db))) log.logger.warn(line);
     const { app } = await buildPriceApp({
@@ -122,6 +193,49 @@ function isLoopback(host: string): boolean {
   return ['127.0.0.1', 'localhost', '::1'].includes(host);
 }
 
+/**
+ * Development: the price service and, when asked, the web service in this process over one
+ * database, the stand-ins in their own. The web app's origin may call the price service and the
+ * Drive stand-in.
+ */
+async function startDevelopment(
+  config: ServiceConfig,
+  args: string[],
+  log: ServiceLog,
+): Promise<Started> {
+  const db = await openPrices(config);
+  const running: Started[] = [];
+  // In the order started: the price service, which closes the database, last.
+  const stopAll = async () => {
+    for (const service of running) await service.stop();
+  };
+  try {
+    const corsOrigins = [...config.corsOrigins];
+    let webUrl: string | undefined;
+    if (config.webDir !== undefined) {
+      const web = await startWebService(config, db, '127.0.0.1', log, false);
+      running.push(web);
+      webUrl = web.urls.web;
+      for (const origin of webOrigins(webUrl ?? '')) {
+        if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
+      }
+    }
+    const standInArgs = corsOrigins.flatMap((origin) => ['--cors-origin', origin]);
+    const standIns = await spawnStandIns([...args, ...standInArgs]);
+    running.push(standIns);
+    const price = await startPriceService(config, corsOrigins, log, false, db);
+    running.push(price);
+    return {
+      urls: { price: price.urls.price, ...standIns.urls, ...(webUrl ? { web: webUrl } : {}) },
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    if (!running.some((service) => service.urls.price !== undefined)) await db.close();
+    throw error;
+  }
+}
+
 async function start(
   mode: ServeMode,
   config: ServiceConfig,
@@ -130,27 +244,8 @@ async function start(
 ): Promise<Started> {
   if (mode === 'stand-ins') return startStandIns(config);
   if (mode === 'price') return startPriceService(config, config.corsOrigins, log, true);
-  const standIns = await spawnStandIns(args);
-  try {
-    const corsOrigins = [...config.corsOrigins];
-    const { web } = standIns.urls;
-    if (web !== undefined) {
-      const url = new URL(web);
-      for (const origin of [url.origin, `http://localhost:${url.port}`]) {
-        if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
-      }
-    }
-    const price = await startPriceService(config, corsOrigins, log, false);
-    return {
-      urls: { price: price.urls.price, ...standIns.urls },
-      stop: async () => {
-        await Promise.all([price.stop(), standIns.stop()]);
-      },
-    };
-  } catch (error) {
-    await standIns.stop();
-    throw error;
-  }
+  if (mode === 'web') return startDeployedWebService(config, log);
+  return startDevelopment(config, args, log);
 }
 
 const developmentTokenWarning =
@@ -167,7 +262,11 @@ function describe(
   const priceData = config.databaseUrl === undefined ? config.priceDbFile : 'PostgreSQL';
   const isDevelopmentTokenExposed =
     !isLoopback(config.host) && config.priceToken === developmentPriceToken;
-  // Deployed, the service writes nothing but its JSON log.
+  // Deployed, a service writes nothing but its JSON log.
+  if (mode === 'web') {
+    log.logger.info({ web, app: config.webDir }, 'the web service is running');
+    return;
+  }
   if (mode === 'price') {
     log.logger.info({ price, data: priceData }, 'the price service is running');
     if (isDevelopmentTokenExposed) log.logger.warn(developmentTokenWarning);
@@ -183,7 +282,7 @@ function describe(
   if (isDevelopmentTokenExposed) console.warn(`Warning: ${developmentTokenWarning}.`);
 }
 
-/** `node server/main.ts [price | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
+/** `node server/main.ts [price | web | stand-ins] [options]`: runs until SIGINT or SIGTERM. */
 export async function serve(mode: ServeMode, args: string[]): Promise<void> {
   let config;
   try {
@@ -198,7 +297,7 @@ export async function serve(mode: ServeMode, args: string[]): Promise<void> {
     console.log(serveUsage);
     return;
   }
-  const log = serviceLog(mode === 'price' ? config.logLevel : 'warn');
+  const log = serviceLog(mode === 'price' || mode === 'web' ? config.logLevel : 'warn');
   const exit = (code: number): never => {
     log.flush();
     process.exit(code);

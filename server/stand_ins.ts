@@ -7,10 +7,9 @@ import { buildDriveApp } from './drive/drive_app.ts';
 import { prepareDriveDatabase } from './drive/drive_database.ts';
 import { buildFcmApp } from './fcm/fcm_app.ts';
 import { devAccountKey, devServiceAccount, writeServiceAccount } from './fcm/dev_account.ts';
-import { listen, webOrigins } from './listen.ts';
+import { listen } from './listen.ts';
 import { buildSearchApp } from './search/search_app.ts';
 import { prepareSearchDatabase, seedSearchDatabase } from './search/search_database.ts';
-import { buildWebApp } from './web/web_app.ts';
 
 /** The stand-ins answer this machine only: they stand for outside services in development. */
 const loopback = '127.0.0.1';
@@ -36,23 +35,14 @@ function openStandInDatabase(
 }
 
 /**
- * Starts the stand-ins of the outside services on loopback (the station search, Drive, FCM) and the
- * exported web app when asked. Each listens on its own port, as the hosts they stand for.
+ * Starts the stand-ins of the outside services on loopback (the station search, Drive, FCM). Each listens on its own port, as the hosts they stand for.
  */
 export async function startStandIns(config: ServiceConfig): Promise<StandIns> {
   const apps: FastifyInstance[] = [];
   const databases: DatabaseSync[] = [];
   const urls: Record<string, string> = {};
-  const corsOrigins = [...config.corsOrigins];
+  const { corsOrigins } = config;
   try {
-    if (config.webDir !== undefined) {
-      const web = await buildWebApp({ root: config.webDir });
-      apps.push(web);
-      urls.web = await listen(web, 'web app', loopback, config.webPort);
-      for (const origin of webOrigins(urls.web)) {
-        if (!corsOrigins.includes(origin)) corsOrigins.push(origin);
-      }
-    }
     const searchDb = openStandInDatabase('station search', config.searchDbFile, (db) => {
       prepareSearchDatabase(db);
       seedSearchDatabase(db);

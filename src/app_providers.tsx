@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { appTheme } from './configs/theme/app_theme';
 import { AppServicesProvider } from './hooks/app_services';
 import type { AppServices } from './hooks/app_services';
+import { initialSafeArea } from './platform/first_paint';
 import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
 import { StateWriteMessages } from './widgets/stored_data_messages';
@@ -31,7 +32,7 @@ export function AppProviders({ services, store, children }: AppProvidersProps) {
   return (
     <Provider store={store}>
       <AppServicesProvider services={services}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeArea()}>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>
               <StateWriteMessages />

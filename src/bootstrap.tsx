@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, use } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
@@ -8,33 +8,49 @@ import { AppSpacing } from './configs/theme/dimensions';
 import { main } from './main';
 import type { StartedApp } from './main';
 import { logError } from './platform/debug_log';
+import { isFirstPaintShown } from './platform/first_paint';
 
-type StartUp = { app: StartedApp } | { failure: string } | null;
+type StartUp = { app: StartedApp } | { failure: string };
 
-/** Runs the start-up sequence once and then shows the application root. */
-export function Bootstrap() {
-  const [startUp, setStartUp] = useState<StartUp>(null);
+let startUp: Promise<StartUp> | undefined;
 
-  useEffect(() => {
-    main().then(
-      (app) => setStartUp({ app }),
-      (error: unknown) => {
-        const failure = errorMessage(error);
-        logError(`Tankora could not start: ${failure}`);
-        setStartUp({ failure });
-      },
-    );
-  }, []);
+/** The start-up sequence, run once for the process however often the root is built. */
+function startOnce(): Promise<StartUp> {
+  startUp ??= main().then(
+    (app) => ({ app }),
+    (error: unknown) => {
+      const failure = errorMessage(error);
+      logError(`Tankora could not start: ${failure}`);
+      return { failure };
+    },
+  );
+  return startUp;
+}
 
-  if (startUp === null) return <View style={styles.blank} />;
-  if ('failure' in startUp) {
+function Started() {
+  const started = use(startOnce());
+  if ('failure' in started) {
     return (
       <View style={[styles.blank, styles.centred]}>
-        <Text style={styles.failure}>Tankora no pudo iniciar: {startUp.failure}</Text>
+        <Text style={styles.failure}>Tankora no pudo iniciar: {started.failure}</Text>
       </View>
     );
   }
-  return <AppRoot {...startUp.app} />;
+  return <AppRoot {...started.app} />;
+}
+
+/**
+ * Runs the start-up sequence once and then shows the application root, on a blank page until
+ * then. Over a page that already shows the prices nothing is drawn until the root can be: its
+ * first frame replaces them in one step.
+ */
+export function Bootstrap() {
+  if (isFirstPaintShown()) return <Started />;
+  return (
+    <Suspense fallback={<View style={styles.blank} />}>
+      <Started />
+    </Suspense>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,11 +3,14 @@ import * as Font from 'expo-font';
 import { poppinsFonts } from './configs/theme/fonts';
 import { createAppServices } from './hooks/app_services';
 import type { AppServices } from './hooks/app_services';
-import { prefetchGraphicLine } from './hooks/fuel_hook';
+import { adoptServedPrices, prefetchGraphicLine } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
+import { logDebug } from './platform/debug_log';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
+import { takePageAnswers } from './platform/first_paint';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
+import { FuelRepository } from './repositories/fuel_repository';
 import { PriceAlertRepository } from './repositories/price_alert_repository';
 import type { AppStore } from './redux/store';
 import { AppStateRecovery } from './tools/app_state_recovery';
@@ -22,6 +25,23 @@ export type StartedApp = {
   /** Whether stored records could not be read and their text was kept aside; the user is told. */
   unreadableData: UnreadableStoredData;
 };
+
+/** Takes over the prices a served page came with; false when it came with none readable. */
+function adoptedServedPrices(services: AppServices): boolean {
+  const answers = takePageAnswers();
+  if (answers === undefined) return false;
+  try {
+    adoptServedPrices(services.queryClient, FuelRepository.readServedPrices(answers));
+  } catch (error) {
+    logDebug('The prices the page came with cannot be read:', error);
+    return false;
+  }
+  // Kept as answers received earlier are, for a start without network; not waited for.
+  FuelRepository.keepServedPrices(services.http, answers).catch((error: unknown) =>
+    logDebug('The prices the page came with could not be kept:', error),
+  );
+  return true;
+}
 
 /**
  * The start-up sequence. Each step waits for the one before: taking over the first version's entry
@@ -50,8 +70,9 @@ export async function main(): Promise<StartedApp> {
   await services.analytics.init();
   await setCrashReportCollection(true);
   const state = await recovery.readAppStateOrRecover();
-  // The prices tab opens first on the home screen: its answer travels while start-up finishes.
-  if (!state.isFirstTime) prefetchGraphicLine(services);
+  // The prices tab opens first on the home screen: the prices the page was served with are its
+  // first answer, or else its request travels while start-up finishes.
+  if (!state.isFirstTime && !adoptedServedPrices(services)) prefetchGraphicLine(services);
   const store = createAppStore(state, services.writes);
   await responseCache;
   await fonts;

@@ -100,3 +100,22 @@ export async function readStorage(page: Page): Promise<Record<string, string>> {
     return values;
   }, preferences);
 }
+
+/**
+ * Has the page come as a plain static host would serve it, without this week's prices drawn in
+ * and handed over, so that the app asks the price service itself. (A document fulfilled by the
+ * test would lose its loopback address and with it the right to call the local services; the
+ * drawn parts are taken out as they are parsed instead.)
+ */
+export async function withoutServedPrices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const answers = document.getElementById('tankora-page-answers');
+      if (answers === null) return;
+      answers.remove();
+      document.getElementById('root')?.replaceChildren();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}

@@ -46,11 +46,13 @@ export type ServiceConfig = {
   priceFreshSeconds: number;
 };
 
-export const serveUsage = `Usage: node server/main.ts [price | stand-ins] [options]
+export const serveUsage = `Usage: node server/main.ts [price | web | stand-ins] [options]
 
-Without a mode (development): the price service, and in a process of their own on loopback the
-station-search, Drive and FCM stand-ins (and the web app with --web).
+Without a mode (development): the price service (and the web app with --web, on loopback), and
+in a process of their own on loopback the station-search, Drive and FCM stand-ins.
   price       the price service alone, as a deployment runs it (one JSON log line per request)
+  web         the web app of --web DIR alone, as a deployment runs it, its page drawn with the
+              week's prices of the price database (one JSON log line per request)
   stand-ins   the stand-ins alone, on loopback
 
 Options (each also read from the environment variable shown):
@@ -59,7 +61,7 @@ Options (each also read from the environment variable shown):
   --search-port PORT    station-search stand-in          TANKORA_SEARCH_PORT (8788)
   --drive-port PORT     Drive stand-in                   TANKORA_DRIVE_PORT (8789)
   --fcm-port PORT       FCM stand-in                     TANKORA_FCM_PORT (8790)
-  --web DIR             also serve this exported web app TANKORA_WEB_DIR
+  --web DIR             the exported web app to serve    TANKORA_WEB_DIR
   --web-port PORT       port of the web app              TANKORA_WEB_PORT (8080)
   --data DIR            folder of the databases          TANKORA_DATA_DIR (<repo>/data)
   --price-db FILE       price database file              TANKORA_PRICE_DB (<data>/price.sqlite)

@@ -186,6 +186,8 @@ function untilClosed(port: number, send: (write: (text: string) => void) => void
     socket.on('data', (chunk) => {
       answer += chunk.toString();
     });
+    // A server that drops a client still writing resets the connection: that, too, is a close.
+    socket.on('error', () => undefined);
     socket.on('close', () => {
       clearTimeout(timer);
       resolve(answer);

@@ -1,9 +1,13 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { ClientTimeouts } from '../common/http_limits.ts';
 import { withClientLimits } from '../common/http_limits.ts';
+import { OneLinePerRequest } from '../common/request_log.ts';
+import { defaultFreshSeconds, isNotModified, priceCacheControl } from '../price/cache_headers.ts';
+import type { PageSource } from './served_page.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +45,10 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const normalized = path.posix.normalize(`/${decoded}`);
+  // Dot files and folders are the build's own (its stamp, the page renderer), never the app's.
+  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return undefined;
+  const file = path.resolve(root, `.${normalized}`);
   return isInside(root, file) ? file : undefined;
 }
 
@@ -71,15 +78,25 @@ async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply
     .send(await readFile(file));
 }
 
-/**
- * Serves an exported web app: its files with their content types, and index.html for any other
- * path without an extension, so that the app's own routes load it.
- */
-export async function buildWebApp(options: {
+export type WebAppOptions = {
   root: string;
-  /** How long a client may take; the services' limits when absent. */
+  /** The page with the week's prices in it; without it index.html is served as it is. */
+  pages?: PageSource;
+  /** The service's JSON log: faults, and with `isLoggingRequests` a line per request. */
+  log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
+  /** How long caches may serve the page without asking again, as for the price answers. */
+  freshSeconds?: number;
+  /** How long a client may take; the deployment's limits when absent. */
   timeouts?: ClientTimeouts;
-}): Promise<FastifyInstance> {
+};
+
+/**
+ * Serves an exported web app: its files with their content types, and for any other path
+ * without an extension the app's page, so that the app's own routes load it. With `pages`, that
+ * page has the week's prices drawn in it, and is cached as the price answers are: a strong
+ * validator of its bytes and the same freshness, revalidated by it.
+ */
+export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
   const index = await regularFileUnder(
     await realpath(given).catch(() => given),
@@ -89,7 +106,37 @@ export async function buildWebApp(options: {
     throw new Error(`${path.join(given, 'index.html')} does not exist: export the web app first.`);
   }
   const root = path.dirname(index);
-  const app = Fastify({ logger: { level: 'error' }, ...withClientLimits(options.timeouts) });
+  const { log } = options;
+  const app = Fastify({
+    ...withClientLimits(options.timeouts),
+    ...(log === undefined
+      ? { logger: { level: 'error' } }
+      : {
+          loggerInstance: log.logger,
+          ...(log.isLoggingRequests ? { logController: new OneLinePerRequest() } : {}),
+        }),
+  });
+  const pageCacheControl = priceCacheControl(options.freshSeconds ?? defaultFreshSeconds);
+
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
+    const page = options.pages?.page();
+    if (page === undefined) return sendFile(reply, file);
+    reply.headers({ etag: page.etag, 'cache-control': pageCacheControl });
+    if (isNotModified(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page.body);
+  };
+
+  // Liveness: the process answers; readiness: the page with the prices is drawn.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+  app.get('/readyz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (options.pages !== undefined && options.pages.page() === undefined) {
+      return reply.code(503).send({ status: 'unavailable', page: 'not drawn' });
+    }
+    return reply.send({ status: 'ready' });
+  });
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
@@ -98,11 +145,12 @@ export async function buildWebApp(options: {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       const found = await regularFileUnder(root, candidate);
+      if (found === index) return sendPage(request, reply, index);
       if (found !== undefined) return sendFile(reply, found);
     }
     if (path.extname(file) !== '')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendFile(reply, index);
+    return sendPage(request, reply, index);
   });
   return app;
 }

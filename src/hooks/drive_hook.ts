@@ -9,7 +9,14 @@ import type { DriveRepository } from '../repositories/drive_repository';
 import { useServices } from './app_services';
 
 /** What a restore brings back: the records and the vehicles they name. */
-export type BackupContent = { expenses: FuelExpense[]; vehicles: Vehicle[] };
+export type BackupContent = {
+  expenses: FuelExpense[];
+  vehicles: Vehicle[];
+  /** How many of the backup's records could not be read and are left out. */
+  unreadableCount: number;
+  /** The day ("d/m/yyyy") of a newer backup that could not be read and was passed over; or "". */
+  passedOverDate: string;
+};
 
 /** The newest backup's values in the query cache. */
 export const backupQueryKeys = {
@@ -77,7 +84,13 @@ export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<Back
     queryFn: async (): Promise<BackupContent> => {
       await signIn(drive);
       const backup = await drive.getLastReadableBackup();
-      return { expenses: backup?.expenses ?? [], vehicles: backup?.vehicles ?? [] };
+      const passedOverSavedAt = backup?.passedOverSavedAt ?? null;
+      return {
+        expenses: backup?.expenses ?? [],
+        vehicles: backup?.vehicles ?? [],
+        unreadableCount: backup?.unreadableCount ?? 0,
+        passedOverDate: passedOverSavedAt === null ? '' : toNumericDayText(passedOverSavedAt),
+      };
     },
   });
   useRefetchOn(refreshKey, query.refetch);

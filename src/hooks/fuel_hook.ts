@@ -7,6 +7,7 @@ import { DateTime } from '../models/date_time';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
+import type { ServedPrices } from '../repositories/fuel_repository';
 import type { HttpService } from '../services/http_service';
 import { priceWeekMessage } from '../tools/price_week_message';
 import { useServices } from './app_services';
@@ -19,15 +20,30 @@ export const fuelQueryKeys = {
   graphicLine: () => [...fuelQueryKeys.all, 'graphicLine'] as const,
   /** The history asked for during start-up, until the prices tab takes it over. */
   startUpGraphicLine: () => [...fuelQueryKeys.all, 'startUpGraphicLine'] as const,
+  /** The price week's record a served page came with, until the subtitle takes it over. */
+  servedWeekRecords: () => [...fuelQueryKeys.all, 'servedWeekRecords'] as const,
   current: (name: string) => [...fuelQueryKeys.all, 'current', name] as const,
 };
 
 const emptyGraphicLine = new FuelGraphicLine();
 
-function fuelRecordsOptions(http: HttpService, name: string, limit: number) {
+/** The served page's week record, for the price week's own query only, taken over once. */
+function takeServedRecords(client: QueryClient, name: string, limit: number): Fuel[] | undefined {
+  if (name !== AppConstants.fuelNames[0] || limit !== 1) return undefined;
+  const key = fuelQueryKeys.servedWeekRecords();
+  const served = client.getQueryData<Fuel[]>(key);
+  if (served !== undefined) client.removeQueries({ queryKey: key, exact: true });
+  return served;
+}
+
+function fuelRecordsOptions(client: QueryClient, http: HttpService, name: string, limit: number) {
   return queryOptions({
     queryKey: fuelQueryKeys.records(name, limit),
     queryFn: () => FuelRepository.fetchFuelByName(http, name, limit),
+    initialData: () => takeServedRecords(client, name, limit),
+    // The served week, the only initial data, is as new as a first ask would be; any answer a
+    // request brought is asked again.
+    refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
     // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
     placeholderData: keepPreviousData,
   });
@@ -42,8 +58,9 @@ function useLimitAskedWith(name: string, limit: number): number {
 
 /** The latest records of the fuel, newest first, asked again only when `name` changes. */
 export function useFuelRecordsQuery(name: string, limit: number): UseQueryResult<Fuel[]> {
+  const client = useQueryClient();
   const { http } = useServices();
-  return useQuery(fuelRecordsOptions(http, name, useLimitAskedWith(name, limit)));
+  return useQuery(fuelRecordsOptions(client, http, name, useLimitAskedWith(name, limit)));
 }
 
 /** The latest `limit` records of the fuel; empty at first and after a failure. */
@@ -65,6 +82,22 @@ export function prefetchGraphicLine({
     // Kept however long start-up takes, until the prices tab takes it over.
     gcTime: Infinity,
   });
+}
+
+/**
+ * Takes the answers a served page was drawn with as the start-up answers: the prices tab and the
+ * price week show them in their first frame without asking again.
+ */
+export function adoptServedPrices(
+  queryClient: QueryClient,
+  { graphicLine, weekRecords }: ServedPrices,
+): void {
+  for (const queryKey of [fuelQueryKeys.startUpGraphicLine(), fuelQueryKeys.servedWeekRecords()]) {
+    // Kept however long start-up takes, until the screens take them over.
+    queryClient.setQueryDefaults(queryKey, { gcTime: Infinity });
+  }
+  queryClient.setQueryData(fuelQueryKeys.startUpGraphicLine(), graphicLine);
+  queryClient.setQueryData(fuelQueryKeys.servedWeekRecords(), weekRecords);
 }
 
 function findStartUpQuery(client: QueryClient) {

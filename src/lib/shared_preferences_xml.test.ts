@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readSharedPreferencesXml } from './shared_preferences_xml';
+import { PreferencesFileError, readSharedPreferencesXml } from './shared_preferences_xml';
 
 const fixture = (name: string) =>
   readFileSync(path.join(__dirname, '../testing/fixtures/shared_prefs', name), 'utf8');
@@ -32,7 +32,11 @@ describe('readSharedPreferencesXml', () => {
     expect(readSharedPreferencesXml(xml).map(({ key }) => key)).toEqual(keys);
   });
 
-  it('refuses a file cut short', () => {
-    expect(() => readSharedPreferencesXml(fixture('Damaged.xml'))).toThrow(/not well-formed XML/);
+  it.each([
+    ['a file cut short', fixture('Damaged.xml')],
+    ['text outside the root', 'x<map />'],
+  ])('refuses %s with its own error', (_, xml) => {
+    expect(() => readSharedPreferencesXml(xml)).toThrow(PreferencesFileError);
+    expect(() => readSharedPreferencesXml(xml)).toThrow(/^not well-formed XML: /);
   });
 });

@@ -1,5 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
+import { errorMessage } from './error_message';
+
 /** One text entry of a preferences file: its key and its unescaped value. */
 export type PreferenceText = { key: string; value: string };
 
@@ -18,19 +20,38 @@ const parser = new XMLParser({
 
 type StringElement = { name?: unknown; '#text'?: unknown };
 
+/** A preferences file that cannot be read; the XML library's own failure is its cause. */
+export class PreferencesFileError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    this.name = 'PreferencesFileError';
+    this.cause = cause;
+  }
+}
+
 /**
  * The text entries of an Android SharedPreferences file (`<map>` of `<string name="KEY">VALUE
  * </string>`, XML-escaped). Entries of other types, and the strings inside a `<set>`, are not
- * text entries. A file that is not well-formed XML throws.
+ * text entries. A file that is not well-formed XML, or that the XML library fails on in any
+ * other way, throws a `PreferencesFileError`.
  */
 export function readSharedPreferencesXml(xml: string): PreferenceText[] {
-  const validation = XMLValidator.validate(xml);
-  if (validation !== true) {
-    throw new Error(`not well-formed XML: ${validation.err.msg} (line ${validation.err.line})`);
+  let document: { map?: { string?: StringElement[] } | string };
+  try {
+    const validation = XMLValidator.validate(xml);
+    if (validation !== true) {
+      throw new PreferencesFileError(
+        `not well-formed XML: ${validation.err.msg} (line ${validation.err.line})`,
+      );
+    }
+    document = parser.parse(xml) as typeof document;
+  } catch (error) {
+    if (error instanceof PreferencesFileError) throw error;
+    throw new PreferencesFileError(`not readable XML: ${errorMessage(error)}`, error);
   }
-  const document = parser.parse(xml) as { map?: { string?: StringElement[] } | string };
   const map = typeof document.map === 'object' ? document.map : undefined;
-  return (map?.string ?? []).flatMap(({ name, '#text': text }) =>
+  const strings = Array.isArray(map?.string) ? map.string : [];
+  return strings.flatMap(({ name, '#text': text }) =>
     typeof name === 'string' ? [{ key: name, value: typeof text === 'string' ? text : '' }] : [],
   );
 }

@@ -185,6 +185,19 @@ describe('FuelExpense.fromJson', () => {
     [{ date: '2024-01-05', amount: true }, 'amount: expected a number, found a boolean'],
     [{ date: '2024-01-05', fuel: { price: '150' } }, 'fuel.price: expected a number, found a text'],
     [{ date: '2024-01-05', odometer: '45210' }, 'odometer: expected a number, found a text'],
+    // JSON reads a number too large for a double as Infinity.
+    [
+      JSON.parse('{"date":"2024-01-05","gallons":1e309}'),
+      'gallons: expected a finite number, found Infinity',
+    ],
+    [
+      JSON.parse('{"date":"2024-01-05","amount":-1e309}'),
+      'amount: expected a finite number, found -Infinity',
+    ],
+    [
+      JSON.parse('{"date":"2024-01-05","fuel":{"price":1e400}}'),
+      'fuel.price: expected a finite number, found Infinity',
+    ],
     [{ date: '2024-01-05', vehicle: 2 }, 'vehicle: expected a text, found a number'],
   ])('refuses %j with a FormatError "%s"', (json, message) => {
     expect(() => FuelExpense.fromJson(json)).toThrow(new FormatError('', message));

@@ -36,10 +36,18 @@ export function optionalText(json: JsonMembers, key: string, path = key): string
   throw new FormatError(path, `expected a text, found ${kindOf(value)}`);
 }
 
-/** A number member, `undefined` when missing or null; `path` names it in the error. */
+/**
+ * A number member, `undefined` when missing or null; `path` names it in the error. A number too
+ * large for a double (1e309) decodes as Infinity, which no record can hold and JSON cannot write
+ * back: it is refused like any other misfit.
+ */
 export function optionalNumber(json: JsonMembers, key: string, path = key): number | undefined {
   const value = member(json, key);
-  if (value === undefined || typeof value === 'number') return value;
+  if (value === undefined) return value;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+    throw new FormatError(path, `expected a finite number, found ${value}`);
+  }
   throw new FormatError(path, `expected a number, found ${kindOf(value)}`);
 }
 

@@ -13,13 +13,17 @@ export type PlaceFields = {
   address: string;
 };
 
-function coordinate(json: JsonMembers, key: string): number {
+function coordinate(json: JsonMembers, key: string, limit: number): number {
   const text = optionalText(json, key) ?? '0.0';
   const trimmed = text.trim();
   if (!isDecimalText(trimmed)) {
     throw new FormatError(key, `expected a decimal number, found ${JSON.stringify(text)}`);
   }
-  return Number(trimmed);
+  const value = Number(trimmed);
+  if (!(Math.abs(value) <= limit)) {
+    throw new FormatError(key, `expected a number from -${limit} to ${limit}, found ${trimmed}`);
+  }
+  return value;
 }
 
 /** One fuel station found near the user. */
@@ -45,8 +49,8 @@ export class Place {
    */
   static fromJson(json: unknown): Place {
     const members = requireObject(json);
-    const latitude = coordinate(members, 'lat');
-    const longitude = coordinate(members, 'lon');
+    const latitude = coordinate(members, 'lat', 90);
+    const longitude = coordinate(members, 'lon', 180);
     const [first, ...rest] = (optionalText(members, 'display_name') ?? '').split(',');
     return new Place({
       latitude,

@@ -1,5 +1,6 @@
 import { FormatError } from '../models/format_error';
 import { isJsonObject, readEach } from '../models/json_members';
+import { errorMessage } from '../lib/error_message';
 import { writeJson } from '../lib/json_writer';
 import { encodeUtf8 } from '../lib/utf8';
 
@@ -36,10 +37,31 @@ export class DriveRequestError extends Error {
   }
 }
 
+/** The answer's JSON; a body that is not JSON fails as a `FormatError`, like any misfit. */
+async function answerJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new FormatError('', `not JSON: ${errorMessage(error)}`);
+  }
+}
+
+/** Whether the text can go into an address: it holds no half of a UTF-16 pair on its own. */
+function isAddressable(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function readFile(value: unknown): DriveFile {
   if (!isJsonObject(value)) throw new FormatError('', 'expected a file object');
   const { id, name, mimeType, createdTime } = value;
   if (typeof id !== 'string' || id === '') throw new FormatError('id', 'expected a text');
+  if (!isAddressable(id)) throw new FormatError('id', 'expected a text without a lone surrogate');
   if (typeof name !== 'string') throw new FormatError('name', 'expected a text');
   const file: DriveFile = { id, name, mimeType: typeof mimeType === 'string' ? mimeType : '' };
   if (typeof createdTime === 'string') file.createdTime = createdTime;
@@ -124,7 +146,7 @@ export class DriveApi {
     const url = `${this.rootUrl}/drive/v3/files?${query({ spaces, orderBy, fields })}`;
     const response = await this.client.send(url);
     if (!response.ok) throw new DriveRequestError('files.list', response.status);
-    return readFileList(await response.json());
+    return readFileList(await answerJson(response));
   }
 
   /** The file's whole content. */
@@ -143,6 +165,6 @@ export class DriveApi {
       { method: 'POST', headers: { 'Content-Type': body.contentType }, body: body.bytes },
     );
     if (!response.ok) throw new DriveRequestError('files.create', response.status);
-    return readFile(await response.json());
+    return readFile(await answerJson(response));
   }
 }

@@ -24,6 +24,11 @@ export type Backup = {
   expenses: FuelExpense[];
   /** How many of its records could not be read and are left out. */
   unreadableCount: number;
+  /**
+   * When the newest of the newer backups that could not be read and were passed over was saved;
+   * null when none was passed over, or when its date is unknown.
+   */
+  passedOverSavedAt: DateTime | null;
   /** The vehicles its records name; empty for a backup saved without any. */
   vehicles: Vehicle[];
 };
@@ -69,7 +74,7 @@ function savedAt(file: DriveFile): DateTime | null {
 }
 
 /** The records of a backup's text; records that cannot be read are counted and left out. */
-function readBackup(text: string): Omit<Backup, 'savedAt'> {
+function readBackup(text: string): Omit<Backup, 'savedAt' | 'passedOverSavedAt'> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -116,13 +121,16 @@ function readVehicles(value: unknown): Vehicle[] {
 async function newestReadableBackup(helper: DriveHelper): Promise<Backup | null> {
   const files = await listBackups(helper);
   let problem: unknown;
+  let passedOver: DriveFile | undefined;
   for (const file of files) {
     const text = await failingAs('download', () => helper.getData(file.id));
     try {
-      return { savedAt: savedAt(file), ...readBackup(text) };
+      const passedOverSavedAt = passedOver === undefined ? null : savedAt(passedOver);
+      return { savedAt: savedAt(file), passedOverSavedAt, ...readBackup(text) };
     } catch (error) {
       logDebug(`The backup ${file.name} cannot be read and is passed over:`, error);
       problem = error;
+      passedOver ??= file;
     }
   }
   if (files.length === 0) return null;

@@ -188,6 +188,31 @@ describe('BackupScreen', () => {
     expect(clicks()).toEqual([['click', 'Restore Backup']]);
   });
 
+  it.each([
+    ['2 left out', ',{"date":"ayer"},7', 'Se restauraron 3 consumos; 2 no se pudieron leer.'],
+    ['1 left out', ',{"gallons":1e309}', 'Se restauraron 3 consumos; 1 no se pudo leer.'],
+  ])('counts what a restore left out: %s', async (_case, unreadable, message) => {
+    await folder.upload('tankora_1765886400000', backupOfThree.replace(/]}$/, `${unreadable}]}`));
+    const { store } = await openBackup();
+    await fireEvent.press(await screen.findByText('Restaurar Copia de Seguridad'));
+    await answer('¿Deseas restaurar tu información?', 'Restaurar');
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('✅ Copia de seguridad restaurada.')).toBeNull();
+    expect(store.getState().fuelExpenses).toHaveLength(3);
+  });
+
+  it('says that a newer backup could not be read, and which one it shows', async () => {
+    await folder.upload('tankora_1765886400000', backupOfThree);
+    await folder.upload('tankora_1765972800000', '{"fuelsSpend":[{"date":');
+    await openBackup();
+
+    expect(await screen.findByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeOnTheScreen();
+    expect(
+      screen.getByText('La copia del 17/12/2025 no se pudo leer; se muestra la del 16/12/2025.'),
+    ).toBeOnTheScreen();
+  });
+
   it('restores the vehicles of a backup in place of the listed ones, before the records', async () => {
     await folder.upload(
       'tankora_1765886400000',

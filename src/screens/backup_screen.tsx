@@ -31,13 +31,28 @@ const cloudPicture = require('../../assets/images/cloud.png');
 
 const pictureMargin = 45;
 
-const emptyBackup: BackupContent = { expenses: [], vehicles: [] };
+const emptyBackup: BackupContent = {
+  expenses: [],
+  vehicles: [],
+  unreadableCount: 0,
+  passedOverDate: '',
+};
+
+/** What a restore that left records out says: "Se restauraron 12 consumos; 2 no se pudieron leer." */
+function restoredWithLeftOut(restored: number, leftOut: number): string {
+  const restoredPart =
+    restored === 1 ? 'Se restauró 1 consumo' : `Se restauraron ${restored} consumos`;
+  const leftOutPart = leftOut === 1 ? '1 no se pudo leer' : `${leftOut} no se pudieron leer`;
+  return `${restoredPart}; ${leftOutPart}.`;
+}
 
 /** Why the newest backup cannot be offered, with the way to ask again. */
 type ReadingFailure = { message: string; onRetry: () => void };
 
 type BackupControlsProps = {
   lastBackupDate: string;
+  /** The day of a newer backup that could not be read, "" when none was passed over. */
+  passedOverDate: string;
   backupExpenses: readonly FuelExpense[];
   /** The restore side failed: its message replaces the date line and the restore button. */
   readingFailure: ReadingFailure | null;
@@ -55,6 +70,11 @@ function BackupControls(props: BackupControlsProps) {
       {props.readingFailure === null ? null : <LoadFailure {...props.readingFailure} />}
       {props.lastBackupDate === '' ? null : (
         <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {props.lastBackupDate}</Text>
+      )}
+      {props.lastBackupDate === '' || props.passedOverDate === '' ? null : (
+        <Text style={styles.dateLine}>
+          {`La copia del ${props.passedOverDate} no se pudo leer; se muestra la del ${props.lastBackupDate}.`}
+        </Text>
       )}
       <View style={styles.gap} />
       {props.backupExpenses.length === 0 ? null : (
@@ -132,7 +152,14 @@ function useBackupActions(backup: BackupContent | null, setIsSaving: (isSaving: 
       for (const expense of backup.expenses) {
         dispatch({ type: AppStateActionType.addExpense, data: expense });
       }
-      if (await whenSaved()) _showSnackBar('✅ Copia de seguridad restaurada.');
+      if (await whenSaved()) {
+        // Records left out are said with their count; the restore is then no plain success.
+        _showSnackBar(
+          backup.unreadableCount === 0
+            ? '✅ Copia de seguridad restaurada.'
+            : restoredWithLeftOut(backup.expenses.length, backup.unreadableCount),
+        );
+      }
     }
     analytics.logClick('Restore Backup');
   };
@@ -210,6 +237,7 @@ export function BackupScreen() {
         ) : (
           <BackupControls
             lastBackupDate={lastBackupDate}
+            passedOverDate={backup.passedOverDate}
             backupExpenses={backup.expenses}
             readingFailure={readingFailure}
             isSaving={isSaving}

@@ -1,12 +1,22 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { fuelsInOrder } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions } from '../configs/theme/dimensions';
-import { useFetchGraphicLine, useGraphicLineQuery } from '../hooks/fuel_hook';
+import { AppStyles } from '../configs/theme/styles';
+import {
+  useFetchGraphicLine,
+  useGetUpdateDateMessage,
+  useGraphicLineQuery,
+} from '../hooks/fuel_hook';
+import { logDebug } from '../platform/debug_log';
+import { sharedPageAddress, shareText } from '../platform/share_text';
 import { FuelPricePercentItem } from '../widgets/fuel_price_percent_item';
 import { LoadFailure } from '../widgets/load_failure';
+import { useMessageBar } from '../widgets/message_bar';
+import { priceShareText } from '../widgets/price_share_text';
 import { useServices } from '../hooks/app_services';
 
 /** This week's price of each of the ten fuels, all from one history answer. */
@@ -17,6 +27,9 @@ export function PriceScreen() {
   const { isError, isFetching, data } = useGraphicLineQuery();
   const hasFailed = isError && !isFetching && data === undefined;
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const weekMessage = useGetUpdateDateMessage();
+  const showMessage = useMessageBar();
+  const hasPrices = fuelsInOrder.some(({ historyKey }) => graphicLine[historyKey].length > 0);
 
   useEffect(() => {
     analytics.setCurrentScreen('PriceScreen');
@@ -26,6 +39,16 @@ export function PriceScreen() {
   const refresh = () => {
     setIsRefreshing(true);
     void refetch().finally(() => setIsRefreshing(false));
+  };
+
+  const share = () => {
+    analytics.logClick('Share Prices');
+    shareText(priceShareText(graphicLine, weekMessage, sharedPageAddress())).then(
+      (outcome) => {
+        if (outcome === 'copied') showMessage('Precios copiados.');
+      },
+      (error: unknown) => logDebug('The prices could not be shared:', error),
+    );
   };
 
   return (
@@ -42,6 +65,18 @@ export function PriceScreen() {
         />
       }
     >
+      <Button
+        icon="share-variant"
+        mode="text"
+        compact
+        disabled={!hasPrices}
+        onPress={share}
+        textColor={AppColors.midnightBlue}
+        labelStyle={AppStyles.normalTextStyle}
+        style={styles.share}
+      >
+        Compartir precios
+      </Button>
       {hasFailed ? (
         <LoadFailure message="No se pudieron cargar los precios." onRetry={() => void refetch()} />
       ) : (
@@ -60,4 +95,6 @@ const styles = StyleSheet.create({
     padding: AppDimensions.mainPadding,
     gap: AppDimensions.mainPadding,
   },
+  // Pulled into the list's top padding, so the first card starts lower by the button alone.
+  share: { alignSelf: 'flex-end', marginVertical: -AppDimensions.mainPadding / 2 },
 });

@@ -163,6 +163,18 @@ export class HttpClient {
     return response;
   }
 
+  /**
+   * Hands the interceptors an answer to a GET of `uri` that arrived by other means (with a served
+   * page), as if the request had been sent: the response cache keeps it for a later failure.
+   */
+  async keep(uri: string, answer: HttpAnswer): Promise<void> {
+    const request = this._interceptors.reduce<HttpRequest>(
+      (current, interceptor) => interceptor.onRequest?.(current) ?? current,
+      { uri, headers: {} },
+    );
+    for (const interceptor of this._interceptors) await interceptor.onAnswer?.(request, answer);
+  }
+
   private static _accept(request: HttpRequest, answer: HttpAnswer): HttpResponse {
     if (answer.status < 200 || answer.status > 299) {
       throw new HttpError('status', request.uri, answer);

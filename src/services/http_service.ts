@@ -88,4 +88,10 @@ export class HttpService {
   get(uri: string, requestOptions?: HttpRequestOptions): Promise<HttpResponse> {
     return this.client.get(uri, requestOptions);
   }
+
+  /** Keeps a JSON answer to a GET of `uri` that came with a served page, as a received one. */
+  keepJson(uri: string, json: unknown): Promise<void> {
+    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    return this.client.keep(uri, { status: 200, headers, body: JSON.stringify(json) });
+  }
 }

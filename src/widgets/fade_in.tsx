@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated } from 'react-native';
 
 import { shouldUseNativeDriver } from '../platform/capabilities';
+import { fadesContentOfFirstFrame } from '../platform/first_paint';
 
 type FadeInProps = {
   /** While false the content is fully transparent; when it turns true, it fades in. */
@@ -14,13 +15,21 @@ type FadeInProps = {
 
 const fadeMs = 500;
 
-/** Fades its content in over half a second once the data it shows have arrived. */
+/**
+ * Fades its content in over half a second once the data it shows have arrived. Where the platform
+ * says so, content shown from the first frame on is opaque at once.
+ */
 export function FadeIn({ isShown, style, children }: FadeInProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [isShownAtFirst] = useState(() => isShown && !fadesContentOfFirstFrame());
+  const [opacity] = useState(() => new Animated.Value(isShownAtFirst ? 1 : 0));
 
   useEffect(() => {
     if (!isShown) {
       opacity.setValue(0);
+      return;
+    }
+    if (isShownAtFirst) {
+      opacity.setValue(1);
       return;
     }
     const fade = Animated.timing(opacity, {
@@ -30,7 +39,7 @@ export function FadeIn({ isShown, style, children }: FadeInProps) {
     });
     fade.start();
     return () => fade.stop();
-  }, [isShown, opacity]);
+  }, [isShown, isShownAtFirst, opacity]);
 
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }

@@ -33,12 +33,12 @@ function compare(newer: number, older: number): Movement {
 }
 
 /** The change of the last week. */
-function _getVariation(line: Line): number {
+export function _getVariation(line: Line): number {
   if (line.length < 2) return 0;
   return line[line.length - 1].price - line[line.length - 2].price;
 }
 
-function _getVariationStatus(line: Line): Movement {
+export function _getVariationStatus(line: Line): Movement {
   if (line.length < 2) return 'equal';
   return compare(line[line.length - 1].price, line[line.length - 2].price);
 }

@@ -77,7 +77,8 @@ const minimumTitleScale = 0.6;
 /**
  * The title in the toolbar style, shrunk just enough to fit on one line when it is too long
  * (a fuel such as "Gas Licuado de Petróleo (GLP)"), or on two lines where one would make it too
- * small to read. Its natural width is measured once, off screen, before it is shown.
+ * small to read. Its natural width is measured once, off screen; until then it is shown at its
+ * full size on one line, so the first frame (and a page drawn on the server) has a title.
  */
 function ToolbarTitle({ title }: { title: string }) {
   const [availableWidth, setAvailableWidth] = useState(0);
@@ -88,21 +89,18 @@ function ToolbarTitle({ title }: { title: string }) {
   const onMeasure = (event: LayoutChangeEvent) =>
     setNatural({ title, width: event.nativeEvent.layout.width });
 
-  if (natural?.title !== title) {
-    return (
-      <View style={styles.titleBox} onLayout={onBoxLayout}>
-        <View style={styles.measureBox}>
-          <Text style={styles.title} onLayout={onMeasure} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-      </View>
-    );
-  }
-  const fit = availableWidth > 0 ? availableWidth / Math.max(natural.width, 1) : 1;
+  const isMeasured = natural?.title === title;
+  const fit = isMeasured && availableWidth > 0 ? availableWidth / Math.max(natural.width, 1) : 1;
   const scale = Math.min(1, Math.max(minimumTitleScale, fit));
   return (
     <View style={styles.titleBox} onLayout={onBoxLayout}>
+      {isMeasured ? null : (
+        <View style={styles.measureBox} aria-hidden>
+          <Text style={styles.title} onLayout={onMeasure}>
+            {title}
+          </Text>
+        </View>
+      )}
       <Text
         style={[styles.title, { fontSize: titleFontSize * scale }]}
         numberOfLines={fit < minimumTitleScale ? 2 : 1}

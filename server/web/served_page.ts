@@ -1,0 +1,200 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { etagOf } from '../price/cache_headers.ts';
+import type { PreparedAnswer, PriceAnswers } from '../price/price_answers.ts';
+
+/** Inside the exported web app, where its build puts the page renderer (scripts/web_build.mjs). */
+export const pageRendererFile = '.server/served_page.js';
+
+/** The element that hands the app the answers the page was drawn with (src/platform/first_paint.ts). */
+const pageAnswersElementId = 'tankora-page-answers';
+
+/** The history and the price week, asked as the app asks for them. */
+const historyLimit = 100;
+const weekFuel = 'Gasolina Regular';
+
+type RenderedPage = { html: string; css: string; title: string; description: string };
+type PageRenderer = { render(answers: { lines: unknown; week: unknown }): RenderedPage };
+
+/** The page with the week's prices: its bytes and their validator. */
+export type ServedPage = { body: Buffer; etag: string };
+
+/**
+ * Runs the page renderer's bundle in a context of its own: it draws with React's server renderer,
+ * which needs only timers, text codecs and message channels, and must not see this process.
+ */
+export function loadPageRenderer(webDir: string): PageRenderer {
+  const file = path.join(webDir, pageRendererFile);
+  if (!existsSync(file)) throw new Error(`${file} does not exist: build the web app first.`);
+  const context: Record<string, unknown> = {
+    console,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    queueMicrotask,
+    MessageChannel,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+  };
+  context.globalThis = context;
+  context.global = context;
+  vm.createContext(context);
+  vm.runInContext(readFileSync(file, 'utf8'), context, { filename: file });
+  const renderer = context.tankoraServedPage as PageRenderer | undefined;
+  if (renderer === undefined) throw new Error(`${file} does not set up the page renderer.`);
+  return renderer;
+}
+
+const htmlEscapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text for an HTML element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character]);
+}
+
+/** JSON inside a script element: no `<` can end the element or open a comment. */
+function scriptJson(json: string): string {
+  return json
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** The font files of the export, by family name (the file's name up to its hash). */
+function fontFiles(webDir: string): { family: string; url: string }[] {
+  const found: { family: string; url: string }[] = [];
+  const visit = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (entry.name.endsWith('.ttf')) {
+        const url = `/${path.relative(webDir, full).split(path.sep).join('/')}`;
+        found.push({ family: entry.name.split('.')[0], url });
+      }
+    }
+  };
+  const assets = path.join(webDir, 'assets');
+  if (existsSync(assets)) visit(assets);
+  return found.sort((a, b) => a.family.localeCompare(b.family));
+}
+
+/**
+ * What goes into the page's head besides the drawn styles: the fonts the markup is drawn in,
+ * asked for at once and declared as the app declares them when it loads them, so the text keeps
+ * its shape when the app takes over.
+ */
+function fontHead(webDir: string): string {
+  const fonts = fontFiles(webDir);
+  const preloads = fonts.map(
+    ({ url }) =>
+      `<link rel="preload" href="${escapeHtml(url)}" as="font" type="font/ttf" crossorigin>`,
+  );
+  const faces = fonts.map(
+    ({ family, url }) => `@font-face{font-family:${family};src:url(${url});font-display:fallback}`,
+  );
+  return `${preloads.join('')}<style>${faces.join('')}</style>`;
+}
+
+/**
+ * The first paint waits until the whole drawn page is parsed, so it shows all ten prices at once
+ * rather than the first cards of a page still arriving.
+ */
+const renderHold = `<link rel="expect" href="#${pageAnswersElementId}" blocking="render">`;
+
+function metaTags(page: RenderedPage): string {
+  const title = escapeHtml(page.title);
+  const description = escapeHtml(page.description);
+  return [
+    `<meta name="description" content="${description}">`,
+    '<meta property="og:type" content="website">',
+    '<meta property="og:site_name" content="Tankora">',
+    '<meta property="og:locale" content="es_DO">',
+    `<meta property="og:title" content="${title}">`,
+    `<meta property="og:description" content="${description}">`,
+  ].join('');
+}
+
+/**
+ * Puts the drawn page into the exported `index.html`: the title and its description, the fonts
+ * and styles in the head, the markup in the root element, and the answers it was drawn from just
+ * before the app's scripts, which take over from them without asking again.
+ */
+export function composePage(
+  template: string,
+  head: string,
+  page: RenderedPage,
+  answers: { lines: Buffer; week: Buffer },
+): string {
+  const answersJson = `{"lines":${answers.lines.toString('utf8')},"week":${answers.week.toString('utf8')}}`;
+  const answersScript = `<script id="${pageAnswersElementId}" type="application/json">${scriptJson(answersJson)}</script>`;
+  const withTitle = template.replace(
+    /<title>[^<]*<\/title>/,
+    `<title>${escapeHtml(page.title)}</title>`,
+  );
+  return withTitle
+    .replace('</head>', `${metaTags(page)}${renderHold}${head}${page.css}</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${answersScript}`);
+}
+
+export type PageSource = {
+  /** The page for the prices now in force; drawn again only when they change. */
+  page(): ServedPage | undefined;
+};
+
+/**
+ * The served page over the price service's prepared answers: drawn once per version of the
+ * prices, so every request of a week gets the same bytes and validator, the ones a CDN keeps.
+ * When the renderer fails, undefined: the plain `index.html` is served and the app asks itself.
+ */
+export function servedPages(
+  webDir: string,
+  template: string,
+  answers: () => PriceAnswers,
+  onError: (error: unknown) => void,
+): PageSource {
+  let renderer: PageRenderer | undefined;
+  let head = '';
+  try {
+    renderer = loadPageRenderer(webDir);
+    head = fontHead(webDir);
+  } catch (error) {
+    onError(error);
+  }
+  let drawnFor: PriceAnswers | undefined;
+  let drawn: ServedPage | undefined;
+  return {
+    page() {
+      if (renderer === undefined) return undefined;
+      const current = answers();
+      if (current === drawnFor) return drawn;
+      drawnFor = current;
+      const lines: PreparedAnswer = current.graphicLines(historyLimit);
+      const week: PreparedAnswer = current.fuelRecords(weekFuel, 1);
+      try {
+        const page = renderer.render({
+          lines: JSON.parse(lines.body.toString('utf8')),
+          week: JSON.parse(week.body.toString('utf8')),
+        });
+        const body = Buffer.from(
+          composePage(template, head, page, { lines: lines.body, week: week.body }),
+        );
+        drawn = { body, etag: etagOf(body) };
+      } catch (error) {
+        drawn = undefined;
+        onError(error);
+      }
+      return drawn;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import type { FirstPaintApi, PageAnswers } from './first_paint.types';
+
+/** The element in which the web service hands over the answers it drew the page with. */
+export const pageAnswersElementId = 'tankora-page-answers';
+
+const hasDocument = typeof document !== 'undefined';
+
+let isTaken = false;
+
+export const takePageAnswers = (() => {
+  if (!hasDocument || isTaken) return undefined;
+  isTaken = true;
+  const text = document.getElementById(pageAnswersElementId)?.textContent;
+  if (text === undefined || text === null) return undefined;
+  try {
+    return JSON.parse(text) as PageAnswers;
+  } catch {
+    return undefined;
+  }
+}) satisfies FirstPaintApi['takePageAnswers'];
+
+export const isFirstPaintShown = (() =>
+  hasDocument &&
+  (document.getElementById('root')?.childElementCount ?? 0) >
+    0) satisfies FirstPaintApi['isFirstPaintShown'];
+
+// A browser has no notch to learn of at start, and the page drawn on the server had none either:
+// laying out with none from the first frame keeps that frame identical to the served one.
+export const initialSafeArea = (() => ({
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: {
+    x: 0,
+    y: 0,
+    width: typeof window === 'undefined' ? 0 : window.innerWidth,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  },
+})) satisfies FirstPaintApi['initialSafeArea'];
+
+// The served page already shows the prices; fading them in again when the app takes over would
+// blank them for half a second.
+export const fadesContentOfFirstFrame = (() =>
+  false) satisfies FirstPaintApi['fadesContentOfFirstFrame'];

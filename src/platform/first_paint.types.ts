@@ -1,0 +1,21 @@
+import type { Metrics } from 'react-native-safe-area-context';
+
+/**
+ * The raw price answers a page was served with: the history of all ten fuels and the newest
+ * "Gasolina Regular" record, in the price service's own JSON forms.
+ */
+export type PageAnswers = { lines: unknown; week: unknown };
+
+export type FirstPaintApi = {
+  /** The answers the page came with, once; undefined where there are none (the phones). */
+  takePageAnswers(): PageAnswers | undefined;
+  /**
+   * Whether prices are already drawn before the app runs (a server-rendered page): the app's
+   * first frame then replaces them at once, with nothing blank in between.
+   */
+  isFirstPaintShown(): boolean;
+  /** The safe area the first frame is laid out with; undefined waits for the platform's. */
+  initialSafeArea(): Metrics | undefined;
+  /** Whether content that is there from the first frame on fades in like content that arrives. */
+  fadesContentOfFirstFrame(): boolean;
+};
