@@ -166,4 +166,32 @@ test.describe('backup', () => {
     await expect(page.getByText('No se pudo leer la copia de seguridad.')).toHaveCount(0);
     expect(await folder.newestContent()).toBe(`{"fuelsSpend":[${regular},${glp}]}`);
   });
+
+  test('a restore says what it left out, and the page which newer backup it could not read', async ({
+    page,
+    request,
+  }) => {
+    const email = newAccountEmail();
+    const folder = await driveFolder(request, email);
+    // 16 and 17 December 2025; the newer one is cut short.
+    await folder.upload(
+      'tankora_1765886400000',
+      `{"fuelsSpend":[${regular},{"date":"ayer"},${glp},{"gallons":1e309}]}`,
+    );
+    await folder.upload('tankora_1765972800000', `{"fuelsSpend":[${regular}`);
+    await openBackupPage(page, email, [kerosene]);
+
+    await expect(page.getByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeVisible();
+    await expect(
+      page.getByText('La copia del 17/12/2025 no se pudo leer; se muestra la del 16/12/2025.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: restoreButton }).click();
+    await page.getByRole('button', { name: 'Restaurar', exact: true }).click();
+    await expect(page.getByText('Se restauraron 2 consumos; 2 no se pudieron leer.')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/backup-left-out.png' });
+    await expect(page.getByText('✅ Copia de seguridad restaurada.')).toHaveCount(0);
+    await expect
+      .poll(() => readStoredState(page))
+      .toBe(stateJson({ expenses: [regular, glp], isFirstTime: false }));
+  });
 });

@@ -2,7 +2,14 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { daysAgo, expenseJson, jsonNumber, moneyText, openExpensesTab } from './support/expenses';
+import {
+  dayText,
+  daysAgo,
+  expenseJson,
+  jsonNumber,
+  moneyText,
+  openExpensesTab,
+} from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
 import { fetchRecords, spanishMonths } from './support/prices';
@@ -36,10 +43,13 @@ test.describe('fuel economy', () => {
     await page.getByRole('radio', { name: 'Galón' }).click();
     await page.getByPlaceholder('Galón').fill('10');
     await page.getByPlaceholder('Odómetro (km)').fill('44,000');
-    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44000');
+    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44,000');
     await page.getByText('Agregar', { exact: true }).click();
     await expect(
-      page.getByText('* El odómetro no puede ser menor que el anterior (45000 km)'),
+      page.getByText(
+        `* El odómetro no puede ser menor que el anterior (45,000 km del ${dayText(daysAgo(7))}). ` +
+          'Si esa lectura es errónea, bórrala.',
+      ),
     ).toBeVisible();
     await screenshotForReview(page, 'add-dialog-lower-reading');
 
@@ -123,7 +133,8 @@ test.describe('fuel economy', () => {
     const total = sameMonth.reduce((sum, [, spent]) => sum + spent, 0);
     const month = spanishMonths[day.month - 1];
     const monthName = `${month.charAt(0).toUpperCase()}${month.slice(1)} de ${day.year}`;
-    const bar = page.getByRole('button', { name: `${monthName}: ${moneyText(total)}` });
+    const shortName = `${month.slice(0, 3)}. ${String(day.year % 100).padStart(2, '0')}`;
+    const bar = page.getByRole('button', { name: `${shortName} ${moneyText(total).slice(4)}` });
     await expect(page.getByText('Gasto por mes (RD$)')).toBeVisible();
     await expect(page.getByText('Toca una barra para ver el total del mes')).toBeVisible();
 

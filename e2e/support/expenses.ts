@@ -51,5 +51,5 @@ export function expenseJson(fuelName: string, amount: number, gallons: number, d
 
 export async function openExpensesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-  await page.getByLabel('Gráfico de consumo por combustible').waitFor();
+  await page.getByRole('img', { name: /^Gasto por combustible: / }).waitFor();
 }

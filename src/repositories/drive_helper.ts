@@ -1,4 +1,5 @@
 import { Settings } from '../configs/settings';
+import { fetchWithinLimit } from '../lib/request_deadline';
 import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
 import { logDebug } from '../platform/debug_log';
 import { createGoogleSignIn } from '../platform/google_sign_in';
@@ -18,10 +19,7 @@ export class _GoogleAuthClient implements RequestSender {
   private readonly headers: AuthHeaders;
   private readonly client: RequestSender;
 
-  constructor(
-    headers: AuthHeaders,
-    client: RequestSender = { send: (url, init) => fetch(url, init) },
-  ) {
+  constructor(headers: AuthHeaders, client: RequestSender = { send: fetchWithinLimit }) {
     this.headers = headers;
     this.client = client;
   }
