@@ -16,13 +16,16 @@ test.describe('requests that take too long', () => {
     await seedStorage(page, {
       app_state: encryptStoredText(stateJson({ expenses: [], isFirstTime: false })),
     });
+    // The page comes with the prices; a fuel's records are asked for when its detail opens.
     await page.route(
-      (url) => url.pathname === '/api/graphic/line',
+      (url) => url.pathname === '/api/fuel',
       () => undefined,
     );
     await page.goto('/');
+    await page.getByText('Gasolina Regular', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Gasolina Regular' })).toBeVisible();
     await expect(page.getByLabel('Cargando').first()).toBeVisible();
-    await expect(page.getByText('No se pudieron cargar los precios.')).toBeVisible({
+    await expect(page.getByText('No se pudo cargar el historial de precios.')).toBeVisible({
       timeout: beyondTimeLimitMs,
     });
     await expect(page.getByText('Reintentar')).toBeVisible();

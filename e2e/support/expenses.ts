@@ -51,5 +51,6 @@ export function expenseJson(fuelName: string, amount: number, gallons: number, d
 
 export async function openExpensesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-  await page.getByRole('img', { name: /^Gasto por combustible: / }).waitFor();
+  // By its label: a role query weighs every element of a page that may list 100,000 rows.
+  await page.getByLabel(/^Gasto por combustible: /).waitFor();
 }
