@@ -16,8 +16,6 @@ import { fetchRecords, spanishMonths } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
 
-const reviewFolder = '/work/screenshots/economy';
-
 /** A stored fill-up with an odometer reading, as the app writes one. */
 function withReading(expense: string, odometer: number): string {
   return `${expense.slice(0, -1)},"odometer":${odometer.toFixed(1)}}`;
@@ -28,11 +26,6 @@ async function priceInForce(page: Page, fuelName: string): Promise<number> {
   const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
   if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
   return record.price;
-}
-
-async function review(page: Page, name: string) {
-  await screenshotForReview(page, name);
-  await page.screenshot({ path: `${reviewFolder}/${name}.png` });
 }
 
 test.describe('fuel economy', () => {
@@ -58,7 +51,7 @@ test.describe('fuel economy', () => {
           'Si esa lectura es errónea, bórrala.',
       ),
     ).toBeVisible();
-    await review(page, 'add-dialog-lower-reading');
+    await screenshotForReview(page, 'add-dialog-lower-reading');
 
     await page.getByPlaceholder('Odómetro (km)').fill('45352');
     await page.getByText('Agregar', { exact: true }).click();
@@ -75,7 +68,7 @@ test.describe('fuel economy', () => {
       /"fuel":\{"name":"Gasolina Regular","price":[0-9.e+-]+\},"odometer":45352\.0\}\]/,
     );
     await page.getByText('Agregar Consumo').waitFor({ state: 'detached' });
-    await review(page, 'expenses-with-figures');
+    await screenshotForReview(page, 'expenses-with-figures');
   });
 
   test('natural gas is counted in cubic metres, and stored under "gallons" as before', async ({
@@ -148,7 +141,7 @@ test.describe('fuel economy', () => {
     await bar.click();
     const count = sameMonth.length === 1 ? '1 consumo' : `${sameMonth.length} consumos`;
     await expect(page.getByText(`${monthName}: ${moneyText(total)} · ${count}`)).toBeVisible();
-    await review(page, 'monthly-chart-touched');
+    await screenshotForReview(page, 'monthly-chart-touched');
   });
 
   test('the notifications page on the web says the alerts need the phone app', async ({ page }) => {
@@ -158,6 +151,6 @@ test.describe('fuel economy', () => {
     await expect(page.getByText('Avisos en el teléfono')).toBeVisible();
     await expect(page.getByText(/Instálala en tu teléfono/)).toBeVisible();
     await expect(page.getByRole('switch')).toHaveCount(0);
-    await review(page, 'notifications-web');
+    await screenshotForReview(page, 'notifications-web');
   });
 });
