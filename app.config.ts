@@ -12,6 +12,8 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 
 import {
   buildSettingFaults,
+  firebaseFileFaults,
+  firebaseFileOf,
   iosUrlSchemeOf,
   readAppIdentity,
 } from './src/configs/build_settings.ts';
@@ -20,15 +22,18 @@ import { Settings } from './src/configs/settings.ts';
 // Firebase needs the platform configuration files of the project's Firebase app; they are
 // settings, not sources. Without them the Firebase plugins stay out of the native projects and
 // the Firebase services complete without effect.
-const googleServicesJson = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
-const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist';
+const googleServicesJson = firebaseFileOf(process.env, 'android');
+const googleServicesPlist = firebaseFileOf(process.env, 'ios');
 const isFirebaseConfigured = existsSync(googleServicesJson) && existsSync(googleServicesPlist);
 // Google sign-in on iOS needs the reversed client id as a URL scheme.
 const googleIosUrlScheme =
   process.env.GOOGLE_IOS_URL_SCHEME || iosUrlSchemeOf(Settings.googleIosClientId);
 
 // The same settings that the bundle inlines: Expo has loaded .env into the environment by now.
-const settingFaults = buildSettingFaults(process.env, Settings);
+const settingFaults = [
+  ...buildSettingFaults(process.env, Settings),
+  ...firebaseFileFaults(process.env, existsSync),
+];
 if (settingFaults.length > 0) {
   const environment = process.env.APP_ENV ?? 'development';
   throw new Error(

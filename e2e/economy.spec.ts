@@ -2,14 +2,19 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { daysAgo, expenseJson, jsonNumber, moneyText, openExpensesTab } from './support/expenses';
+import {
+  dayText,
+  daysAgo,
+  expenseJson,
+  jsonNumber,
+  moneyText,
+  openExpensesTab,
+} from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
 import { fetchRecords, spanishMonths } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
-
-const reviewFolder = '/work/screenshots/economy';
 
 /** A stored fill-up with an odometer reading, as the app writes one. */
 function withReading(expense: string, odometer: number): string {
@@ -21,11 +26,6 @@ async function priceInForce(page: Page, fuelName: string): Promise<number> {
   const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
   if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
   return record.price;
-}
-
-async function review(page: Page, name: string) {
-  await screenshotForReview(page, name);
-  await page.screenshot({ path: `${reviewFolder}/${name}.png` });
 }
 
 test.describe('fuel economy', () => {
@@ -43,12 +43,15 @@ test.describe('fuel economy', () => {
     await page.getByRole('radio', { name: 'Galón' }).click();
     await page.getByPlaceholder('Galón').fill('10');
     await page.getByPlaceholder('Odómetro (km)').fill('44,000');
-    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44000');
+    await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue('44,000');
     await page.getByText('Agregar', { exact: true }).click();
     await expect(
-      page.getByText('* El odómetro no puede ser menor que el anterior (45000 km)'),
+      page.getByText(
+        `* El odómetro no puede ser menor que el anterior (45,000 km del ${dayText(daysAgo(7))}). ` +
+          'Si esa lectura es errónea, bórrala.',
+      ),
     ).toBeVisible();
-    await review(page, 'add-dialog-lower-reading');
+    await screenshotForReview(page, 'add-dialog-lower-reading');
 
     await page.getByPlaceholder('Odómetro (km)').fill('45352');
     await page.getByText('Agregar', { exact: true }).click();
@@ -65,7 +68,7 @@ test.describe('fuel economy', () => {
       /"fuel":\{"name":"Gasolina Regular","price":[0-9.e+-]+\},"odometer":45352\.0\}\]/,
     );
     await page.getByText('Agregar Consumo').waitFor({ state: 'detached' });
-    await review(page, 'expenses-with-figures');
+    await screenshotForReview(page, 'expenses-with-figures');
   });
 
   test('natural gas is counted in cubic metres, and stored under "gallons" as before', async ({
@@ -130,14 +133,15 @@ test.describe('fuel economy', () => {
     const total = sameMonth.reduce((sum, [, spent]) => sum + spent, 0);
     const month = spanishMonths[day.month - 1];
     const monthName = `${month.charAt(0).toUpperCase()}${month.slice(1)} de ${day.year}`;
-    const bar = page.getByRole('button', { name: `${monthName}: ${moneyText(total)}` });
+    const shortName = `${month.slice(0, 3)}. ${String(day.year % 100).padStart(2, '0')}`;
+    const bar = page.getByRole('button', { name: `${shortName} ${moneyText(total).slice(4)}` });
     await expect(page.getByText('Gasto por mes (RD$)')).toBeVisible();
     await expect(page.getByText('Toca una barra para ver el total del mes')).toBeVisible();
 
     await bar.click();
     const count = sameMonth.length === 1 ? '1 consumo' : `${sameMonth.length} consumos`;
     await expect(page.getByText(`${monthName}: ${moneyText(total)} · ${count}`)).toBeVisible();
-    await review(page, 'monthly-chart-touched');
+    await screenshotForReview(page, 'monthly-chart-touched');
   });
 
   test('the notifications page on the web says the alerts need the phone app', async ({ page }) => {
@@ -147,6 +151,6 @@ test.describe('fuel economy', () => {
     await expect(page.getByText('Avisos en el teléfono')).toBeVisible();
     await expect(page.getByText(/Instálala en tu teléfono/)).toBeVisible();
     await expect(page.getByRole('switch')).toHaveCount(0);
-    await review(page, 'notifications-web');
+    await screenshotForReview(page, 'notifications-web');
   });
 });

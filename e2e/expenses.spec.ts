@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
@@ -130,7 +132,8 @@ test.describe('expenses', () => {
       ['12a.5b', '12.5', 12.5],
       ['1.2.3', '1.23', 1.23],
       ['-5', '5', 5],
-      ['1,500', '1500', 1500],
+      ['1,500', '1,500', 1500],
+      ['2,5', '2,5', 2.5],
       ['10.999', '10.99', 10.99],
       ['0', '0', '* Campo Requerido'],
       ['.', '.', '* Campo Requerido'],
@@ -153,7 +156,7 @@ test.describe('expenses', () => {
       }
       await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
     }
-    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page)).toHaveCount(6);
   });
 
   test('an empty expenses tab says how to start', async ({ page }) => {
@@ -247,9 +250,7 @@ test.describe('expenses', () => {
     await expect(page.getByText('Total de consumos: RD$ 1,500.00')).toBeVisible();
     await expect(
       page.getByRole('button', { name: /^Cambiar el rango de fechas/ }),
-    ).toHaveAccessibleName(
-      `Cambiar el rango de fechas, del ${dayText(older)} al ${dayText(older)}`,
-    );
+    ).toHaveAccessibleName(`Cambiar el rango de fechas: ${dayText(older)} - ${dayText(older)}`);
   });
 
   test('the date-range picker types dates in Spanish too', async ({ page }) => {
@@ -260,7 +261,10 @@ test.describe('expenses', () => {
 
     await expect(page.getByText(/^Desde/).first()).toBeVisible();
     await expect(page.getByText(/^Hasta/).first()).toBeVisible();
-    await expect(page.getByText(/Start|End/)).toHaveCount(0);
+    await expect(page.getByText(/Start|End|YYYY/)).toHaveCount(0);
+    // The fields are named with the Spanish hint of how a day is typed.
+    await expect(page.getByLabel('Desde (DD/MM/AAAA)')).toBeVisible();
+    await expect(page.getByLabel('Hasta (DD/MM/AAAA)')).toBeVisible();
     await screenshotForReview(page, 'expenses-date-typing');
   });
 
@@ -294,7 +298,7 @@ test.describe('expenses', () => {
     ]);
     await openExpensesTab(page);
     const legend = page.getByTestId('expense-chart-legend');
-    const chart = page.getByLabel('Gráfico de consumo por combustible');
+    const chart = page.getByRole('img', { name: /^Gasto por combustible: / });
     await expect(legend.getByText('Gasolina Regular')).toHaveCSS('color', 'rgb(0, 0, 0)');
     // Fuels without expenses have neither a slice nor a title.
     await expect(page.locator('svg text')).toHaveText(['40.00 %', '30.00 %', '20.00 %', '10.00 %']);
@@ -319,4 +323,34 @@ test.describe('expenses', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + 100);
     await expect(legend.getByText('Gasolina Premium')).toHaveCSS('color', 'rgb(158, 158, 158)');
   });
+});
+
+test('the menu of the expenses tab exports every expense as a CSV download', async ({ page }) => {
+  const older = daysAgo(40);
+  const newer = daysAgo(2);
+  await openHome(page, [
+    expenseJson('Gas Licuado de Petróleo (GLP)', 300, 2, older),
+    expenseJson('Gasolina Regular', 1066, 4, newer),
+  ]);
+  await openExpensesTab(page);
+
+  const day = ({ year, month, day: dayOfMonth }: typeof older) =>
+    `${year}-${String(month).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
+  // Newest first, every value quoted.
+  const expected =
+    'Tipo de Combustible, Precio de Combustible, Cantidad de Galones, Costo, Fecha\n' +
+    `"Gasolina Regular","266.50","4.00","1066.00","${day(newer)} 10:00:00.000"\n` +
+    `"Gas Licuado de Petróleo (GLP)","150.00","2.00","300.00","${day(older)} 10:00:00.000"\n`;
+
+  await page.getByLabel('Menú').click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Exportar Consumos' }).click();
+  const download = await downloading;
+  const fileName = download.suggestedFilename();
+  expect(fileName).toMatch(/^tankora_\d{13}\.csv$/);
+  const bytes = await readFile(await download.path());
+  // UTF-8 without a byte-order mark: the accented letter as its two bytes.
+  expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  expect(bytes.includes(Buffer.from([0xc3, 0xb3]))).toBe(true);
+  await expect(page.getByText(`✅ Archivo (${fileName}) exportado con éxito.`)).toBeVisible();
 });

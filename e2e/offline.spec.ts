@@ -31,6 +31,9 @@ const lazyParts: {
 ];
 
 test.describe('a part opened for the first time without a connection', () => {
+  // Where the service worker has kept the parts, they open offline; these are the parts it has
+  // not kept (a first visit before it is installed, a browser without one).
+  test.use({ serviceWorkers: 'block' });
   for (const { name, open, shown } of lazyParts) {
     test(name, async ({ page, context }) => {
       await openHome(page);

@@ -54,10 +54,23 @@ test.describe('first-run introduction', () => {
     await expectPageShown(page, 0);
   });
 
+  test('the notification page says the notifications come with the phone app', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+    await expectPageShown(page, 1);
+    await expect(
+      page.getByText(
+        'Las notificaciones de los nuevos precios llegan cada viernes a la aplicación Tankora para Android y iPhone.',
+      ),
+    ).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Quiero recibir notificaciones' })).toHaveCount(
+      0,
+    );
+  });
+
   test.describe('permission buttons', () => {
     const granted = '✅ Permiso concedido.';
     const cases = [
-      { button: 'Quiero recibir notificaciones', permission: 'notifications', pageIndex: 1 },
       { button: 'Quiero ver estaciones cercanas', permission: 'geolocation', pageIndex: 2 },
     ];
     for (const { button, permission, pageIndex } of cases) {
@@ -69,9 +82,7 @@ test.describe('first-run introduction', () => {
         }
         await page.getByRole('button', { name: button }).click();
         await expect(page.getByText(granted)).toBeVisible();
-        if (permission === 'notifications') {
-          await page.screenshot({ path: 'e2e-artifacts/onboarding-permission.png' });
-        }
+        await page.screenshot({ path: 'e2e-artifacts/onboarding-permission.png' });
         await expectPageShown(page, pageIndex);
       });
 

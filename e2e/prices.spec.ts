@@ -108,7 +108,7 @@ test.describe('current prices', () => {
     await screenshotForReview(page, 'menu');
   });
 
-  test('the menu offers no export on the web, even on the expenses tab', async ({ page }) => {
+  test('the menu offers the export on the expenses tab only', async ({ page }) => {
     await openHome(page);
     await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
 
@@ -119,6 +119,7 @@ test.describe('current prices', () => {
       'Notificaciones',
       'Vehículos',
       'Costo de un viaje',
+      'Exportar Consumos',
       'Política de Privacidad',
     ]);
   });

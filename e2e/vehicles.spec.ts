@@ -151,7 +151,7 @@ test.describe('vehicles', () => {
     ).toBeVisible();
     // The distance keeps what the number field keeps, and no trip is as long as this.
     await page.getByLabel('Distancia (km)').fill('6,000');
-    await expect(page.getByLabel('Distancia (km)')).toHaveValue('6000');
+    await expect(page.getByLabel('Distancia (km)')).toHaveValue('6,000');
     await expect(page.getByText('* Valor no válido')).toBeVisible();
     await expect(page.getByText('Solo ida', { exact: true })).toHaveCount(1);
     await page.getByLabel('Distancia (km)').fill('130');

@@ -6,7 +6,6 @@ import { AppReduxState } from '../src/redux/states';
 // The browser twin, which Jest would not resolve by itself; the repository gets the phones' one,
 // which Jest runs on Node's own cipher.
 import * as webCodec from '../src/platform/envelope_codec.ts';
-import * as phoneCodec from '../src/platform/envelope_codec.native';
 import { settle } from '../src/testing/settle';
 import { createStoredAppStore } from '../src/testing/stored_app_store';
 import { createLocalStorageRepository } from '../src/repositories/local_storage_repository';
@@ -78,34 +77,39 @@ it('measures the persistence of the state', async () => {
   print(
     `State of ${expenseCount} expenses: ${text.length} characters of JSON, ${padded.length} bytes padded`,
   );
-  print('One persisted action (JSON, UTF-8 and padding, cipher, Base64):');
+  print('One persisted action on the web build (its JavaScript cipher and Base64), medians:');
   print(
-    `  JSON ${ms(jsonTime)} (every record written afresh: ${ms(firstJsonTime)}), UTF-8 + padding ${ms(paddingTime)}, AES-256-CTR ${ms(cipherTime)}, Base64 ${ms(base64Time)}`,
+    `  JSON text with the records' texts kept ${ms(jsonTime)}, with every record written afresh ${ms(firstJsonTime)}`,
   );
   print(
-    `  total ${ms(ours)}; with Node's native aes-256-ctr and Base64 ${ms(native)}: ratio ${times(ours / native)}`,
+    `  UTF-8 + padding ${ms(paddingTime)}, AES-256-CTR ${ms(cipherTime)}, Base64 ${ms(base64Time)}`,
   );
   print(
-    `  envelope alone (no JSON): ${ms(ourEnvelope)} against ${ms(nativeEnvelope)}: ratio ${times(ourEnvelope / nativeEnvelope)}`,
+    `  JSON text and envelope ${ms(ours)}; the same with Node's own aes-256-ctr and Base64 ${ms(native)}: ratio ${times(ours / native)}`,
+  );
+  print(
+    `  envelope alone (no JSON) ${ms(ourEnvelope)} against Node's ${ms(nativeEnvelope)}: ratio ${times(ourEnvelope / nativeEnvelope)}`,
   );
 
-  // A restore over a full list: one clearing action, then one add per record, in one turn.
-  // The burst's records are new, so its write is measured against a full write of new records.
-  const fullWrite = median(() =>
-    createAesEnvelope(phoneCodec).sealText(key, writeJson(state.toJson())),
-  );
-  const restored = fillUps(expenseCount);
+  // A restore over a full list: one clearing action, then one add per record, in one turn. Its
+  // one write is of new records, whose texts are made for the first time: it is set against one
+  // write of as many other new records through the same save, each a single cold sample.
   let writeCount = 0;
   let writeTime = 0;
   const storage = createLocalStorageRepository();
+  const timedSave = (saved: AppReduxState) => {
+    const start = now();
+    const written = storage.saveAppState(saved);
+    writeTime += now() - start;
+    writeCount += 1;
+    return written;
+  };
+  await timedSave(new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }));
+  const coldFullWrite = writeTime;
+  writeCount = 0;
+  writeTime = 0;
   const writes = new StateWrites({
-    save: (saved) => {
-      const start = now();
-      const written = storage.saveAppState(saved);
-      writeTime += now() - start;
-      writeCount += 1;
-      return written;
-    },
+    save: timedSave,
     usedShare: async () => null,
     keepPersistently: async () => {},
   });
@@ -113,19 +117,20 @@ it('measures the persistence of the state', async () => {
     new AppReduxState({ fuelExpenses: fillUps(expenseCount), isFirstTime: false }),
     writes,
   );
+  const restored = fillUps(expenseCount);
   const dispatchStart = now();
   store.dispatch({ type: AppStateActionType.removeAllExpense });
   restored.forEach((data) => store.dispatch({ type: AppStateActionType.addExpense, data }));
   const dispatchTime = now() - dispatchStart;
   await settle();
 
-  print(`Burst of 1 + ${expenseCount} actions (a restore):`);
+  print(`Burst of 1 + ${expenseCount} actions (a restore), through the store and the repository:`);
   print(
-    `  ${writeCount} full write(s), ${ms(writeTime)} of persistence work = ${times(writeTime / fullWrite)} one full write (goal ≤ 3×)`,
+    `  ${writeCount} write(s) taking ${ms(writeTime)}, against ${ms(coldFullWrite)} for one write of ${expenseCount} other new records: ${times(writeTime / coldFullWrite)} (goal ≤ 3×)`,
   );
   print(`  dispatching the burst itself: ${ms(dispatchTime)}`);
   print(
-    `  one write per action would have encrypted about ${times((expenseCount + 1) / 2)} one full write`,
+    `  one write per action would have been ${expenseCount + 1} writes of 0 to ${expenseCount} records, the work of about ${((expenseCount + 1) / 2).toFixed(1)} full writes (arithmetic, not measured)`,
   );
   print('');
   expect(writeCount).toBeGreaterThan(0);
@@ -137,13 +142,17 @@ it('measures a long history written and read back', async () => {
   const writeStart = now();
   await storage.saveAppState(state);
   const writeTime = now() - writeStart;
+  // A new repository has no copy of what this one wrote: it reads the device's store.
+  const reader = createLocalStorageRepository();
   const readStart = now();
-  const read = await storage.getAppState();
+  const read = await reader.getAppState();
   const readTime = now() - readStart;
-  const stored = (await storage.loadRawValue('app_state')) ?? '';
+  const stored = (await reader.loadRawValue('app_state')) ?? '';
 
   print(`${longHistoryCount} expenses: ${stored.length} stored characters`);
-  print(`  written in ${ms(writeTime)}, read back in ${ms(readTime)}`);
+  print(
+    `  written through the repository in ${ms(writeTime)}, read back from the device's store in ${ms(readTime)}`,
+  );
   expect(read.fuelExpenses).toHaveLength(longHistoryCount);
 });
 

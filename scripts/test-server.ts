@@ -20,7 +20,8 @@ function runTests(
 }
 
 console.log('--- service tests over SQLite ---');
-const isSqlitePassing = runTests(['server/**/*.test.ts']);
+// With them, the stop of the services as `npm start` runs them.
+const isSqlitePassing = runTests(['server/**/*.test.ts', 'scripts/**/*.test.mjs']);
 
 console.log('--- price tests over PostgreSQL ---');
 const cluster = await startPostgresCluster();

@@ -25,6 +25,7 @@ const sources = [
   'metro',
   'babel.config.js',
   'scripts/web_build.mjs',
+  'scripts/service_worker.mjs',
   'package-lock.json',
   '.env',
 ];
@@ -93,6 +94,18 @@ function writeManifest() {
   );
 }
 
+/** dist/sw.js, over the files of the export (see scripts/service_worker.mjs). */
+function writeServiceWorker() {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts/service_worker.mjs'), distDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The service worker's build failed (exit code ${result.status}).`);
+  }
+}
+
 /**
  * The web service's page renderer: the app's components bundled for the web platform from their
  * own entry, run by the service in Node to draw the first HTML. It sits in a dot folder, which
@@ -147,6 +160,7 @@ export function buildWebApp({ force = false } = {}) {
     throw new Error(`The web export failed (exit code ${result.status}).`);
   }
   writeManifest();
+  writeServiceWorker();
   buildPageRenderer();
   writeFileSync(stampFile, key);
 }

@@ -11,6 +11,7 @@ import type { AppStore } from './redux/store';
 import { MessageBarProvider } from './widgets/message_bar';
 import { StateWriteMessages } from './widgets/stored_data_messages';
 import { SvgIcon } from './widgets/svg_icon';
+import { UpdateNotice } from './widgets/update_notice';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
@@ -36,6 +37,7 @@ export function AppProviders({ services, store, children }: AppProvidersProps) {
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <MessageBarProvider>
               <StateWriteMessages />
+              <UpdateNotice />
               {children}
             </MessageBarProvider>
           </PaperProvider>

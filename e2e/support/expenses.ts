@@ -55,6 +55,7 @@ export async function openExpensesTab(page: Page): Promise<void> {
   // history): a tap on the drawn tab bar before then does nothing, so it is tapped again.
   await expect(async () => {
     await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-    await page.getByLabel('Gráfico de consumo por combustible').waitFor({ timeout: 3000 });
+    // By its label: a role query weighs every element of a page that may list 100,000 rows.
+    await page.getByLabel(/^Gasto por combustible: /).waitFor({ timeout: 3000 });
   }).toPass({ timeout: 90_000 });
 }

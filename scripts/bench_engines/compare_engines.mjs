@@ -1,5 +1,5 @@
-// Runs the persist path in the Hermes VM of the hermes-engine-cli package and in Node, from one
-// bundle that Metro builds as for Android, and prints both with their ratio.
+// Runs the JavaScript part of a state write in the Hermes VM of the hermes-engine-cli package and
+// in Node, from one bundle that Metro builds as for Android, and prints both with their ratio.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,11 +9,8 @@ import path from 'node:path';
 const entry = 'scripts/bench_engines/persist_path.ts';
 const hermesFolders = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
 const steps = [
-  ['json', 'JSON text'],
-  ['utf8AndPadding', 'UTF-8 + padding'],
-  ['cipher', 'AES-256-CTR'],
-  ['base64', 'Base64'],
-  ['total', 'whole write'],
+  ['json', "JSON text of the state, records' texts kept"],
+  ['padding', 'PKCS#7 padding of its UTF-8 bytes'],
 ];
 
 function hermesPath(root) {
@@ -53,14 +50,18 @@ function bundle(root, dir) {
     ],
     { cwd: root, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
   );
-  // The phones' Hermes runs classes natively, so the app's bundle keeps them; the command-line
-  // VM is an older Hermes that does not, and gets them lowered to functions.
+  // The phones' Hermes runs classes and their private members natively, so the app's bundle
+  // keeps them; the command-line VM is an older Hermes that does not, and gets them lowered.
   const babel = createRequire(path.join(root, 'package.json'))('@babel/core');
   const lowered = babel.transformSync(readFileSync(output, 'utf8'), {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'],
+    plugins: [
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-private-methods',
+      '@babel/plugin-transform-classes',
+    ],
     cwd: root,
   });
   writeFileSync(output, lowered.code);
@@ -82,23 +83,20 @@ export function compareEngines(root) {
     const hermes = lastJsonLine(run(hermesPath(root), ['-O', '-w', file]));
     const node = lastJsonLine(run(process.execPath, [file]));
     console.log(
-      'The persist path in the Hermes VM and in Node (same bundle, built as for Android):',
+      "The JavaScript of one state write in the Hermes VM and in Node (same bundle, built as for Android; mean of each step's runs):",
     );
     hermes.sizes.forEach((size, index) => {
-      console.log(`  ${size.count} expenses:${'Hermes'.padStart(17)}${'Node'.padStart(10)}  ratio`);
+      console.log(`  ${size.count} expenses:${'Hermes'.padStart(42)}${'Node'.padStart(10)}  ratio`);
       for (const [step, label] of steps) {
         const hermesTime = size.steps[step];
         const nodeTime = node.sizes[index].steps[step];
         const ratio = `${(hermesTime / nodeTime).toFixed(1)}×`;
-        console.log(`    ${label.padEnd(18)}${ms(hermesTime)}${ms(nodeTime)}  ${ratio}`);
+        console.log(`    ${label.padEnd(44)}${ms(hermesTime)}${ms(nodeTime)}  ${ratio}`);
       }
     });
-    if (hermes.isTextEncoderAdded) {
-      console.log(
-        '  (this Hermes VM has no TextEncoder: its UTF-8 step runs in JavaScript, where the ' +
-          "phones' Hermes encodes natively)",
-      );
-    }
+    console.log(
+      '  UTF-8 encoding, AES-256-CTR and Base64: native on the phones, not measured here',
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

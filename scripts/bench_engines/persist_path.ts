@@ -1,10 +1,10 @@
-// The state's persist path as the app runs it in JavaScript, for a bare engine: bundled by Metro
+// The part of a state write that the phones run in JavaScript, for a bare engine: bundled by Metro
 // for Android (the transforms the phones' bundle gets), then run both in the Hermes VM and in
-// Node. It prints one JSON line of milliseconds per step and expense count.
-import { Settings } from '../../src/configs/settings';
-import * as webCodec from '../../src/platform/envelope_codec.ts';
+// Node. On the phones the UTF-8 encoding (Hermes's TextEncoder), the cipher and Base64 are native
+// code, so only the JSON text and the envelope's own framing (PKCS#7 padding) are timed. It prints
+// one JSON line of milliseconds per step and expense count.
 import { AppReduxState } from '../../src/redux/states';
-import { createAesEnvelope, padPkcs7, storageKeyBytes } from '../../src/lib/aes_envelope';
+import { padPkcs7 } from '../../src/lib/aes_envelope';
 import { encodeUtf8 } from '../../src/lib/utf8';
 import { fillUps } from './fill_ups';
 import { installTextEncoder } from './text_encoder';
@@ -30,27 +30,22 @@ function meanMilliseconds(work: () => unknown): number {
   return elapsed / runs;
 }
 
-const isTextEncoderAdded = installTextEncoder();
-const key = storageKeyBytes(Settings.storageKey);
-const { sealText } = createAesEnvelope(webCodec);
+// This Hermes VM may lack TextEncoder; the bytes are only made once, outside every timing.
+installTextEncoder();
 
 const sizes = expenseCounts.map((count) => {
   const state = new AppReduxState({ fuelExpenses: fillUps(count), isFirstTime: false });
-  const text = state.toJsonText();
-  const padded = padPkcs7(encodeUtf8(text));
-  const ciphertext = webCodec.applyKeystream(key, padded);
+  const bytes = encodeUtf8(state.toJsonText());
   return {
     count,
     steps: {
+      // A write after an action: the records' texts are kept from the write before.
       json: meanMilliseconds(() => state.toJsonText()),
-      utf8AndPadding: meanMilliseconds(() => padPkcs7(encodeUtf8(text))),
-      cipher: meanMilliseconds(() => webCodec.applyKeystream(key, padded)),
-      base64: meanMilliseconds(() => webCodec.encodeBase64(ciphertext)),
-      total: meanMilliseconds(() => sealText(key, state.toJsonText())),
+      padding: meanMilliseconds(() => padPkcs7(bytes)),
     },
   };
 });
 
-const line = JSON.stringify({ isTextEncoderAdded, sizes });
+const line = JSON.stringify({ sizes });
 if (typeof print === 'function') print(line);
 else console.log(line);

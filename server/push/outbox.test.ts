@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SqlClient } from '../common/sql_client.ts';
 
 import { devServiceAccount, writeServiceAccount } from '../fcm/dev_account.ts';
 import { buildFcmApp } from '../fcm/fcm_app.ts';
@@ -85,16 +87,34 @@ async function setUp(t: TestContext) {
 const everyTopic = ['new_price_available', ...fuelCatalogue.map((fuel) => `price_${fuel.lineKey}`)];
 
 /**
+ * Resolves once the PostgreSQL sessions of a killed process have ended. Its server end still runs
+ * what the process sent before it died (a transaction's last statements, the record of a message
+ * sent), so until then the outbox may change under the test. SQLite writes in the process itself.
+ */
+async function sessionsEnded(db: SqlClient, applicationName: string): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  for (;;) {
+    const [row] = await db.all(
+      'SELECT COUNT(*) AS count FROM pg_stat_activity WHERE application_name = ?',
+      [applicationName],
+    );
+    if (Number(row?.count) === 0) return;
+    await sleep(10);
+  }
+}
+
+/**
  * One publication killed at a random moment of its push: at one of its requests to FCM (the token
  * or a message), a few milliseconds late or not, by SIGKILL or SIGTERM. Resolves with the topics
  * whose message the outbox left in doubt and how the process ended.
  */
 async function killedPublication(t: TestContext, signal: NodeJS.Signals) {
   const setup = await setUp(t);
+  const applicationName = `killed-publication-${randomBytes(6).toString('hex')}`;
   const child = spawn(
     process.execPath,
     [mainScript, 'prices', 'publish', setup.file, '--price-db', setup.place.file],
-    { env: setup.env, stdio: ['ignore', 'ignore', 'pipe'] },
+    { env: { ...setup.env, PGAPPNAME: applicationName }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => {
@@ -106,6 +126,7 @@ async function killedPublication(t: TestContext, signal: NodeJS.Signals) {
   const exit = await new Promise<string>((resolve) => {
     child.once('exit', (code, killedBy) => resolve(killedBy ?? String(code)));
   });
+  await sessionsEnded(setup.db, applicationName);
   const inDoubt = (await weekOutbox(setup.db, week))
     .filter((entry) => entry.sentAt === null && entry.attemptedAt !== null)
     .map((entry) => entry.message.topic);

@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { buildSettingFaults, iosUrlSchemeOf, readAppIdentity } from './build_settings';
+import {
+  buildSettingFaults,
+  firebaseFileFaults,
+  iosUrlSchemeOf,
+  readAppIdentity,
+} from './build_settings';
 import type { BuildEnvironment } from './build_settings';
 import { developmentSettings, settingVariables } from './settings';
 import type { AppSettings } from './settings';
@@ -333,5 +338,42 @@ describe('the EAS build profiles', () => {
         env[variable] ?? settings[setting as keyof AppSettings];
     }
     expect(buildSettingFaults(env, settings)).toEqual([]);
+  });
+});
+
+describe('the Firebase file of a production phone build', () => {
+  const present = new Set(['./google-services.json', '/secrets/GoogleService-Info.plist']);
+  const hasFile = (file: string) => present.has(file);
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['an Android build with its file', { EAS_BUILD_PLATFORM: 'android' }, []],
+    [
+      'an iOS build whose named file is missing',
+      { EAS_BUILD_PLATFORM: 'ios', GOOGLE_SERVICES_PLIST: '/secrets/missing.plist' },
+      [
+        'GOOGLE_SERVICES_PLIST names no file (/secrets/missing.plist): the ios build would have no push messages',
+      ],
+    ],
+    [
+      'an iOS build with the file it names',
+      { EAS_BUILD_PLATFORM: 'ios', GOOGLE_SERVICES_PLIST: '/secrets/GoogleService-Info.plist' },
+      [],
+    ],
+    [
+      'an Android build whose named file is missing',
+      { EAS_BUILD_PLATFORM: 'android', GOOGLE_SERVICES_JSON: './elsewhere.json' },
+      [
+        'GOOGLE_SERVICES_JSON names no file (./elsewhere.json): the android build would have no push messages',
+      ],
+    ],
+    ['a web export, which has no Firebase file', {}, []],
+  ])('%s', (_case, environment, faults) => {
+    expect(firebaseFileFaults({ APP_ENV: 'production', ...environment }, hasFile)).toEqual(faults);
+  });
+
+  it('is no concern of a preview build', () => {
+    expect(
+      firebaseFileFaults({ APP_ENV: 'preview', EAS_BUILD_PLATFORM: 'ios' }, () => false),
+    ).toEqual([]);
   });
 });

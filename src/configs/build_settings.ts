@@ -177,3 +177,35 @@ export function iosUrlSchemeOf(iosClientId: string): string | undefined {
   if (!iosClientId.endsWith(suffix)) return undefined;
   return `com.googleusercontent.apps.${iosClientId.slice(0, -suffix.length)}`;
 }
+
+/** The phone platforms, each with the variable that names its Firebase file and its usual name. */
+const firebaseFiles = {
+  android: { variable: 'GOOGLE_SERVICES_JSON', fallback: './google-services.json' },
+  ios: { variable: 'GOOGLE_SERVICES_PLIST', fallback: './GoogleService-Info.plist' },
+} as const;
+
+/** Where a build finds the Firebase file of a phone platform. */
+export function firebaseFileOf(environment: BuildEnvironment, platform: 'android' | 'ios'): string {
+  const { variable, fallback } = firebaseFiles[platform];
+  return environment[variable] || fallback;
+}
+
+/**
+ * One line when a production build of a phone platform (EAS Build names it in
+ * `EAS_BUILD_PLATFORM`) lacks that platform's Firebase file: without it the build would reach the
+ * store with no push messages at all.
+ */
+export function firebaseFileFaults(
+  environment: BuildEnvironment,
+  hasFile: (path: string) => boolean,
+): string[] {
+  const platform = environment.EAS_BUILD_PLATFORM;
+  if (environment.APP_ENV !== 'production' || (platform !== 'android' && platform !== 'ios')) {
+    return [];
+  }
+  const file = firebaseFileOf(environment, platform);
+  if (hasFile(file)) return [];
+  return [
+    `${firebaseFiles[platform].variable} names no file (${file}): the ${platform} build would have no push messages`,
+  ];
+}

@@ -41,7 +41,10 @@ export type AppSettings = {
   googleWebClientId: string;
   /** OAuth client id of the iOS application. */
   googleIosClientId: string;
-  /** Identifies the app to the station search, whose usage policy refuses stock client names. */
+  /**
+   * Identifies the app to the station search, whose usage policy refuses stock client names; empty
+   * for the app's name and store version.
+   */
   appUserAgent: string;
 };
 
@@ -70,7 +73,7 @@ export const developmentSettings: Readonly<AppSettings> = {
   googleApisUrl: 'http://127.0.0.1:8789',
   googleWebClientId: '',
   googleIosClientId: '',
-  appUserAgent: 'Tankora/1.0.0 (+https://tankora.app/contacto)',
+  appUserAgent: '',
 };
 
 export const Settings: AppSettings = {

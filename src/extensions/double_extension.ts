@@ -26,3 +26,9 @@ export function toMoney(value: number): string {
 export function toMoneyFigure(value: number): string {
   return withSymbol(value, '');
 }
+
+/** A whole number with United States thousands separators: 510007 → "510,007". */
+export function toGroupedWhole(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  return `${sign}${grouped(Math.trunc(Math.abs(value)).toString())}`;
+}

@@ -73,16 +73,24 @@ export function useLastBackupDateQuery(refreshKey: unknown): UseQueryResult<stri
   return query;
 }
 
+/** What a reading of the backup is doing: signing in, or looking for and reading the backup. */
+export type BackupReadingStep = 'connecting' | 'searching';
+
 /**
  * The expenses and vehicles of the newest backup (empty when there is none). Signs in on every
- * reading.
+ * reading, and tells `onStep` each step it begins.
  */
-export function useBackupExpensesQuery(refreshKey: unknown): UseQueryResult<BackupContent> {
+export function useBackupExpensesQuery(
+  refreshKey: unknown,
+  onStep: (step: BackupReadingStep) => void = () => undefined,
+): UseQueryResult<BackupContent> {
   const { drive } = useServices();
   const query = useQuery({
     queryKey: backupQueryKeys.content(),
     queryFn: async (): Promise<BackupContent> => {
+      onStep('connecting');
       await signIn(drive);
+      onStep('searching');
       const backup = await drive.getLastReadableBackup();
       const passedOverSavedAt = backup?.passedOverSavedAt ?? null;
       return {

@@ -5,21 +5,41 @@ export type NumberInputRules = {
 };
 
 /**
- * The text a number field keeps of what was typed: digits and at most one full stop, the decimal
- * point, followed by at most `maxDecimals` digits. Everything else goes, commas among it, since
- * "1,500" is how a thousand and a half hundred are usually written here; so does a sign, as
- * the fields take no negative numbers.
+ * The text a number field keeps of what was typed: digits, commas and at most one full stop, the
+ * decimal point, followed by at most `maxDecimals` digits and no comma. Everything else goes, a
+ * sign among it, as the fields take no negative numbers. Commas stay as typed, since a comma is
+ * a thousands separator or a decimal comma, which only the whole text tells (see
+ * `resolveCommas`). With no decimals allowed the full stop still stays, so that digits typed
+ * after it are dropped instead of joining the whole number.
  */
 export function filterNumberInput(text: string, { maxDecimals }: NumberInputRules): string {
-  let whole = '';
-  let decimals: string | null = null;
+  let kept = '';
+  let decimals: number | null = null;
   for (const character of text) {
     if (character >= '0' && character <= '9') {
-      if (decimals === null) whole += character;
-      else if (decimals.length < maxDecimals) decimals += character;
-    } else if (character === '.' && decimals === null && maxDecimals > 0) {
-      decimals = '';
+      if (decimals === null) kept += character;
+      else if (decimals < maxDecimals) {
+        kept += character;
+        decimals += 1;
+      }
+    } else if (decimals === null && (character === ',' || character === '.')) {
+      kept += character;
+      if (character === '.') decimals = 0;
     }
   }
-  return decimals === null ? whole : `${whole}.${decimals}`;
+  return kept;
+}
+
+/** A last comma followed by one or two final digits, in a text without a full stop. */
+const decimalComma = /^([^.]*),([0-9]{1,2})$/;
+
+/**
+ * The text with its commas read as drivers write them: a comma followed by one or two final digits
+ * is a decimal comma ("2,5", "1,50") when there is no full stop; every other comma groups
+ * thousands ("1,500") and goes.
+ */
+export function resolveCommas(text: string): string {
+  const match = decimalComma.exec(text);
+  if (match === null) return text.replaceAll(',', '');
+  return `${match[1].replaceAll(',', '')}.${match[2]}`;
 }

@@ -1,9 +1,10 @@
 import type { AnalyticsApi, AnalyticsParams } from './analytics.types';
+import { logDebug } from './debug_log';
 
 // The web build has no analytics service: each report goes to the debug log instead.
 
 function report(name: string, params?: AnalyticsParams): Promise<void> {
-  console.debug(
+  logDebug(
     params === undefined ? `[analytics] ${name}` : `[analytics] ${name} ${JSON.stringify(params)}`,
   );
   return Promise.resolve();

@@ -1,9 +1,8 @@
 import type { CapabilitiesApi } from './capabilities.types';
 
-// The web build has no folder picker for shared storage, no push messages and no native
-// animation module.
+// The web build exports as a download; it has no push messages and no native animation module.
 
-export const canExportFiles = (() => false) satisfies CapabilitiesApi['canExportFiles'];
+export const canExportFiles = (() => true) satisfies CapabilitiesApi['canExportFiles'];
 
 export const canReceivePushMessages = (() =>
   false) satisfies CapabilitiesApi['canReceivePushMessages'];

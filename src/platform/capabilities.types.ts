@@ -1,5 +1,8 @@
 export type CapabilitiesApi = {
-  /** Whether the device can write files into a folder the user picks (Android's shared storage). */
+  /**
+   * Whether files can be exported: into a folder the user picks (Android's shared storage) or as
+   * a download (the web).
+   */
   canExportFiles(): boolean;
   /** Whether push messages can reach the app (the phones; the web build receives none). */
   canReceivePushMessages(): boolean;

@@ -2,7 +2,7 @@
 export type ExportFolder = {
   /** The address the platform writes through (a content URI on Android). */
   uri: string;
-  /** The folder as the user knows it, e.g. /storage/emulated/0/Download. */
+  /** The folder as the user knows it, e.g. /storage/emulated/0/Download; empty for a download. */
   path: string;
 };
 
@@ -11,7 +11,8 @@ export type CsvFileWriterApi = {
   pickExportFolder(): Promise<ExportFolder | null>;
   /**
    * Creates the file in the folder and writes the text as UTF-8 without a byte-order mark;
-   * resolves, once written and closed, to the file's path as the user knows it.
+   * resolves, once written and closed, to the file's path as the user knows it (the file name
+   * alone for a download).
    */
   writeCsvFile(folder: ExportFolder, fileName: string, text: string): Promise<string>;
 };

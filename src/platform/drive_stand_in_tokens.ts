@@ -1,5 +1,6 @@
 // Browser only: the local Drive stand-in (see server/) issues tokens at its own endpoint, so the
 // whole backup flow runs in development and tests without Google.
+import { fetchWithinLimit } from '../lib/request_deadline';
 import type { IssuedToken, TokenSource } from './google_token_source';
 
 /** Browser storage entry naming the test account to sign in with; the stand-in picks one without it. */
@@ -11,7 +12,7 @@ function chosenEmail(): string | null {
 
 export function driveStandInTokens(standInUrl: string): TokenSource {
   const postJson = (path: string, body: Record<string, string>) =>
-    fetch(`${standInUrl.replace(/\/+$/, '')}${path}`, {
+    fetchWithinLimit(`${standInUrl.replace(/\/+$/, '')}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

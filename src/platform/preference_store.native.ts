@@ -1,5 +1,6 @@
 import TankoraPreferences from '../../modules/tankora-preferences';
 import { readSharedPreferencesXml } from '../lib/shared_preferences_xml';
+import { logDebug } from './debug_log';
 import type { PreferenceEntry, PreferenceStoreApi } from './preference_store.types';
 
 export const getString = ((key: string) =>
@@ -26,7 +27,7 @@ function fileEntries(name: string, xml: string): PreferenceEntry[] {
       source: `shared_prefs/${name}`,
     }));
   } catch (error) {
-    console.debug(`The preferences file ${name} could not be read:`, error);
+    logDebug(`The preferences file ${name} could not be read:`, error);
     return [];
   }
 }

@@ -5,7 +5,7 @@ import { writeJson } from '../lib/json_writer';
 import { encodeUtf8 } from '../lib/utf8';
 
 /** Sends one request; the Drive client is bound to one that authorises it. */
-export type HttpClient = {
+export type RequestSender = {
   send(url: string, init?: RequestInit): Promise<Response>;
 };
 
@@ -132,11 +132,11 @@ function multipartBody(metadata: DriveFileMetadata, media: DriveMedia) {
 
 /** The three operations of the Drive v3 files API that the backup needs. */
 export class DriveApi {
-  private readonly client: HttpClient;
+  private readonly client: RequestSender;
   private readonly rootUrl: string;
 
   /** `rootUrl` is the Google APIs root; the service paths are appended to it. */
-  constructor(client: HttpClient, rootUrl: string) {
+  constructor(client: RequestSender, rootUrl: string) {
     this.client = client;
     this.rootUrl = rootUrl.replace(/\/+$/, '');
   }

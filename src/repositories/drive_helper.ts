@@ -1,4 +1,5 @@
 import { Settings } from '../configs/settings';
+import { fetchWithinLimit } from '../lib/request_deadline';
 import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
 import { logDebug } from '../platform/debug_log';
 import { createGoogleSignIn } from '../platform/google_sign_in';
@@ -7,21 +8,18 @@ import type {
   GoogleAccount,
   GoogleSignInClient,
 } from '../platform/google_sign_in.types';
-import type { HttpClient } from './drive_api';
+import type { RequestSender } from './drive_api';
 import { DriveApi } from './drive_api';
 
 /**
  * Adds the headers the account gave at sign-in to every request, replacing any of the same name.
  * They are never refreshed: once the token has expired, requests fail until the next sign-in.
  */
-export class _GoogleAuthClient implements HttpClient {
+export class _GoogleAuthClient implements RequestSender {
   private readonly headers: AuthHeaders;
-  private readonly client: HttpClient;
+  private readonly client: RequestSender;
 
-  constructor(
-    headers: AuthHeaders,
-    client: HttpClient = { send: (url, init) => fetch(url, init) },
-  ) {
+  constructor(headers: AuthHeaders, client: RequestSender = { send: fetchWithinLimit }) {
     this.headers = headers;
     this.client = client;
   }

@@ -86,7 +86,7 @@ describe('OSMRepository.fetchPlaces', () => {
         '/search?format=json&q=%5Bfuel%5D&limit=50&bounded=1' +
           '&viewbox=-69.9512%2C18.5061%2C-69.91120000000001%2C18.4661',
       );
-      expect(headers['user-agent']).toBe(Settings.appUserAgent);
+      expect(headers['user-agent']).toMatch(/^Tankora\b.* \(\+https:\/\/tankora\.app\/contacto\)$/);
       expect(headers.authorization).toBeUndefined();
     });
 

@@ -10,6 +10,7 @@ import { AppStyles } from '../configs/theme/styles';
 import { useAppState, useDispatch, useWhenSaved } from '../hooks/app_state_hook';
 import {
   type BackupContent,
+  type BackupReadingStep,
   DriveConnectionError,
   useBackupExpensesQuery,
   useLastBackupDateQuery,
@@ -30,6 +31,31 @@ import { useServices } from '../hooks/app_services';
 const cloudPicture = require('../../assets/images/cloud.png');
 
 const pictureMargin = 45;
+
+/** A step that lasts longer than this says what it is doing. */
+const slowStepMs = 2000;
+
+const stepTexts: Record<BackupReadingStep, string> = {
+  connecting: 'Conectando con Google Drive…',
+  searching: 'Buscando tu copia de seguridad…',
+};
+
+/** The loading animation, and once the step has lasted `slowStepMs`, what it is doing. */
+function ReadingProgress({ step }: { step: BackupReadingStep }) {
+  const [isSlow, setIsSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setIsSlow(true), slowStepMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.progress}>
+      <AppLoading />
+      <Text style={styles.stepText} accessibilityLiveRegion="polite">
+        {isSlow ? stepTexts[step] : ''}
+      </Text>
+    </View>
+  );
+}
 
 const emptyBackup: BackupContent = {
   expenses: [],
@@ -202,7 +228,8 @@ export function BackupScreen() {
   const { width } = useWindowDimensions();
   // Both readings follow the saving flag: they run again when a save starts and when it ends.
   const [isSaving, setIsSaving] = useState(false);
-  const contentQuery = useBackupExpensesQuery(isSaving);
+  const [readingStep, setReadingStep] = useState<BackupReadingStep>('connecting');
+  const contentQuery = useBackupExpensesQuery(isSaving, setReadingStep);
   const dateQuery = useLastBackupDateQuery(isSaving);
   const readingFailure = readingFailureOf(contentQuery, dateQuery);
   // A list or a date that a failed reading left behind may not be those of the newest backup.
@@ -233,7 +260,8 @@ export function BackupScreen() {
           accessible={false}
         />
         {backup === null ? (
-          <AppLoading />
+          // A fresh wait for every step: each says what it does once it lasts.
+          <ReadingProgress key={readingStep} step={readingStep} />
         ) : (
           <BackupControls
             lastBackupDate={lastBackupDate}
@@ -258,6 +286,12 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: AppDimensions.mainPadding },
   picture: { marginVertical: pictureMargin },
   controls: { alignSelf: 'stretch', paddingHorizontal: AppDimensions.mainPadding },
+  progress: { alignItems: 'center' },
+  stepText: {
+    ...AppStyles.normalTextStyle,
+    textAlign: 'center',
+    marginTop: AppDimensions.mainPadding,
+  },
   dateLine: { ...AppStyles.normalTextStyle, textAlign: 'center' },
   gap: { height: 10 },
   signOutButton: { marginTop: 5, alignSelf: 'center' },

@@ -59,7 +59,7 @@ function chartTitles(): string[] {
 }
 
 function chart() {
-  return screen.getByLabelText('Gráfico de consumo por combustible');
+  return screen.getByLabelText(/^Gasto por combustible: /);
 }
 
 /** A touch at a point given from the chart's centre (the chart is half the window wide). */
@@ -199,6 +199,49 @@ describe('ExpenseScreen', () => {
     expect(screen.getAllByText(/ Galones$/)).toHaveLength(1);
   });
 
+  it('tells the chart in words, and names a slice too thin for its title in the legend', async () => {
+    await renderExpenseScreen({
+      state: stateWith([
+        expense('Gasolina Regular', 533, 2, daysAgo(3)),
+        expense('Gasoil Optimo', 437, 2, daysAgo(2)),
+        expense('Kerosene', 30, 0.1, daysAgo(1)),
+      ]),
+    });
+
+    expect(chart().props['aria-label']).toBe(
+      'Gasto por combustible: Gasolina Regular 53.30 %, Gasoil Optimo 43.70 %, Kerosene 3.00 %',
+    );
+    expect(chart().props.role).toBe('img');
+    expect(chartTitles()).toEqual(['53.30 %', '43.70 %']);
+    const legend = within(screen.getByTestId('expense-chart-legend'));
+    expect(legend.getByText('Kerosene 3.00 %')).toBeTruthy();
+    expect(legend.getByText('Gasoil Optimo')).toBeTruthy();
+  });
+
+  it('says in words that the chart is empty', async () => {
+    await renderExpenseScreen({ state: stateWith([]) });
+    expect(chart().props['aria-label']).toBe('Gasto por combustible: sin consumos');
+  });
+
+  it.each([
+    [
+      'the accessibility action "Borrar"',
+      { nativeEvent: { actionName: 'delete' } },
+      'accessibilityAction',
+    ],
+    ['the Delete key', { nativeEvent: { key: 'Delete' } }, 'keyDown'],
+  ])('offers to delete a row through %s', async (_, event, eventName) => {
+    const { store } = await renderExpenseScreen({
+      state: stateWith([expense('Avtur', 150, 1, daysAgo(1))]),
+    });
+    const row = screen.getByHintText('Mantén pulsado para borrar este consumo');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Borrar' }]);
+
+    await fireEvent(row, eventName, event);
+    await fireEvent.press(await screen.findByText('Borrar'));
+    expect(store.getState().fuelExpenses).toEqual([]);
+  });
+
   it('keeps the expense on "Cancelar"', async () => {
     const { store } = await renderExpenseScreen({
       state: stateWith([expense('Avtur', 150, 1, daysAgo(1))]),
@@ -259,6 +302,32 @@ describe('ExpenseScreen consumption and months', () => {
     ]);
   });
 
+  it('shows a dash for figures no vehicle gives, tells why on a touch and averages without them', async () => {
+    const state = inRange(
+      [
+        fillUp(DateTime.local(2026, 11, 4, 8), 10, 2725, 45000),
+        fillUp(DateTime.local(2026, 11, 11, 8), 8, 2400, 45300),
+        // 51000.7 typed when the tenth still joined the digits.
+        fillUp(DateTime.local(2026, 11, 18, 8), 3.5, 1000, 510007),
+      ],
+      DateTime.local(2026, 11, 1),
+      DateTime.local(2026, 11, 30),
+    );
+    await renderExpenseScreen({ state });
+
+    expect(screen.getAllByText(/km\/gal/).map((node) => node.props.children)).toEqual([
+      'Promedio: 37.50 km/gal · RD$ 8.00/km',
+      '37.50 km/gal · RD$ 8.00/km',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Consumo no creíble' }));
+    expect(
+      await screen.findByText(
+        'Consumo no creíble: 464,707 km dan 132773.43 km/gal (lo normal: de 5 a 150). ' +
+          'Revisa el odómetro de este consumo y del anterior.',
+      ),
+    ).toBeTruthy();
+  });
+
   // Two fill-ups of one fuel 120 km apart, the second of 10 units for RD$ 439.70.
   it.each([
     ['Gas Natural Vehicular (GNV)', '10.00 m³', '12.00 km/m³ · RD$ 3.66/km'],
@@ -314,13 +383,9 @@ describe('ExpenseScreen consumption and months', () => {
     );
     await renderExpenseScreen({ state });
 
-    const bars = screen.getAllByRole('button', { name: /de 20\d\d: RD\$/ });
-    expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual([
-      'Octubre de 2026: RD$ 0.00',
-      'Noviembre de 2026: RD$ 2,000.50',
-      'Diciembre de 2026: RD$ 0.00',
-      'Enero de 2027: RD$ 800.00',
-    ]);
+    // Each bar is named by its texts as shown: the month, then its pesos.
+    const names = ['oct. 26 0.00', 'nov. 26 2,000.50', 'dic. 26 0.00', 'ene. 27 800.00'];
+    const bars = names.map((name) => screen.getByRole('button', { name }));
     expect(screen.getByText('Toca una barra para ver el total del mes')).toBeTruthy();
 
     await fireEvent.press(bars[1]);

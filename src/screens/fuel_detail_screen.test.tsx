@@ -83,6 +83,21 @@ describe('FuelDetailScreen', () => {
     expect(screen.queryByText(/^Semana del/)).toBeNull();
   });
 
+  it('tells its chart in words', async () => {
+    await openDetail({
+      name: 'Gasolina Premium',
+      percentageStatus: 'up',
+      percentage: 25,
+      line: lineOf(3, 200, 250.5),
+    });
+
+    const chart = screen.getByLabelText(
+      'Precio de Gasolina Premium en 3 semanas: de RD$ 200.00 a RD$ 250.50; ' +
+        'mínimo RD$ 200.00, máximo RD$ 250.50, promedio RD$ 225.17.',
+    );
+    expect(chart.props.role).toBe('img');
+  });
+
   it('lists the last 50 records newest first, numbered from 1', async () => {
     const records = await recordsFromService('Gasolina Regular', 50);
     await openDetail({

@@ -69,7 +69,8 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
   return (
     <View style={styles.page}>
       <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* Focusable, so that a keyboard can scroll the records. */}
+      <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <GraphicDetailLine name={name} data={_getData(line)} dayLabels={dayLabelsOf(line)} />
         <Text style={[AppStyles.smallTextStyle, styles.message]}>
           {_getPriceMessage(percentageStatus, percentage, line)}

@@ -17,7 +17,7 @@ import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
 import { useDispatch } from '../hooks/app_state_hook';
 import type { RootScreenProps } from '../models/routes';
-import { shouldUseNativeDriver } from '../platform/capabilities';
+import { canReceivePushMessages, shouldUseNativeDriver } from '../platform/capabilities';
 import { logFailure } from '../platform/debug_log';
 import { requestNotificationPermission } from '../platform/messaging';
 import { useMouseDragPaging } from '../platform/mouse_drag_paging';
@@ -58,13 +58,21 @@ function _getOnBoardingPages({
       title: 'Bienvenido a Tankora',
       text: 'Precios de los combustibles de la República Dominicana 🇩🇴.',
     },
-    {
-      picture: require('../../assets/images/image_2.png'),
-      pictureGap: 0,
-      title: 'Notificación',
-      text: 'Permítenos notificarte cada viernes de las actualizaciones de los precios de los combustibles.',
-      button: { text: 'Quiero recibir notificaciones', onPressed: onNotificationsPressed },
-    },
+    canReceivePushMessages()
+      ? {
+          picture: require('../../assets/images/image_2.png'),
+          pictureGap: 0,
+          title: 'Notificación',
+          text: 'Permítenos notificarte cada viernes de las actualizaciones de los precios de los combustibles.',
+          button: { text: 'Quiero recibir notificaciones', onPressed: onNotificationsPressed },
+        }
+      : {
+          // No push message reaches a browser: asking for the permission here would lead nowhere.
+          picture: require('../../assets/images/image_2.png'),
+          pictureGap: 0,
+          title: 'Notificación',
+          text: 'Las notificaciones de los nuevos precios llegan cada viernes a la aplicación Tankora para Android y iPhone.',
+        },
     {
       picture: require('../../assets/images/image_3.png'),
       pictureGap: 0,

@@ -32,8 +32,11 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** Short enough for a test, long enough for a loaded machine to answer the others. */
+const timeLimitMs = 1000;
+
 async function cachedClient(): Promise<HttpClient> {
-  return new HttpClient([await HttpCache.open(files, () => now)]);
+  return new HttpClient([await HttpCache.open(files, () => now)], timeLimitMs);
 }
 
 function failureOf(promise: Promise<unknown>): Promise<HttpError> {
@@ -73,6 +76,7 @@ async function failLater(
 describe('HttpCache', () => {
   it.each([
     ['no answer at all', { shouldHangUp: true }],
+    ['no answer within the time limit', { shouldStall: true }],
     ['a 404', { status: 404, body: 'Not Found' }],
     ['a 500', { status: 500, headers: jsonType, body: '{"error":"internal"}' }],
   ])(

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedServer } from '../testing/scripted_server';
 import { HttpClient, HttpError, isJsonMediaType } from './http_client';
@@ -70,6 +73,47 @@ describe('HttpClient', () => {
     await expect(new HttpClient().get(`${server.url}/a`)).rejects.toMatchObject({
       kind: 'connection',
       answer: undefined,
+    });
+  });
+
+  describe('past its time limit', () => {
+    const timeLimitMs = 300;
+
+    it('gives up a request that is never answered, as one without answer', async () => {
+      server.reply({ shouldStall: true });
+      const started = Date.now();
+      await expect(new HttpClient([], timeLimitMs).get(`${server.url}/a`)).rejects.toMatchObject({
+        kind: 'connection',
+        answer: undefined,
+      });
+      expect(Date.now() - started).toBeLessThan(timeLimitMs * 10);
+    });
+
+    it('gives up an answer whose body never ends', async () => {
+      const stalled = createServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"fuels":');
+      });
+      await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+      const { port } = stalled.address() as AddressInfo;
+      try {
+        await expect(
+          new HttpClient([], timeLimitMs).get(`http://127.0.0.1:${port}/a`),
+        ).rejects.toMatchObject({ kind: 'connection' });
+      } finally {
+        stalled.closeAllConnections();
+        await new Promise((resolve) => stalled.close(resolve));
+      }
+    });
+
+    it('still fails as cancelled when the caller cancels first', async () => {
+      server.reply({ shouldStall: true });
+      const controller = new AbortController();
+      const request = new HttpClient([], timeLimitMs).get(`${server.url}/a`, {
+        signal: controller.signal,
+      });
+      controller.abort();
+      await expect(request).rejects.toMatchObject({ kind: 'cancelled' });
     });
   });
 

@@ -1,3 +1,5 @@
+import { requestTimeLimitMs, startDeadline } from '../lib/request_deadline';
+
 /** Header names in lower case, as the platform's fetch reports them. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
@@ -30,7 +32,7 @@ export type HttpRequestOptions = {
 };
 
 export type HttpErrorKind =
-  /** No answer at all: no connection, name lookup failed, connection broken. */
+  /** No answer at all: no connection, name lookup failed, connection broken, time limit passed. */
   | 'connection'
   /** An answer whose status is outside 200 to 299. */
   | 'status'
@@ -131,9 +133,12 @@ function headersOf(response: Response): Record<string, string> {
 /** GET requests over the platform's `fetch`, through a chain of interceptors. */
 export class HttpClient {
   private readonly _interceptors: HttpInterceptor[];
+  private readonly _timeLimitMs: number;
 
-  constructor(interceptors: readonly HttpInterceptor[] = []) {
+  /** A request still unanswered after `timeLimitMs`, body included, fails as one without answer. */
+  constructor(interceptors: readonly HttpInterceptor[] = [], timeLimitMs = requestTimeLimitMs) {
     this._interceptors = [...interceptors];
+    this._timeLimitMs = timeLimitMs;
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
@@ -206,12 +211,19 @@ export class HttpClient {
   }
 
   private async _send({ uri, headers, signal }: HttpRequest): Promise<HttpAnswer> {
+    const deadline = startDeadline(signal, this._timeLimitMs);
     try {
-      const response = await fetch(uri, { method: 'GET', headers, signal });
+      const response = await fetch(uri, { method: 'GET', headers, signal: deadline.signal });
       const body = await response.text();
       return { status: response.status, headers: headersOf(response), body };
     } catch (error) {
+      if (deadline.hasExpired()) {
+        const cause = new Error(`no answer within ${this._timeLimitMs} ms`);
+        throw new HttpError('connection', uri, undefined, cause);
+      }
       throw new HttpError(isAbort(error) ? 'cancelled' : 'connection', uri, undefined, error);
+    } finally {
+      deadline.clear();
     }
   }
 }

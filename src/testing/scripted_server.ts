@@ -8,6 +8,8 @@ export type ScriptedReply = {
   body?: string;
   /** Drop the connection without answering. */
   shouldHangUp?: boolean;
+  /** Never answer; the connection stays open until the server closes. */
+  shouldStall?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
 };
@@ -39,6 +41,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const server = createServer((request, response) => {
     requests.push(request);
     const reply = script(request);
+    if (reply.shouldStall) return;
     if (reply.delayMs === undefined) answer(request, response, reply);
     else setTimeout(() => answer(request, response, reply), reply.delayMs);
   });

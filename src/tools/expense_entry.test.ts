@@ -5,8 +5,10 @@ import {
   expenseTypeLabel,
   filterNumberText,
   numberTextError,
+  readKilometres,
   readNumber,
 } from './expense_entry';
+import { filterNumberInput } from '../lib/number_input';
 
 const priced = (name: string, price: number) =>
   new Fuel({ name, status: 'equal', price, variation: 0, date: DateTime.utc(2024, 1, 6) });
@@ -60,30 +62,47 @@ describe('expenseTypeLabel', () => {
 });
 
 describe('the number field', () => {
-  // Typed text → text kept by the filter → the error "Agregar" shows (null: it is added).
+  // Gasolina Regular at RD$ 287.50: 300 gallons cost RD$ 86,250.
+  const regular = priced('Gasolina Regular', 287.5);
+
+  // Typed text → text kept by the filter → the number read (null: none) → the error "Agregar"
+  // shows (null: it is added).
   it.each([
-    ['Dinero', '', '', '* Campo Requerido'],
-    ['Dinero', '0', '0', '* Campo Requerido'],
-    ['Dinero', '0.00', '0.00', '* Campo Requerido'],
-    ['Dinero', '-5', '5', null],
-    ['Dinero', '.', '.', '* Campo Requerido'],
-    ['Dinero', 'a', '', '* Campo Requerido'],
-    ['Dinero', '12a.5b', '12.5', null],
-    ['Dinero', '1.2.3', '1.23', null],
-    ['Dinero', '1,500', '1500', null],
-    ['Dinero', '.5', '.5', null],
-    ['Dinero', '1e3', '13', null],
-    ['Dinero', '10.999', '10.99', null],
-    ['Dinero', '1000000', '1000000', null],
-    ['Dinero', '1000000.01', '1000000.01', '* Valor no válido'],
-    ['Dinero', '99999999999999999999', '99999999999999999999', '* Valor no válido'],
-    ['Galón', '10.9999', '10.999', null],
-    ['Galón', '10000', '10000', null],
-    ['Galón', '10000.001', '10000.001', '* Valor no válido'],
-    ['Galón', '15000', '15000', '* Valor no válido'],
-  ] as const)('%s: keeps %p as %p, error %p', (type, typed, kept, error) => {
-    expect(filterNumberText(typed, type)).toBe(kept);
-    expect(numberTextError(filterNumberText(typed, type), type)).toBe(error);
+    ['Dinero', '', '', null, '* Campo Requerido'],
+    ['Dinero', '0', '0', 0, '* Campo Requerido'],
+    ['Dinero', '0.00', '0.00', 0, '* Campo Requerido'],
+    ['Dinero', '-5', '5', 5, null],
+    ['Dinero', '.', '.', null, '* Campo Requerido'],
+    ['Dinero', ',', ',', null, '* Campo Requerido'],
+    ['Dinero', 'a', '', null, '* Campo Requerido'],
+    ['Dinero', '12a.5b', '12.5', 12.5, null],
+    ['Dinero', '1.2.3', '1.23', 1.23, null],
+    ['Dinero', '1,500', '1,500', 1500, null],
+    ['Dinero', '1,500.50', '1,500.50', 1500.5, null],
+    ['Dinero', '1,50', '1,50', 1.5, null],
+    ['Dinero', '2,5', '2,5', 2.5, null],
+    ['Dinero', '.5', '.5', 0.5, null],
+    ['Dinero', '1e3', '13', 13, null],
+    ['Dinero', '10.999', '10.99', 10.99, null],
+    ['Dinero', '86,250', '86,250', 86250, null],
+    ['Dinero', '86250.01', '86250.01', 86250.01, '* Valor no válido'],
+    ['Dinero', '2,875,000', '2,875,000', 2875000, '* Valor no válido'],
+    ['Galón', '2,5', '2,5', 2.5, null],
+    ['Galón', '1,50', '1,50', 1.5, null],
+    ['Galón', '10.9999', '10.999', 10.999, null],
+    ['Galón', '300', '300', 300, null],
+    ['Galón', '300.001', '300.001', 300.001, '* Valor no válido'],
+    ['Galón', '1,500', '1,500', 1500, '* Valor no válido'],
+  ] as const)('%s: keeps %p as %p, reads %p, error %p', (type, typed, kept, value, error) => {
+    const text = filterNumberText(typed, type);
+    expect(text).toBe(kept);
+    expect(readNumber(text)).toBe(value);
+    expect(numberTextError(text, type, regular)).toBe(error);
+  });
+
+  it('holds money back from the gallons check until the price is known', () => {
+    expect(numberTextError('2,875,000', 'Dinero', undefined)).toBeNull();
+    expect(numberTextError('2,875,000', 'Galón', undefined)).toBe('* Valor no válido');
   });
 
   it.each([
@@ -92,10 +111,28 @@ describe('the number field', () => {
     ['+2.', 2],
     ['.25', 0.25],
     ['2E-1', 0.2],
-    ['1,5', null],
     ['Infinity', null],
     ['0x10', null],
   ])('reads %p as %p', (text, value) => {
     expect(readNumber(text)).toBe(value);
+  });
+});
+
+describe('the odometer field', () => {
+  // Typed text → text kept by the filter → the reading in whole kilometres.
+  it.each([
+    ['', '', undefined],
+    ['51000', '51000', 51000],
+    ['51000.7', '51000.', 51000],
+    ['51000,7', '51000,7', 51000],
+    ['51,000', '51,000', 51000],
+    ['51,000.9', '51,000.', 51000],
+    ['1,234,567', '1,234,567', 1234567],
+    ['51 000 km', '51000', 51000],
+    ['.', '.', undefined],
+  ])('keeps %p as %p, reads %p km', (typed, kept, reading) => {
+    const text = filterNumberInput(typed, { maxDecimals: 0 });
+    expect(text).toBe(kept);
+    expect(readKilometres(text)).toBe(reading);
   });
 });

@@ -4,14 +4,20 @@ import { toUnit } from '../extensions/string_extension';
 import type { DateTime } from '../models/date_time';
 import type { Fuel } from '../models/fuel';
 import { FuelExpense } from '../models/fuel_expense';
-import { filterNumberInput } from '../lib/number_input';
+import { filterNumberInput, resolveCommas } from '../lib/number_input';
 import { isDecimalText } from '../lib/number_text';
 
-/** Per expense type: the decimals a pump or a receipt shows, and the most one fill-up can be. */
-const numberRulesByType: Record<ExpenseType, { maxDecimals: number; maxValue: number }> = {
-  Dinero: { maxDecimals: 2, maxValue: 1_000_000 },
-  Galón: { maxDecimals: 3, maxValue: 10_000 },
+/** Per expense type: the decimals a pump or a receipt shows. */
+const numberRulesByType: Record<ExpenseType, { maxDecimals: number }> = {
+  Dinero: { maxDecimals: 2 },
+  Galón: { maxDecimals: 3 },
 };
+
+/**
+ * The most one fill-up can be, whatever its type, in its fuel's unit (gallons, or cubic metres of
+ * natural gas): a tanker's load is no fill-up.
+ */
+export const maxGallons = 300;
 
 /**
  * The text that names an expense type for a fuel: the type of a typed quantity is named by the
@@ -29,20 +35,40 @@ export function filterNumberText(text: string, type: ExpenseType): string {
   return filterNumberInput(text, numberRulesByType[type]);
 }
 
-/** The number the text reads as (blanks, sign, decimals, exponent), or null. */
+/**
+ * The number the text reads as (blanks, sign, decimals, exponent), or null; its commas group
+ * thousands or are a decimal comma, as `resolveCommas` tells.
+ */
 export function readNumber(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = resolveCommas(text).trim();
   return isDecimalText(trimmed) ? Number(trimmed) : null;
+}
+
+/** The odometer reading in whole kilometres, a fraction dropped; none while the text is empty. */
+export function readKilometres(text: string): number | undefined {
+  const value = readNumber(text);
+  return value === null ? undefined : Math.trunc(value);
 }
 
 /**
  * Why "Agregar" refuses the number field, or null when it may be added: a text that is empty,
- * reads as no number or as 0 is missing; one above what a single fill-up can be is not valid.
+ * reads as no number or as 0 is missing; one of more than `maxGallons` (money counted at the
+ * fuel's price, once it is known) is not valid.
  */
-export function numberTextError(text: string, type: ExpenseType): string | null {
+export function numberTextError(
+  text: string,
+  type: ExpenseType,
+  currentFuel: Fuel | undefined,
+): string | null {
   const value = readNumber(text);
   if (value === null || value <= 0) return requiredNumberMessage;
-  return value > numberRulesByType[type].maxValue ? invalidNumberMessage : null;
+  const gallons =
+    type === 'Galón'
+      ? value
+      : currentFuel === undefined
+        ? 0
+        : _getGallons(type, value, currentFuel);
+  return gallons > maxGallons || !Number.isFinite(gallons) ? invalidNumberMessage : null;
 }
 
 export function _getGallons(type: ExpenseType, value: number, fuel: Fuel): number {

@@ -4,6 +4,7 @@ import {
   averageEconomy,
   economyByExpense,
   economyText,
+  implausibleEconomyText,
   newestReadingUpTo,
   odometerError,
 } from './fuel_economy';
@@ -30,7 +31,8 @@ function rowTexts(expenses: readonly FuelExpense[]): string[] {
   const figures = economyByExpense(expenses);
   return expenses.map((expense) => {
     const economy = figures.get(expense);
-    return economy === undefined ? '' : economyText(economy);
+    if (economy === undefined) return '';
+    return economy.isPlausible ? economyText(economy) : '—';
   });
 }
 
@@ -96,6 +98,24 @@ describe('economyByExpense', () => {
       ['35.20 km/gal · RD$ 8.24/km', '31.00 km/gal · RD$ 9.35/km', ''],
     ],
     [
+      'figures at the bounds of what a vehicle does',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900, 45050],
+        [15, 10, 2900, 46550],
+      ],
+      ['', '5.00 km/gal · RD$ 58.00/km', '150.00 km/gal · RD$ 1.93/km'],
+    ],
+    [
+      'figures beyond them, as a reading typed with its tenth as a digit gives',
+      [
+        [1, 10, 2900, 45000],
+        [8, 10, 2900, 45049],
+        [15, 3.5, 1000, 510007],
+      ],
+      ['', '—', '—'],
+    ],
+    [
       'natural gas, measured per cubic metre',
       [
         [1, 10, 439.7, 45000, naturalGas],
@@ -108,8 +128,8 @@ describe('economyByExpense', () => {
   });
 
   it('groups the money per kilometre as money', () => {
-    const [first, second] = fillUps([1, 10, 29000, 45000], [8, 10, 29000, 45010]);
-    expect(rowTexts([first, second])).toEqual(['', '1.00 km/gal · RD$ 2,900.00/km']);
+    const [first, second] = fillUps([1, 10, 145000, 45000], [8, 10, 145000, 45050]);
+    expect(rowTexts([first, second])).toEqual(['', '5.00 km/gal · RD$ 2,900.00/km']);
   });
 });
 
@@ -182,10 +202,12 @@ describe('economyByExpense in a home of several vehicles', () => {
     const today = DateTime.local(2026, 11, 12, 9);
     expect(odometerError(expenses, 8100, today, '2')).toBeNull();
     expect(odometerError(expenses, 8100, today, '1')).toBe(
-      '* El odómetro no puede ser menor que el anterior (45000 km)',
+      '* El odómetro no puede ser menor que el anterior (45,000 km del 1/11/2026). ' +
+        'Si esa lectura es errónea, bórrala.',
     );
     expect(odometerError(expenses, 8100, today)).toBe(
-      '* El odómetro no puede ser menor que el anterior (30000 km)',
+      '* El odómetro no puede ser menor que el anterior (30,000 km del 3/11/2026). ' +
+        'Si esa lectura es errónea, bórrala.',
     );
     expect(odometerError(expenses, 100, today, '9')).toBeNull();
   });
@@ -230,6 +252,21 @@ describe('averageEconomy', () => {
     ]);
   });
 
+  it('leaves out the fill-ups whose figures are not plausible', () => {
+    const wrong = fillUps([1, 10, 2900, 45000], [8, 10, 3000, 45300], [15, 3.5, 1000, 510007]);
+    expect(averageEconomy(wrong, economyByExpense(wrong))).toEqual([
+      { kilometresPerGallon: 30, costPerKilometre: 10, unit: 'gallon' },
+    ]);
+  });
+
+  it('tells why figures are not shown', () => {
+    const wrong = fillUps([1, 10, 2900, 45000], [15, 3.5, 1000, 510007]);
+    expect(implausibleEconomyText(economyByExpense(wrong).get(wrong[1])!)).toBe(
+      'Consumo no creíble: 465,007 km dan 132859.14 km/gal (lo normal: de 5 a 150). ' +
+        'Revisa el odómetro de este consumo y del anterior.',
+    );
+  });
+
   it.each([
     ['no row has figures', expenses.slice(0, 1)],
     ['the list is empty', []],
@@ -249,7 +286,8 @@ describe('odometerError', () => {
       'a reading below the newest earlier one',
       expenses,
       45300,
-      '* El odómetro no puede ser menor que el anterior (45352 km)',
+      '* El odómetro no puede ser menor que el anterior (45,352 km del 8/11/2026). ' +
+        'Si esa lectura es errónea, bórrala.',
     ],
     ['any reading when none was given before', fillUps([1, 10, 2900]), 5, null],
   ])('allows or refuses %s', (_, recorded, reading, message) => {
@@ -258,10 +296,10 @@ describe('odometerError', () => {
 
   it('compares with the newest reading by date, not the last one added', () => {
     const outOfOrder = fillUps([8, 10, 2900, 45352], [1, 10, 2900, 45000]);
-    expect(newestReadingUpTo(outOfOrder, today)).toBe(45352);
+    expect(newestReadingUpTo(outOfOrder, today)?.odometer).toBe(45352);
   });
 
   it('leaves out readings dated after the fill-up', () => {
-    expect(newestReadingUpTo(expenses, DateTime.local(2026, 11, 5))).toBe(45000);
+    expect(newestReadingUpTo(expenses, DateTime.local(2026, 11, 5))?.odometer).toBe(45000);
   });
 });

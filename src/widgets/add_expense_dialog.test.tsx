@@ -295,20 +295,22 @@ describe('AddExpenseDialog', () => {
     ]);
   });
 
-  it('adds nothing for a number typed before the price was known, until it is edited', async () => {
+  it('says it waits for the price, then adds the number typed before it came', async () => {
     holdAnswersFor('Gasolina Regular');
     const store = await openDialog();
     await typeNumber('500');
-    await releaseAnswers();
-    await waitForPrice('Gasolina Regular');
-
     await pressAdd();
     expect(store.getState().fuelExpenses).toEqual([]);
+    expect(screen.getByText('Esperando el precio actual…')).toBeTruthy();
     expect(screen.queryByText('* Campo Requerido')).toBeNull();
 
-    await typeNumber('5000');
+    await releaseAnswers();
+    await waitForPrice('Gasolina Regular');
+    expect(screen.queryByText('Esperando el precio actual…')).toBeNull();
     await pressAdd();
-    expect(store.getState().fuelExpenses).toHaveLength(1);
+    expect(store.getState().fuelExpenses).toEqual([
+      expect.objectContaining({ amount: 500, gallons: 500 / priceOf('Gasolina Regular') }),
+    ]);
   });
 
   it.each([
@@ -512,15 +514,17 @@ describe('AddExpenseDialog odometer reading', () => {
   });
 
   it.each([
-    ['a reading', '45400', 45400],
-    ['a reading with a thousands separator', '45,400', 45400],
-    ['a reading with its unit', '45400 km', 45400],
-  ])('adds %s typed as %j', async (_, typed, odometer) => {
+    ['a reading', '45400', '45400', 45400],
+    ['a reading with a thousands separator', '45,400', '45,400', 45400],
+    ['a reading with its unit', '45400 km', '45400', 45400],
+    ['a reading with a tenth', '45400.7', '45400.', 45400],
+    ['a reading with a decimal comma', '45400,7', '45400,7', 45400],
+  ])('adds %s typed as %j', async (_, typed, kept, odometer) => {
     const store = await openDialog([earlier(5, 45000)]);
     await waitForPrice('Gasolina Regular');
     await typeNumber('500');
     await typeOdometer(typed);
-    expect(screen.getByPlaceholderText('Odómetro (km)').props.value).toBe(String(odometer));
+    expect(screen.getByPlaceholderText('Odómetro (km)').props.value).toBe(kept);
     await pressAdd();
 
     expect(store.getState().fuelExpenses[1]).toMatchObject({ amount: 500, odometer });
@@ -534,7 +538,10 @@ describe('AddExpenseDialog odometer reading', () => {
     await pressAdd();
 
     expect(
-      screen.getByText('* El odómetro no puede ser menor que el anterior (45352 km)'),
+      screen.getByText(
+        '* El odómetro no puede ser menor que el anterior (45,352 km del 12/1/2024). ' +
+          'Si esa lectura es errónea, bórrala.',
+      ),
     ).toBeTruthy();
     expect(store.getState().fuelExpenses).toHaveLength(3);
     expect(screen.getByText('Agregar Consumo')).toBeTruthy();

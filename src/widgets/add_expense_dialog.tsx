@@ -10,6 +10,7 @@ import { AppStateActionType } from '../redux/reducers';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
 import { lastUsedVehicle } from '../tools/household_vehicles';
+import { AppDialog } from './app_dialog';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
@@ -20,6 +21,7 @@ const messageDurationMs = 4000;
 const emptyDraft: ExpenseDraft = {
   numberText: '',
   expenseType: AppConstants.expenseTypes[0],
+  currentFuel: undefined,
   expense: null,
 };
 
@@ -55,7 +57,9 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
     message: null,
   });
   const [refusal, setRefusal] = useState({ opening: -1, message: '' });
-  const { numberText, expenseType, expense } = draft.opening === openingCount ? draft : emptyDraft;
+  const [waitingOpening, setWaitingOpening] = useState(-1);
+  const { numberText, expenseType, currentFuel, expense } =
+    draft.opening === openingCount ? draft : emptyDraft;
 
   const keepDraft = useCallback(
     (next: ExpenseDraft) => setDraft({ opening: openingCount, ...next }),
@@ -63,7 +67,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
   );
 
   const add = () => {
-    const message = numberTextError(numberText, expenseType);
+    const message = numberTextError(numberText, expenseType, currentFuel);
     setError({ opening: openingCount, message });
     const odometerRefusal =
       expense?.odometer === undefined
@@ -73,7 +77,8 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
       opening: odometerRefusal === null ? -1 : openingCount,
       message: odometerRefusal ?? '',
     });
-    // The number was last edited while the price was not known yet.
+    // A valid number without an expense: the price is not known yet, which the form then says.
+    setWaitingOpening(message === null && expense === null ? openingCount : -1);
     if (message !== null || expense === null || odometerRefusal !== null) return;
     dispatch({ type: AppStateActionType.addExpense, data: expense });
     void whenSaved().then((isSaved) => {
@@ -85,7 +90,7 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
 
   return (
     <Portal>
-      <Dialog visible={isVisible} onDismiss={onClose} style={styles.dialog}>
+      <AppDialog visible={isVisible} onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title style={styles.title}>Agregar Consumo</Dialog.Title>
         <Dialog.Content>
           <ExpenseForm
@@ -93,19 +98,20 @@ export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) 
             onChanged={keepDraft}
             numberError={error.opening === openingCount ? error.message : null}
             odometerError={refusal.opening === openingCount ? refusal.message : null}
+            isWaitingForPrice={waitingOpening === openingCount && currentFuel === undefined}
             vehicles={vehicles}
             initialVehicle={lastUsedVehicle(vehicles, fuelExpenses)}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} labelStyle={styles.action}>
+          <Button onPress={onClose} labelStyle={styles.action} textColor={AppColors.midnightBlue}>
             Cancelar
           </Button>
-          <Button onPress={add} labelStyle={styles.confirm}>
+          <Button onPress={add} labelStyle={styles.confirm} textColor={AppColors.midnightBlue}>
             Agregar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

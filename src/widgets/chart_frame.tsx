@@ -10,10 +10,12 @@ type ChartFrameProps = {
   height?: number;
   /** Draws the chart once the frame knows its size. */
   children: (size: Size) => ReactNode;
+  /** What the chart shows, in words, for those who cannot see it. */
+  textAlternative?: string;
 };
 
 /** Measures the space a chart is given; SVG paths need numbers, not flex rules. */
-export function ChartFrame({ height, children }: ChartFrameProps) {
+export function ChartFrame({ height, children, textAlternative }: ChartFrameProps) {
   const [size, setSize] = useState<Size | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -26,7 +28,12 @@ export function ChartFrame({ height, children }: ChartFrameProps) {
   };
 
   return (
-    <View style={height === undefined ? styles.fill : { height }} onLayout={onLayout}>
+    <View
+      style={height === undefined ? styles.fill : { height }}
+      onLayout={onLayout}
+      role={textAlternative === undefined ? undefined : 'img'}
+      aria-label={textAlternative}
+    >
       {size !== null && size.width > 0 && size.height > 0 ? children(size) : null}
     </View>
   );

@@ -30,44 +30,52 @@ export function ChoiceField({
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const chosen = options.find((option) => option.key === chosenKey)?.title ?? chosenKey;
 
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${chosen}`}
+      accessibilityHint={accessibilityHint}
+    >
+      <View style={styles.field}>
+        <Text style={styles.text} numberOfLines={1}>
+          {chosen}
+        </Text>
+        <Icon source="menu-down" size={24} color={AppColors.black} />
+      </View>
+    </TouchableRipple>
+  );
+
+  // The menu exists only while open. Mounted closed, the toolkit's menu runs its closing and on
+  // the web then focuses its anchor, which took the focus from the number being typed; a fresh
+  // menu per opening also keeps it from getting stuck closed when its anchor redraws while it
+  // opens (the dialog is still laying out then).
+  if (!isOpen) return <View onLayout={onLayout}>{anchor}</View>;
   return (
     <View onLayout={onLayout}>
       <Menu
-        // A fresh menu per opening: the toolkit's menu can get stuck closed when its anchor
-        // redraws while it opens (the dialog is still laying out then).
-        key={String(isOpen)}
-        visible={isOpen}
+        visible
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={[styles.menu, { width }]}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${chosen}`}
-            accessibilityHint={accessibilityHint}
-          >
-            <View style={styles.field}>
-              <Text style={styles.text} numberOfLines={1}>
-                {chosen}
-              </Text>
-              <Icon source="menu-down" size={24} color={AppColors.black} />
-            </View>
-          </TouchableRipple>
-        }
+        anchor={anchor}
+        overlayAccessibilityLabel="Cerrar"
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.key}
-            title={option.title}
-            titleStyle={AppStyles.normalTextStyle}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onChoose(option.key);
-            }}
-          />
-        ))}
+        {/* The toolkit gives its items the role of menu items but no menu around them. */}
+        <View role="menu" aria-label={label}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option.key}
+              title={option.title}
+              titleStyle={AppStyles.normalTextStyle}
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                onChoose(option.key);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

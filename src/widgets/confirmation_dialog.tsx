@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppStyles, withWeight } from '../configs/theme/styles';
+import { AppDialog } from './app_dialog';
 import { AfterFirstFrame } from './after_first_frame';
 
 export type Confirmation = {
@@ -71,7 +72,7 @@ function ConfirmationView({ shown, isVisible, onAnswer }: ConfirmationViewProps)
   const look = looks[shown?.look ?? 'emphasised'];
   return (
     <Portal>
-      <Dialog visible={isVisible} onDismiss={() => onAnswer(false)} style={look.dialog}>
+      <AppDialog visible={isVisible} onDismiss={() => onAnswer(false)} style={look.dialog}>
         {shown?.title === undefined ? null : (
           <Dialog.Title style={styles.title}>{shown.title}</Dialog.Title>
         )}
@@ -86,7 +87,7 @@ function ConfirmationView({ shown, isVisible, onAnswer }: ConfirmationViewProps)
             {shown?.confirmText ?? ''}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -109,7 +110,8 @@ const looks = {
   plain: StyleSheet.create({
     dialog: { backgroundColor: AppColors.white },
     message: AppStyles.normalTextStyle,
-    cancel: AppStyles.normalTextStyle,
-    confirm: AppStyles.normalTextStyle,
+    // The toolkit's blue-grey is too pale on white for text of this size.
+    cancel: { ...AppStyles.normalTextStyle, color: AppColors.midnightBlue },
+    confirm: { ...AppStyles.normalTextStyle, color: AppColors.midnightBlue },
   }),
 };

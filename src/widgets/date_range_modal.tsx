@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { appTheme } from '../configs/theme/app_theme';
 import { AppColors } from '../configs/theme/colors';
+import { labelRangePicker } from '../platform/range_picker_labels';
 
 registerTranslation('es', es);
 
@@ -19,6 +21,9 @@ const pickerTheme = {
   },
 };
 
+/** How a typed day is written: day, month and year (año). */
+const dateHint = 'DD/MM/AAAA';
+
 export type PickedRange = { startDate: Date | undefined; endDate: Date | undefined };
 
 type DateRangeModalProps = {
@@ -32,6 +37,16 @@ type DateRangeModalProps = {
 
 /** The toolkit's range picker in Spanish and the app's colours; its code loads on first opening. */
 export function DateRangeModal({ isOpen, ...range }: DateRangeModalProps) {
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return labelRangePicker({
+      header: es.selectRange,
+      dialog: es.selectRange,
+      start: `Desde (${dateHint})`,
+      end: `Hasta (${dateHint})`,
+    });
+  }, [isOpen]);
+
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal
@@ -40,6 +55,9 @@ export function DateRangeModal({ isOpen, ...range }: DateRangeModalProps) {
         visible={isOpen}
         startLabel="Desde"
         endLabel="Hasta"
+        // The toolkit's hint is in English (DD/MM/YYYY); the fields show the Spanish one when empty.
+        withDateFormatInLabel={false}
+        placeholder={dateHint}
         {...range}
       />
     </ThemeProvider>

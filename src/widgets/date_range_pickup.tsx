@@ -88,7 +88,8 @@ export function DateRangePickup() {
             if (LoadedModal === null) loadModal();
           }}
           accessibilityRole="button"
-          accessibilityLabel={`Cambiar el rango de fechas, del ${startText} al ${endText}`}
+          // The name holds the days as they are shown, for those who name a control to press it.
+          accessibilityLabel={`Cambiar el rango de fechas: ${startText} - ${endText}`}
         >
           <View style={styles.row}>
             <SvgIcon name="calendar" size={24} color={AppColors.grey} />

@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
@@ -15,15 +15,23 @@ import type { FuelExpense } from '../models/fuel_expense';
 import type { Vehicle } from '../models/vehicle';
 import { filterNumberInput } from '../lib/number_input';
 import { toNumericDayText } from '../extensions/date_extension';
-import { buildPendingExpense, expenseTypeLabel, filterNumberText } from '../tools/expense_entry';
+import {
+  buildPendingExpense,
+  expenseTypeLabel,
+  filterNumberText,
+  readKilometres,
+} from '../tools/expense_entry';
 import { ChoiceField } from './choice_field';
 import { FuelChoice } from './fuel_choice';
+import { RadioOption } from './radio_option';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
 export type ExpenseDraft = {
   numberText: string;
   expenseType: ExpenseType;
-  /** Null while there is none (no number, or no price known when it was typed). */
+  /** The price record in force for the chosen fuel; absent while it is not known. */
+  currentFuel: Fuel | undefined;
+  /** Null while there is none (no number, or no price known yet). */
   expense: FuelExpense | null;
 };
 
@@ -34,6 +42,8 @@ type ExpenseFormProps = {
   numberError: string | null;
   /** The refusal shown beneath the odometer reading, if any. */
   odometerError: string | null;
+  /** "Agregar" was pressed while the price was not known yet. */
+  isWaitingForPrice: boolean;
   /** The household's vehicles; a choice among them is offered when there is more than one. */
   vehicles: readonly Vehicle[];
   /** The vehicle the form starts with, whose usual fuel it preselects. */
@@ -57,11 +67,6 @@ function usualFuelOf(vehicle: Vehicle | undefined, fuelName: string): string {
     : fuelName;
 }
 
-/** The reading in kilometres; none while the field is empty, as it may stay. */
-function readingOf(odometerText: string): number | undefined {
-  return odometerText === '' ? undefined : Number(odometerText);
-}
-
 function ExpenseTypeChoice({
   chosen,
   fuelName,
@@ -72,19 +77,13 @@ function ExpenseTypeChoice({
   onChoose: (type: ExpenseType) => void;
 }) {
   return (
-    <View style={styles.types}>
+    <View style={styles.types} role="radiogroup" aria-label="Tipo de cantidad">
       {AppConstants.expenseTypes.map((type) => (
-        <RadioButton.Item
+        <RadioOption
           key={type}
-          mode="android"
-          position="leading"
           label={expenseTypeLabel(type, fuelName)}
-          value={type}
-          status={type === chosen ? 'checked' : 'unchecked'}
+          isChecked={type === chosen}
           onPress={() => onChoose(type)}
-          color={AppColors.midnightBlue}
-          style={styles.typeOption}
-          labelStyle={styles.typeLabel}
         />
       ))}
     </View>
@@ -97,10 +96,17 @@ type PriceInformationProps = {
   hasFailed: boolean;
   /** The answer holds no record dated today or earlier. */
   hasNoPriceInForce: boolean;
+  isWaiting: boolean;
   onRetry: () => void;
 };
 
-function PriceInformation({ fuel, hasFailed, hasNoPriceInForce, onRetry }: PriceInformationProps) {
+function PriceInformation({
+  fuel,
+  hasFailed,
+  hasNoPriceInForce,
+  isWaiting,
+  onRetry,
+}: PriceInformationProps) {
   if (fuel === undefined && hasNoPriceInForce) {
     return (
       <View style={styles.failure} accessibilityRole="alert">
@@ -125,12 +131,19 @@ function PriceInformation({ fuel, hasFailed, hasNoPriceInForce, onRetry }: Price
   }
   if (fuel === undefined) {
     return (
-      <View
-        style={styles.busy}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Buscando el precio actual"
-      >
-        <ActivityIndicator size={16} color={AppColors.midnightBlue} />
+      <View style={styles.waiting}>
+        <View
+          style={styles.busy}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Buscando el precio actual"
+        >
+          <ActivityIndicator size={16} color={AppColors.midnightBlue} />
+        </View>
+        {isWaiting ? (
+          <Text style={styles.waitingText} accessibilityLiveRegion="polite">
+            Esperando el precio actual…
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -150,6 +163,7 @@ export function ExpenseForm({
   onChanged,
   numberError,
   odometerError,
+  isWaitingForPrice,
   vehicles,
   initialVehicle,
 }: ExpenseFormProps) {
@@ -172,44 +186,46 @@ export function ExpenseForm({
     !currentFuelQuery.isFetching &&
     currentFuelQuery.data === undefined;
 
-  const change = useCallback(
-    (next: FormValues, fuel: Fuel | undefined) => {
-      setValues(next);
-      const expense = buildPendingExpense({
-        ...next,
-        odometer: readingOf(next.odometerText),
-        vehicle: next.vehicleId,
-        currentFuel: fuel,
-        date: DateTime.now(),
-      });
-      onChanged({ numberText: next.numberText, expenseType: next.expenseType, expense });
-    },
-    [onChanged],
-  );
+  // Every change of the form, and the price's arrival, gives a new pending expense: a number
+  // typed while the price was on its way counts once it is there.
+  useEffect(() => {
+    const expense = buildPendingExpense({
+      ...values,
+      odometer: readKilometres(values.odometerText),
+      vehicle: values.vehicleId,
+      currentFuel,
+      date: DateTime.now(),
+    });
+    onChanged({
+      numberText: values.numberText,
+      expenseType: values.expenseType,
+      currentFuel,
+      expense,
+    });
+  }, [values, currentFuel, onChanged]);
 
   const editNumber = (text: string) => {
     const numberText = filterNumberText(text, values.expenseType);
     // An edit the filter takes back entirely changes nothing.
     if (numberText === values.numberText) return;
-    change({ ...values, numberText }, currentFuel);
+    setValues({ ...values, numberText });
   };
 
   const editOdometer = (text: string) => {
     const odometerText = filterNumberInput(text, { maxDecimals: 0 });
     if (odometerText === values.odometerText) return;
-    change({ ...values, odometerText }, currentFuel);
+    setValues({ ...values, odometerText });
   };
 
   // Gallons take one decimal more than money: a third one goes when the type becomes money.
   const chooseType = (expenseType: ExpenseType) =>
-    change(
-      { ...values, expenseType, numberText: filterNumberText(values.numberText, expenseType) },
-      currentFuel,
-    );
+    setValues({
+      ...values,
+      expenseType,
+      numberText: filterNumberText(values.numberText, expenseType),
+    });
 
-  const chooseFuel = (fuelName: string) => {
-    change({ ...values, fuelName, numberText: '' }, currentFuel);
-  };
+  const chooseFuel = (fuelName: string) => setValues({ ...values, fuelName, numberText: '' });
 
   // Another vehicle brings its usual fuel, and with another fuel the number starts again.
   const chooseVehicle = (vehicleId: string) => {
@@ -218,7 +234,7 @@ export function ExpenseForm({
       values.fuelName,
     );
     const numberText = fuelName === values.fuelName ? values.numberText : '';
-    change({ ...values, vehicleId, fuelName, numberText }, currentFuel);
+    setValues({ ...values, vehicleId, fuelName, numberText });
   };
 
   return (
@@ -243,7 +259,10 @@ export function ExpenseForm({
         dense
         value={values.numberText}
         onChangeText={editNumber}
+        // The number is what a driver opening the dialog types first.
+        autoFocus
         placeholder={expenseTypeLabel(values.expenseType, values.fuelName)}
+        accessibilityLabel={expenseTypeLabel(values.expenseType, values.fuelName)}
         keyboardType="numeric"
         error={numberError !== null}
         style={styles.numberField}
@@ -280,6 +299,7 @@ export function ExpenseForm({
         fuel={currentFuel}
         hasFailed={hasPriceFailed}
         hasNoPriceInForce={hasNoPriceInForce}
+        isWaiting={isWaitingForPrice}
         onRetry={() => void currentFuelQuery.refetch()}
       />
     </View>
@@ -291,13 +311,13 @@ const styles = StyleSheet.create({
   form: { height: 260 },
   formWithVehicle: { height: 300 },
   types: { flexDirection: 'row' },
-  typeOption: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
-  typeLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },
   numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
   numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
   error: { paddingHorizontal: 0 },
   space: { flex: 1 },
   busy: { width: 16, height: 16 },
+  waiting: { flexDirection: 'row', alignItems: 'center' },
+  waitingText: { ...AppStyles.smallTextStyle, marginLeft: AppSpacing.s },
   failure: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   failureText: { ...AppStyles.smallTextStyle, color: AppColors.red },
   priceLine: { ...AppStyles.smallTextStyle, textDecorationLine: 'underline' },

@@ -21,6 +21,21 @@ import {
 const chartHeight = 200;
 const changeMs = 350;
 const titleFontSize = 10;
+/** A slice below this share of the ring has no room for its title: the legend names it instead. */
+const minTitledShare = 0.04;
+
+function hasRoomForTitle(slice: PieArc): boolean {
+  return slice.endAngle - slice.startAngle >= minTitledShare * 2 * Math.PI;
+}
+
+/** The chart as a sentence, for those who cannot see it. */
+export function pieTextAlternative(sections: readonly PieSection[]): string {
+  const shares = AppConstants.fuelNames.flatMap((fuelName, index) => {
+    const title = sections.length === AppConstants.fuelNames.length ? sections[index].title : '';
+    return title === '' ? [] : [`${fuelName} ${title}`];
+  });
+  return `Gasto por combustible: ${shares.length === 0 ? 'sin consumos' : shares.join(', ')}`;
+}
 
 type ExpensePieChartProps = {
   sections: readonly PieSection[];
@@ -74,7 +89,7 @@ function PieRing({ arcs, width }: { arcs: readonly PieArc[]; width: number }) {
           <Path key={index} d={arcPathData(slice)} fill={slice.color} />
         ))}
         {arcs.map((slice, index) => {
-          if (slice.title === '') return null;
+          if (slice.title === '' || !hasRoomForTitle(slice)) return null;
           const { x, y } = titlePosition(slice);
           return (
             <SvgText
@@ -116,7 +131,8 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
     <View style={styles.row}>
       <View
         style={{ width: chartWidth, height: chartHeight }}
-        accessibilityLabel="Gráfico de consumo por combustible"
+        role="img"
+        aria-label={pieTextAlternative(sections)}
         onStartShouldSetResponder={() => true}
         onResponderGrant={reportTouch}
         onResponderMove={reportTouch}
@@ -126,11 +142,14 @@ export function ExpensePieChart({ sections, touchedIndex, onTouched }: ExpensePi
       <View style={styles.legend} testID="expense-chart-legend">
         {AppConstants.fuelNames.map((fuelName, index) => {
           const isTouched = index === touchedIndex;
+          const slice =
+            targetArcs.length === AppConstants.fuelNames.length ? targetArcs[index] : null;
+          const isTitleOutside = slice !== null && slice.title !== '' && !hasRoomForTitle(slice);
           return (
             <ChartIndicatorItem
               key={fuelName}
               color={toColor(fuelName)}
-              text={fuelName}
+              text={isTitleOutside ? `${fuelName} ${slice.title}` : fuelName}
               size={isTouched ? 14 : 12}
               textColor={isTouched ? AppColors.black : AppColors.grey}
             />

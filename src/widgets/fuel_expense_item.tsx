@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AccessibilityActionEvent } from 'react-native';
 
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
@@ -8,10 +9,12 @@ import { toMoney } from '../extensions/double_extension';
 import { toColor, toQuantityText } from '../extensions/string_extension';
 import type { FuelExpense } from '../models/fuel_expense';
 import { toNumericDayText } from '../extensions/date_extension';
-import { economyText } from '../tools/fuel_economy';
+import { economyText, implausibleEconomyText } from '../tools/fuel_economy';
 import type { FillUpEconomy } from '../tools/fuel_economy';
+import { useMessageBar } from './message_bar';
 
 const cardHeight = 65;
+const reasonDurationMs = 8000;
 /** A digit of `bigTextStyle` (Poppins bold 22) is at most this wide. */
 const digitWidth = 15;
 
@@ -28,6 +31,32 @@ type FuelExpenseItemProps = {
   onLongPress: (expense: FuelExpense) => void;
 };
 
+/** Figures of a wrong reading would mislead: a dash instead, and a touch tells why. */
+function EconomyLine({ economy }: { economy: FillUpEconomy }) {
+  const showMessage = useMessageBar();
+  if (economy.isPlausible) {
+    return (
+      <Text style={AppStyles.smallTextStyle} numberOfLines={1}>
+        {economyText(economy)}
+      </Text>
+    );
+  }
+  const reason = implausibleEconomyText(economy);
+  return (
+    <Pressable
+      onPress={() => showMessage(reason, { durationMs: reasonDurationMs })}
+      accessibilityRole="button"
+      accessibilityLabel="Consumo no creíble"
+      accessibilityHint="Dice por qué no se muestra"
+      hitSlop={8}
+    >
+      <Text style={AppStyles.smallTextStyle}>—</Text>
+    </Pressable>
+  );
+}
+
+const deleteAction = { name: 'delete', label: 'Borrar' };
+
 /** One recorded fill-up as a card: its number, day, fuel, money and quantity. */
 export const FuelExpenseItem = memo(function FuelExpenseItem({
   expense,
@@ -37,10 +66,19 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
   vehicleName,
   onLongPress,
 }: FuelExpenseItemProps) {
+  const askToDelete = () => onLongPress(expense);
   return (
     <Pressable
       style={[AppStyles.cardBoxDecoration, styles.card]}
-      onLongPress={() => onLongPress(expense)}
+      onLongPress={askToDelete}
+      // A long press has no keyboard or screen-reader form: both get their own way to delete.
+      accessibilityActions={[deleteAction]}
+      onAccessibilityAction={(event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === deleteAction.name) askToDelete();
+      }}
+      onKeyDown={(event: { key?: string; nativeEvent?: { key?: string } }) => {
+        if ((event.nativeEvent?.key ?? event.key) === 'Delete') askToDelete();
+      }}
       accessibilityHint="Mantén pulsado para borrar este consumo"
     >
       <Text style={[styles.number, { width: numberDigits * digitWidth }]} numberOfLines={1}>
@@ -58,11 +96,7 @@ export const FuelExpenseItem = memo(function FuelExpenseItem({
         >
           {expense.fuelName}
         </Text>
-        {economy === undefined ? null : (
-          <Text style={AppStyles.smallTextStyle} numberOfLines={1}>
-            {economyText(economy)}
-          </Text>
-        )}
+        {economy === undefined ? null : <EconomyLine economy={economy} />}
       </View>
       <View style={styles.amounts}>
         <Text style={AppStyles.smallTextStyle}>{toMoney(expense.amount)}</Text>

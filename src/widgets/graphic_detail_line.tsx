@@ -34,6 +34,23 @@ function average(values: readonly number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
+/** "Precio de Gasolina Regular en 100 semanas: de RD$ 250.00 (5/1/2025) a RD$ 287.50 (…)…". */
+export function detailLineTextAlternative(
+  name: string,
+  data: readonly number[],
+  dayLabels: { first: string; last: string } | undefined,
+): string {
+  if (data.length === 0) return `Precio de ${name}: sin datos`;
+  const day = (text: string | undefined) => (text === undefined ? '' : ` (${text})`);
+  const first = `${toMoney(data[0])}${day(dayLabels?.first)}`;
+  const last = `${toMoney(data[data.length - 1])}${day(dayLabels?.last)}`;
+  return (
+    `Precio de ${name} en ${data.length} semanas: de ${first} a ${last}; ` +
+    `mínimo ${toMoney(Math.min(...data))}, máximo ${toMoney(Math.max(...data))}, ` +
+    `promedio ${toMoney(average(data))}.`
+  );
+}
+
 /**
  * The price history of one fuel: line, fill, a dot per week, the first and last price at the ends
  * and a dashed line at the average.
@@ -41,7 +58,7 @@ function average(values: readonly number[]): number {
 export function GraphicDetailLine({ name, data, dayLabels, height = 250 }: GraphicDetailLineProps) {
   const color = toColor(name);
   return (
-    <ChartFrame height={height}>
+    <ChartFrame height={height} textAlternative={detailLineTextAlternative(name, data, dayLabels)}>
       {({ width, height: frameHeight }) => {
         if (data.length === 0) return null;
         const box = {

@@ -44,9 +44,13 @@ function MonthBar({
       style={styles.slot}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${monthLongName(month)}: ${toMoney(month.total)}`}
+      // Named by its texts as they are shown, month first, for those who name a control to press
+      // it; the chart's heading says that the figures are pesos.
       accessibilityState={{ selected: isTouched }}
     >
+      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
+        {monthShortName(month)}
+      </Text>
       <View style={styles.plot}>
         <Svg width={slotWidth} height={plotHeight} pointerEvents="none">
           <Rect
@@ -62,9 +66,6 @@ function MonthBar({
           {toMoneyFigure(month.total)}
         </Text>
       </View>
-      <Text style={[styles.monthName, isTouched ? styles.touchedMonthName : null]}>
-        {monthShortName(month)}
-      </Text>
     </Pressable>
   );
 }
@@ -137,7 +138,8 @@ export function MonthlySpendingChart({ months }: MonthlySpendingChartProps) {
 const styles = StyleSheet.create({
   chart: { paddingTop: AppSpacing.l },
   title: { ...withWeight(AppStyles.normalTextStyle, 700), color: AppColors.midnightBlue },
-  slot: { width: slotWidth, alignItems: 'center' },
+  // The month's name comes first to assistive technology and is drawn under its bar.
+  slot: { width: slotWidth, alignItems: 'center', flexDirection: 'column-reverse' },
   plot: { width: slotWidth, height: plotHeight },
   amount: {
     ...AppStyles.miniTextStyle,

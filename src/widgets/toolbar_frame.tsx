@@ -57,15 +57,19 @@ export function ToolbarMenuView({ entries, isOpen, onOpen, onDismiss }: ToolbarM
       anchor={button}
       anchorPosition="bottom"
       contentStyle={styles.menu}
+      overlayAccessibilityLabel="Cerrar"
     >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.title}
-          title={entry.title}
-          titleStyle={styles.menuText}
-          onPress={entry.onPress}
-        />
-      ))}
+      {/* The toolkit gives its items the role of menu items but no menu around them. */}
+      <View role="menu" aria-label="Menú">
+        {entries.map((entry) => (
+          <Menu.Item
+            key={entry.title}
+            title={entry.title}
+            titleStyle={styles.menuText}
+            onPress={entry.onPress}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { fetchLines, fetchRecords, priceCards, priceWeekMessage } from './support/prices';
+import { screenshotForReview } from './support/review';
+import { openHome } from './support/state';
+
+const money = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** Waits until the service worker has kept the app and controls the page. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+test.describe('installed web app', () => {
+  test('opens with no network after one visit, with the kept prices and their week', async ({
+    page,
+    context,
+  }) => {
+    const lines = await fetchLines(page.request);
+    const [newestRegular] = await fetchRecords(page.request, 'Gasolina Regular', 1);
+    await openHome(page);
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await waitForServiceWorker(page);
+    // The page is asked of the network first: a visit under control of the worker keeps it.
+    await page.reload();
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+
+    await context.setOffline(true);
+    await page.goto('/');
+
+    await expect(page.getByTestId('fuel-card-price')).toHaveText(
+      priceCards.map(([, key]) => `RD$ ${money.format(lines[key].at(-1)!.price)}`),
+    );
+    await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
+    await screenshotForReview(page, 'offline-start');
+  });
+});
