@@ -13,6 +13,13 @@ const newPriceTitle = 'Nuevos precios de combustibles';
 /** How many changes the announcement names before it counts the rest. */
 const namedChanges = 3;
 
+/** The descriptions as a message names them: all up to the limit, else the first ones and a count. */
+function namedUpToLimit(described: readonly string[]): readonly string[] {
+  return described.length <= namedChanges
+    ? described
+    : [...described.slice(0, namedChanges - 1), `${described.length - namedChanges + 1} más`];
+}
+
 const monthNames = [
   'enero',
   'febrero',
@@ -71,10 +78,7 @@ export function weekMessages(week: IsoDate, prices: readonly WeekPrice[]): PushM
   const described = changed.map(
     (price) => `${price.fuel} ${money(price.priceCents)} (${signedChange(price.variationCents)})`,
   );
-  const listed =
-    described.length <= namedChanges
-      ? described
-      : [...described.slice(0, namedChanges - 1), `${described.length - namedChanges + 1} más`];
+  const listed = namedUpToLimit(described);
   const announcement: PushMessage = {
     topic: newPriceTopic,
     title: newPriceTitle,
@@ -110,10 +114,7 @@ export function correctionMessages(
   const described = corrected.map(
     (price) => `${price.fuel} ${money(price.priceCents)} (no ${money(price.replacedCents)})`,
   );
-  const listed =
-    described.length <= namedChanges
-      ? described
-      : [...described.slice(0, namedChanges - 1), `${described.length - namedChanges + 1} más`];
+  const listed = namedUpToLimit(described);
   const announcement: PushMessage = {
     topic: newPriceTopic,
     title: correctionTitle,
