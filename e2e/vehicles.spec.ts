@@ -18,14 +18,18 @@ async function priceInForce(page: Page, fuelName: string): Promise<number> {
 
 async function addVehicle(page: Page, name: string, fuelName: string) {
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
+  // The fuel first, tapped again until its list opens: taps and typing that come while the dialog
+  // is still coming in can be lost on the web (typed text even reaches the field but not the form).
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Combustible: / }).click();
+    await page.getByRole('menuitem', { name: fuelName }).click({ timeout: 1000 });
+  }).toPass();
+  await expect(page.getByRole('button', { name: `Combustible: ${fuelName}` })).toBeVisible();
   const field = page.getByLabel('Nombre del vehículo');
-  // What is typed while the dialog is still coming in can be lost on the web.
   await expect(async () => {
     await field.fill(name);
     await expect(field).toHaveValue(name, { timeout: 500 });
   }).toPass();
-  await page.getByRole('button', { name: /^Combustible: / }).click();
-  await page.getByRole('menuitem', { name: fuelName }).click();
   await page.getByText('Guardar', { exact: true }).click();
   await expect(page.getByText('Agregar Vehículo', { exact: true })).toHaveCount(0);
 }
