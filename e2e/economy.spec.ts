@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
 import {
@@ -12,20 +11,13 @@ import {
 } from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
-import { fetchRecords, spanishMonths } from './support/prices';
+import { priceInForce, spanishMonths } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
 
 /** A stored fill-up with an odometer reading, as the app writes one. */
 function withReading(expense: string, odometer: number): string {
   return `${expense.slice(0, -1)},"odometer":${odometer.toFixed(1)}}`;
-}
-
-async function priceInForce(page: Page, fuelName: string): Promise<number> {
-  const records = await fetchRecords(page.request, fuelName, 2);
-  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
-  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
-  return record.price;
 }
 
 test.describe('fuel economy', () => {

@@ -12,7 +12,7 @@ import {
   moneyText,
   openExpensesTab,
 } from './support/expenses';
-import { fetchLines, fetchRecords } from './support/prices';
+import { fetchLines, priceInForce } from './support/prices';
 import { screenshotForReview } from './support/review';
 import {
   encryptStoredText,
@@ -21,14 +21,6 @@ import {
   stateJson,
   withoutServedPrices,
 } from './support/state';
-
-/** The price of the fuel in force now, as the form looks it up. */
-async function priceInForce(page: Page, fuelName: string): Promise<number> {
-  const records = await fetchRecords(page.request, fuelName, 2);
-  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
-  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
-  return record.price;
-}
 
 const rows = (page: Page) => page.getByText(/ Galones$/);
 

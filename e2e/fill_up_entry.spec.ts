@@ -3,15 +3,8 @@ import type { Page, Route } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
 import { moneyText, openExpensesTab } from './support/expenses';
-import { fetchRecords } from './support/prices';
+import { priceInForce } from './support/prices';
 import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
-
-async function priceInForce(page: Page, fuelName: string): Promise<number> {
-  const records = await fetchRecords(page.request, fuelName, 2);
-  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
-  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
-  return record.price;
-}
 
 async function openAddDialog(page: Page) {
   await page.getByLabel('Agregar consumo').click();

@@ -5,16 +5,9 @@ import { readStoredState } from './support/backup';
 import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
 import type { Day } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
-import { fetchLines, fetchRecords, priceWeekMessage } from './support/prices';
+import { fetchLines, priceInForce, priceWeekMessage } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { encryptStoredText, openHome, seedStorage } from './support/state';
-
-async function priceInForce(page: Page, fuelName: string): Promise<number> {
-  const records = await fetchRecords(page.request, fuelName, 2);
-  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
-  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
-  return record.price;
-}
 
 async function addVehicle(page: Page, name: string, fuelName: string) {
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();

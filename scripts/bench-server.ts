@@ -15,11 +15,11 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { freePort } from '../server/testing/free_port.ts';
 import { nginxBinary, startNginxCache } from '../server/testing/nginx_cache.ts';
 import { startPostgresCluster } from '../server/testing/postgres_cluster.ts';
 
@@ -120,17 +120,6 @@ function generate(
       const result = JSON.parse(output) as Load & { fault?: string };
       if (result.fault !== undefined) reject(new Error(`${url}: ${result.fault}.`));
       else resolve(result);
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
     });
   });
 }

@@ -87,3 +87,14 @@ export function spanishShortDate(dateText: string): string {
   const date = new Date(dateText);
   return `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`;
 }
+
+/** The price of the fuel in force now, as the form looks it up. */
+export async function priceInForce(
+  { request }: { request: APIRequestContext },
+  fuelName: string,
+): Promise<number> {
+  const records = await fetchRecords(request, fuelName, 2);
+  const record = records.find((fuel) => Date.parse(fuel.date) <= Date.now());
+  if (record === undefined) throw new Error(`No price of ${fuelName} in force`);
+  return record.price;
+}
