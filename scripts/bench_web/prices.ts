@@ -17,7 +17,7 @@ import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 import type { BenchApp, BenchContext } from './support/context.ts';
-import { againstGoal, kilobytes, median, milliseconds, times } from './support/context.ts';
+import { kilobytes, median, milliseconds, times } from './support/context.ts';
 import type { WatchedPage } from './support/page_watch.ts';
 import { pageRecord, scriptsAskedBy, untilNoted, watch } from './support/page_watch.ts';
 
@@ -31,6 +31,7 @@ const detailPage: WatchedPage['detail'] = {
 
 type Visit = {
   tenPrices: number;
+  firstPaint: number;
   isFirstPaintWithPrices: boolean;
   scriptGzipBytes: number;
   scriptFiles: number;
@@ -84,6 +85,7 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
   );
   return {
     tenPrices,
+    firstPaint: record.firstPaintAt ?? NaN,
     isFirstPaintWithPrices: tenPrices <= (record.firstPaintAt ?? NaN),
     scriptGzipBytes: scripts.reduce((sum, address) => sum + gzipSizeOf(app, address), 0),
     scriptFiles: scripts.length,
@@ -115,6 +117,14 @@ async function visit(context: BenchContext, app: BenchApp): Promise<Visit> {
 
 type Round = Map<BenchApp, Visit>;
 
+/** Cells of a table row, each in a column of its own width. */
+function columns(cells: string[], width = 18): string {
+  return cells
+    .map((cell) => cell.padEnd(width))
+    .join('')
+    .trimEnd();
+}
+
 function medianOf(rounds: Round[], read: (round: Round) => number | undefined): number {
   return median(rounds.map(read).filter((value): value is number => value !== undefined));
 }
@@ -135,70 +145,70 @@ export async function measure(context: BenchContext): Promise<Record<string, str
 
   const of = (round: Round, app: BenchApp): Visit => round.get(app) as Visit;
   const tankoras = apps.filter((app) => app.seedState !== undefined);
-  const figures: Record<string, string> = {};
-  const floors = {
-    hello: milliseconds(medianOf(rounds, (round) => of(round, hello).tenPrices)),
-    sameLibraries: milliseconds(medianOf(rounds, (round) => of(round, sameLibraries).tenPrices)),
-    sameLibrariesScript: kilobytes(
-      medianOf(rounds, (round) => of(round, sameLibraries).scriptGzipBytes),
+  const ratioRow = (
+    goal: number,
+    read: (round: Round, app: BenchApp) => number,
+    floor: string,
+  ): string => {
+    const ratios = tankoras.map((app) => medianOf(rounds, (round) => read(round, app)));
+    const shown = ratios.map((ratio) => `${times(ratio)}${ratio <= goal ? '' : ' MISSED'}`);
+    return columns([...shown, floor]);
+  };
+  const countRow = (isCounted: (visit: Visit) => boolean) =>
+    columns(
+      tankoras.map(
+        (app) =>
+          `${rounds.filter((round) => isCounted(of(round, app))).length} of ${rounds.length}`,
+      ),
+    );
+  const medianRow = (read: (visit: Visit) => number | undefined, show: (value: number) => string) =>
+    columns(
+      apps.map((app) =>
+        read(of(rounds[0], app)) === undefined
+          ? '–'
+          : show(medianOf(rounds, (round) => read(of(round, app)))),
+      ),
+    );
+  const helloPrices = medianOf(rounds, (round) => of(round, hello).tenPrices);
+  const floorPrices = medianOf(rounds, (round) => of(round, sameLibraries).tenPrices);
+  const floorScript = medianOf(rounds, (round) => of(round, sameLibraries).scriptGzipBytes);
+  return {
+    'median of the per-round ratios': columns([
+      ...tankoras.map((app) => app.label),
+      'floor (median)',
+    ]),
+    [`ten prices shown ÷ hello's (goal ≤ ${times(goals.tenPricesToHello)})`]: ratioRow(
+      goals.tenPricesToHello,
+      (round, app) => of(round, app).tenPrices / of(round, hello).tenPrices,
+      `hello ${milliseconds(helloPrices)}`,
+    ),
+    [`detail shown ÷ same-libraries' ten prices (goal ≤ ${times(goals.detailToSameLibraries)})`]:
+      ratioRow(
+        goals.detailToSameLibraries,
+        (round, app) => (of(round, app).detailShown ?? NaN) / of(round, sameLibraries).tenPrices,
+        `same-libraries ${milliseconds(floorPrices)}`,
+      ),
+    [`first-screen JavaScript ÷ same-libraries' (goal ≤ ${times(goals.scriptToSameLibraries)})`]:
+      ratioRow(
+        goals.scriptToSameLibraries,
+        (round, app) => of(round, app).scriptGzipBytes / of(round, sameLibraries).scriptGzipBytes,
+        `same-libraries ${kilobytes(floorScript)}`,
+      ),
+    'rounds with the ten prices in the first contentful paint': countRow(
+      (visit) => visit.isFirstPaintWithPrices,
+    ),
+    'rounds whose first tap was lost': countRow((visit) => (visit.taps ?? 1) > 1),
+    '': '',
+    medians: columns(apps.map((app) => app.label)),
+    'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
+    'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
+    'detail shown (from navigation start)': medianRow((visit) => visit.detailShown, milliseconds),
+    'detail shown (from the first tap)': medianRow((visit) => visit.tapToDetail, milliseconds),
+    'taps until one was answered': medianRow((visit) => visit.taps, String),
+    'first-screen JavaScript (gzip)': medianRow((visit) => visit.scriptGzipBytes, kilobytes),
+    'first-screen JavaScript files': medianRow((visit) => visit.scriptFiles, String),
+    'ten prices shown, each round': columns(
+      apps.map((app) => rounds.map((round) => of(round, app).tenPrices.toFixed(0)).join(' ')),
     ),
   };
-  for (const app of tankoras) {
-    const ratio = (read: (round: Round) => number) => medianOf(rounds, read);
-    const tenPricesRatio = ratio((round) => of(round, app).tenPrices / of(round, hello).tenPrices);
-    const detailRatio = ratio(
-      (round) => (of(round, app).detailShown ?? NaN) / of(round, sameLibraries).tenPrices,
-    );
-    const scriptRatio = ratio(
-      (round) => of(round, app).scriptGzipBytes / of(round, sameLibraries).scriptGzipBytes,
-    );
-    const withPrices = rounds.filter((round) => of(round, app).isFirstPaintWithPrices).length;
-    const lostTaps = rounds.filter((round) => (of(round, app).taps ?? 1) > 1).length;
-    Object.assign(figures, {
-      [`${app.label}: ten prices shown ÷ hello's`]: `${againstGoal(
-        times(tenPricesRatio),
-        tenPricesRatio <= goals.tenPricesToHello,
-        times(goals.tenPricesToHello),
-      )}  hello ${floors.hello}`,
-      [`${app.label}: ten prices at the first contentful paint`]: `${withPrices} of ${rounds.length} rounds`,
-      [`${app.label}: card tapped → detail shown, from navigation start ÷ same-libraries' ten prices`]: `${againstGoal(
-        times(detailRatio),
-        detailRatio <= goals.detailToSameLibraries,
-        times(goals.detailToSameLibraries),
-      )}  same-libraries ${floors.sameLibraries}`,
-      [`${app.label}: first-screen JavaScript (gzip) ÷ same-libraries'`]: `${againstGoal(
-        times(scriptRatio),
-        scriptRatio <= goals.scriptToSameLibraries,
-        times(goals.scriptToSameLibraries),
-      )}  same-libraries ${floors.sameLibrariesScript}`,
-      [`${app.label}: rounds whose first tap was dropped`]: `${lostTaps} of ${rounds.length}`,
-    });
-  }
-
-  const row = (read: (visit: Visit) => number | undefined, show: (value: number) => string) =>
-    apps
-      .filter((app) => read(of(rounds[0], app)) !== undefined)
-      .map((app) => `${app.label} ${show(medianOf(rounds, (round) => read(of(round, app))))}`)
-      .join(', ');
-  Object.assign(figures, {
-    'medians: ten prices shown': row((visit) => visit.tenPrices, milliseconds),
-    'medians: card tapped → detail shown, from navigation start': row(
-      (visit) => visit.detailShown,
-      milliseconds,
-    ),
-    'medians: card tapped → detail shown, from the first tap': row(
-      (visit) => visit.tapToDetail,
-      milliseconds,
-    ),
-    'medians: taps until one was answered': row((visit) => visit.taps, String),
-    'medians: first-screen JavaScript (gzip)': row((visit) => visit.scriptGzipBytes, kilobytes),
-    'medians: first-screen JavaScript files': row((visit) => visit.scriptFiles, String),
-    'rounds: ten prices shown': apps
-      .map(
-        (app) =>
-          `${app.label} ${rounds.map((round) => of(round, app).tenPrices.toFixed(0)).join(' ')}`,
-      )
-      .join('; '),
-  });
-  return figures;
 }
