@@ -4,7 +4,8 @@
 // bench in them.
 //
 // Shown means: a box of its own, opacity 1 in the computed style of the text's element and of
-// every ancestor, not hidden, and inside the viewport's width and not above its top. A price
+// every ancestor, not hidden, its font loaded, and inside the viewport's width and not above its
+// top. A price
 // below the fold counts: at 412x860 neither Tankora's ten cards nor the same-libraries floor's
 // fit on one screen, and a person scrolls to them on the very page that is drawn.
 import type { Page } from 'playwright-core';
@@ -72,6 +73,12 @@ function watchPage({ prices, detail }: WatchedPage): void {
     }
     return true;
   };
+  // Text whose web font is still loading is drawn invisible (for the block period of its
+  // font-display), so a price counts once its font is there.
+  const isFontLoaded = (element: Element): boolean => {
+    const style = getComputedStyle(element);
+    return document.fonts.check(`${style.fontStyle} ${style.fontWeight} 16px ${style.fontFamily}`);
+  };
   const isOnPage = (rect: DOMRect): boolean =>
     rect.width > 0 &&
     rect.height > 0 &&
@@ -86,7 +93,9 @@ function watchPage({ prices, detail }: WatchedPage): void {
     const shown: DOMRect[] = [];
     const note = (element: Element | null, rect: DOMRect) => {
       held += 1;
-      if (element !== null && isOnPage(rect) && isOpaque(element)) shown.push(rect);
+      if (element !== null && isOnPage(rect) && isOpaque(element) && isFontLoaded(element)) {
+        shown.push(rect);
+      }
     };
     if (prices.kind === 'testId') {
       for (const element of document.querySelectorAll(`[data-testid="${prices.testId}"]`)) {
