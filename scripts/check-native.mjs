@@ -9,15 +9,12 @@
 // from the Android bundle's source map that the cipher reaches its native code without Node's
 // stand-ins. Run it with: npm run check:native
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
-  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -27,6 +24,7 @@ import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildFloors } from './bench_web/support/builds.ts';
 import { requireNode22 } from './node_version.mjs';
 
 requireNode22();
@@ -326,63 +324,7 @@ function runAsync(command, args, options) {
 
 // The Android bundle's ratio to the floor app, whose libraries and fonts are the app's own.
 const floorRatioGoal = 1.35;
-const floorDir = path.join(
-  process.env.BENCH_FLOOR_DIR ?? '/work/shared/perf-floor',
-  'same-libraries',
-);
-
-function floorFiles(dir, prefix = '') {
-  return readdirSync(dir, { withFileTypes: true })
-    .filter((entry) => !['node_modules', 'dist', '.expo'].includes(entry.name))
-    .flatMap((entry) =>
-      entry.isDirectory()
-        ? floorFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-        : [`${prefix}${entry.name}`],
-    )
-    .sort();
-}
-
-/**
- * A writable copy of the floor app with its packages installed, kept under the temporary folder
- * by a hash of its files (lockfile included), so later runs only export it.
- */
-function installedFloorApp() {
-  const hash = createHash('sha256');
-  for (const file of floorFiles(floorDir)) {
-    hash.update(`${file}\0`);
-    hash.update(readFileSync(path.join(floorDir, file)));
-  }
-  const dir = path.join(os.tmpdir(), `tankora-native-floor-${hash.digest('hex').slice(0, 16)}`);
-  if (existsSync(dir)) return dir;
-  // Built beside the cache entry and renamed into place, so a run cut short or a parallel run
-  // never leaves a half-installed copy there.
-  mkdirSync(os.tmpdir(), { recursive: true });
-  const building = mkdtempSync(`${dir}-building-`);
-  try {
-    cpSync(floorDir, building, {
-      recursive: true,
-      filter: (source) => !/[/\\](node_modules|dist|\.expo)$/.test(source),
-    });
-    // The shared folder is read-only; its copy must not be.
-    spawnSync('chmod', ['-R', 'u+w', building]);
-    const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: building,
-      encoding: 'utf8',
-      env: expoEnv,
-    });
-    if (installed.status !== 0) {
-      throw new Error(`npm ci failed for the floor app:\n${installed.stdout}${installed.stderr}`);
-    }
-    try {
-      renameSync(building, dir);
-    } catch (error) {
-      if (!existsSync(dir)) throw error;
-    }
-  } finally {
-    rmSync(building, { recursive: true, force: true });
-  }
-  return dir;
-}
+const floorsDir = process.env.BENCH_FLOOR_DIR ?? '/work/shared/perf-floor';
 
 /** Exports an app's bundles as Hermes bytecode with their source maps into `outputDir`. */
 function exportApp(appDir, platforms, outputDir) {
@@ -488,7 +430,10 @@ async function exportBundles() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bundles-'));
   const started = Date.now();
   try {
-    const floorApp = existsSync(floorDir) ? installedFloorApp() : undefined;
+    // The web bench's copy of the floor apps, installed once under the temporary folder.
+    const floorApp = existsSync(floorsDir)
+      ? path.dirname(buildFloors(floorsDir)['same-libraries'])
+      : undefined;
     const [result, floorResult] = await Promise.all([
       exportApp(root, phonePlatforms, path.join(dir, 'app')),
       floorApp && exportApp(floorApp, ['android'], path.join(dir, 'floor')),
@@ -530,7 +475,7 @@ async function exportBundles() {
               `${formatSize(floorSize)}: ${ratio.toFixed(2)}× (goal ≤ ${floorRatioGoal}×, ${verdict})`,
           );
         } else if (floorApp === undefined) {
-          details.push(`no floor app in ${floorDir}: the ratio is not measured`);
+          details.push(`no floor apps in ${floorsDir}: the ratio is not measured`);
         } else {
           failures.push(`the floor app's export exited with ${floorResult.status}`);
         }
