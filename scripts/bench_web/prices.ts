@@ -6,7 +6,7 @@
 //   - Tankora builds: the first price's card tapped as soon as the ten are shown, tapped again
 //     every quarter second while nothing has answered (a tap the page drops is counted, not hidden),
 //     until the fuel's detail shows its first record whole: that time from navigation start,
-//     and from the first tap.
+//     and from the first tap; and when the app had taken over the card the service drew.
 // Ratios are taken within each round, then their median printed beside its goal; the absolute
 // medians follow for context.
 import { readFileSync } from 'node:fs';
@@ -36,6 +36,7 @@ type Visit = {
   scriptGzipBytes: number;
   scriptFiles: number;
   /** Tankora builds. */
+  takenOver?: number;
   detailShown?: number;
   tapToDetail?: number;
   taps?: number;
@@ -91,6 +92,7 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
     scriptFiles: scripts.length,
     ...(isTankora
       ? {
+          takenOver: record.takenOverAt,
           detailShown: record.detailShownAt,
           tapToDetail: (record.detailShownAt ?? NaN) - (record.firstTapAt ?? NaN),
           taps,
@@ -202,6 +204,7 @@ export async function measure(context: BenchContext): Promise<Record<string, str
     medians: columns(apps.map((app) => app.label)),
     'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
     'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
+    'app took over the tapped card': medianRow((visit) => visit.takenOver, milliseconds),
     'detail shown (from navigation start)': medianRow((visit) => visit.detailShown, milliseconds),
     'detail shown (from the first tap)': medianRow((visit) => visit.tapToDetail, milliseconds),
     'taps until one was answered': medianRow((visit) => visit.taps, String),

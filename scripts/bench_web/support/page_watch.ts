@@ -22,6 +22,11 @@ export type PageRecord = {
   /** Trusted pointer presses, and the time of the first. */
   taps: number;
   firstTapAt?: number;
+  /**
+   * The first frame in which React owned the element under the tap point: the app had taken over
+   * the page the web service drew (whose plain HTML answers no tap of its own).
+   */
+  takenOverAt?: number;
   /** Whether something other than a price card is now under the tap point: the tap was taken. */
   isTapAnswered: boolean;
   /** The first frame in which the fuel detail's first record was shown whole. */
@@ -120,8 +125,18 @@ function watchPage({ prices, detail }: WatchedPage): void {
       if (record.tenPricesAt === undefined) requestAnimationFrame(onFrame);
       return;
     }
-    if (record.taps > 0 && record.tapPoint !== undefined) {
-      const under = document.elementFromPoint(record.tapPoint.x, record.tapPoint.y);
+    const under =
+      record.tapPoint === undefined
+        ? null
+        : document.elementFromPoint(record.tapPoint.x, record.tapPoint.y);
+    if (
+      record.takenOverAt === undefined &&
+      under !== null &&
+      Object.keys(under).some((key) => key.startsWith('__reactProps$'))
+    ) {
+      record.takenOverAt = now;
+    }
+    if (record.taps > 0) {
       record.isTapAnswered = under?.closest(`[data-testid="${detail.cardTestId}"]`) == null;
     }
     if (isDetailShown(detail.recordTestId)) record.detailShownAt = now;
