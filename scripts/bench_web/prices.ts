@@ -1,7 +1,7 @@
 // The first screen and the first tap, against the floor apps, round by round. Each round opens
 // every app once, in an order turned by one each round, and notes in the page:
 //   - the time from navigation start until ten prices are shown, and whether the first
-//     contentful paint already held them;
+//     contentful paint already held them (and, beside it, until the document merely held them);
 //   - the JavaScript the page had asked for by then (gzip of each file of its export);
 //   - Tankora builds: the first price's card tapped as soon as the ten are shown, tapped again
 //     every quarter second while nothing has answered (a tap the page drops is counted, not hidden),
@@ -30,6 +30,7 @@ const detailPage: WatchedPage['detail'] = {
 };
 
 type Visit = {
+  tenPricesHeld: number;
   tenPrices: number;
   firstPaint: number;
   isFirstPaintWithPrices: boolean;
@@ -85,6 +86,7 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
     (address) => new URL(address).origin === origin,
   );
   return {
+    tenPricesHeld: record.tenPricesHeldAt ?? NaN,
     tenPrices,
     firstPaint: record.firstPaintAt ?? NaN,
     isFirstPaintWithPrices: tenPrices <= (record.firstPaintAt ?? NaN),
@@ -200,8 +202,11 @@ export async function measure(context: BenchContext): Promise<Record<string, str
       (visit) => visit.isFirstPaintWithPrices,
     ),
     'rounds whose first tap was lost': countRow((visit) => (visit.taps ?? 1) > 1),
-    '': '',
     medians: columns(apps.map((app) => app.label)),
+    'ten prices in the document, shown or not': medianRow(
+      (visit) => visit.tenPricesHeld,
+      milliseconds,
+    ),
     'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
     'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
     'app took over the tapped card': medianRow((visit) => visit.takenOver, milliseconds),
@@ -210,8 +215,11 @@ export async function measure(context: BenchContext): Promise<Record<string, str
     'taps until one was answered': medianRow((visit) => visit.taps, String),
     'first-screen JavaScript (gzip)': medianRow((visit) => visit.scriptGzipBytes, kilobytes),
     'first-screen JavaScript files': medianRow((visit) => visit.scriptFiles, String),
-    'ten prices shown, each round': columns(
-      apps.map((app) => rounds.map((round) => of(round, app).tenPrices.toFixed(0)).join(' ')),
+    ...Object.fromEntries(
+      apps.map((app) => [
+        `ten prices shown, each round: ${app.label}`,
+        rounds.map((round) => milliseconds(of(round, app).tenPrices)).join(', '),
+      ]),
     ),
   };
 }

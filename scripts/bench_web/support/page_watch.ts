@@ -4,7 +4,8 @@
 // bench in them.
 //
 // Shown means: a box of its own, opacity 1 in the computed style of the text's element and of
-// every ancestor, not hidden, and inside the viewport's width and not above its top. A price
+// every ancestor, not hidden, its font loaded, and inside the viewport's width and not above its
+// top. A price
 // below the fold counts: at 412x860 neither Tankora's ten cards nor the same-libraries floor's
 // fit on one screen, and a person scrolls to them on the very page that is drawn.
 import type { Page } from 'playwright-core';
@@ -13,6 +14,8 @@ import type { PriceTexts } from './context.ts';
 
 /** What the page notes, in ms after navigation start. */
 export type PageRecord = {
+  /** The first frame whose document held ten prices, shown or not. */
+  tenPricesHeldAt?: number;
   /** The first frame in which ten prices were shown. */
   tenPricesAt?: number;
   /** first-contentful-paint, once the browser has reported it. */
@@ -70,6 +73,12 @@ function watchPage({ prices, detail }: WatchedPage): void {
     }
     return true;
   };
+  // Text whose web font is still loading is drawn invisible (for the block period of its
+  // font-display), so a price counts once its font is there.
+  const isFontLoaded = (element: Element): boolean => {
+    const style = getComputedStyle(element);
+    return document.fonts.check(`${style.fontStyle} ${style.fontWeight} 16px ${style.fontFamily}`);
+  };
   const isOnPage = (rect: DOMRect): boolean =>
     rect.width > 0 &&
     rect.height > 0 &&
@@ -78,15 +87,21 @@ function watchPage({ prices, detail }: WatchedPage): void {
     rect.top >= 0;
   const isWhollyInView = (rect: DOMRect): boolean => isOnPage(rect) && rect.bottom <= innerHeight;
 
-  /** The boxes of the prices shown now, in document order. */
-  const shownPrices = (): DOMRect[] => {
+  /** How many prices the document holds now, and the boxes of those shown, in document order. */
+  const findPrices = (): { held: number; shown: DOMRect[] } => {
+    let held = 0;
     const shown: DOMRect[] = [];
+    const note = (element: Element | null, rect: DOMRect) => {
+      held += 1;
+      if (element !== null && isOnPage(rect) && isOpaque(element) && isFontLoaded(element)) {
+        shown.push(rect);
+      }
+    };
     if (prices.kind === 'testId') {
       for (const element of document.querySelectorAll(`[data-testid="${prices.testId}"]`)) {
-        const rect = element.getBoundingClientRect();
-        if (isOnPage(rect) && isOpaque(element)) shown.push(rect);
+        note(element, element.getBoundingClientRect());
       }
-      return shown;
+      return { held, shown };
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
@@ -95,13 +110,10 @@ function watchPage({ prices, detail }: WatchedPage): void {
       for (let at = text.indexOf('RD$'); at >= 0; at = text.indexOf('RD$', at + 3)) {
         range.setStart(node, at);
         range.setEnd(node, at + 3);
-        const rect = range.getBoundingClientRect();
-        if (node.parentElement !== null && isOnPage(rect) && isOpaque(node.parentElement)) {
-          shown.push(rect);
-        }
+        note(node.parentElement, range.getBoundingClientRect());
       }
     }
-    return shown;
+    return { held, shown };
   };
 
   const isDetailShown = (recordTestId: string): boolean => {
@@ -112,7 +124,8 @@ function watchPage({ prices, detail }: WatchedPage): void {
   const onFrame = () => {
     const now = performance.now();
     if (record.tenPricesAt === undefined) {
-      const shown = shownPrices();
+      const { held, shown } = findPrices();
+      if (held >= 10) record.tenPricesHeldAt ??= now;
       if (shown.length >= 10) {
         record.tenPricesAt = now;
         record.tapPoint = {
