@@ -153,6 +153,16 @@ async function takenOver(page: Page): Promise<void> {
   await page.waitForFunction((element) => !element.isConnected, drawn, { timeout: 30_000 });
 }
 
+test('the app takes over with the very picture the service drew, sparklines and all', async ({
+  page,
+}) => {
+  const letThrough = await openHeldBack(page);
+  const served = await page.screenshot();
+  letThrough();
+  await takenOver(page);
+  expect(await page.screenshot()).toEqual(served);
+});
+
 test.describe('what the driver does before the app takes over', () => {
   const taps: {
     name: string;
