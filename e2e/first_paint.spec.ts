@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { fetchLines, fetchRecords, priceCards, priceWeekMessage } from './support/prices';
 import { screenshotForReview } from './support/review';
-import { openHome } from './support/state';
+import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
@@ -103,5 +104,130 @@ test.describe('the first paint', () => {
     expect(errors).toEqual([]);
     await page.getByLabel('Volver').click();
     await screenshotForReview(page, 'taken-over');
+  });
+});
+
+/**
+ * Opens the home screen with the app's script held back until the returned call lets it through:
+ * until then the page stays as the service drew it, without a handler of the app's.
+ */
+async function openHeldBack(page: Page): Promise<() => void> {
+  let letThrough = () => {};
+  const isLetThrough = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
+  await page.route(/\/_expo\/static\/js\/web\/index-\w+\.js$/, async (route) => {
+    await isLetThrough;
+    await route.fallback();
+  });
+  // The load event waits for the app's script.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+  return letThrough;
+}
+
+/** Resolves once the app's own page has replaced the one the service drew. */
+async function takenOver(page: Page): Promise<void> {
+  const drawn = await page.evaluateHandle(
+    () => document.getElementById('root')!.firstElementChild!,
+  );
+  await page.waitForFunction((element) => !element.isConnected, drawn, { timeout: 30_000 });
+}
+
+test.describe('what the driver does before the app takes over', () => {
+  const taps: {
+    name: string;
+    tap: (page: Page) => Promise<void>;
+    shown: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: "a price card opens that fuel's detail",
+      tap: (page) => page.getByTestId('fuel-card').filter({ hasText: 'Kerosene' }).click(),
+      shown: async (page) => {
+        await expect(page.getByRole('heading', { name: 'Kerosene' })).toBeVisible();
+        await expect(page.getByText(/^⚠️ /)).toBeVisible();
+      },
+    },
+    {
+      name: 'the expenses tab is selected',
+      tap: (page) => page.getByRole('tab', { name: 'Consumos de Combustibles' }).click(),
+      shown: (page) => expect(page.getByText('Total de consumos: RD$ 0.00')).toBeVisible(),
+    },
+    {
+      name: "the toolbar's menu opens",
+      tap: (page) => page.getByLabel('Menú').click(),
+      shown: (page) =>
+        expect(page.getByRole('menuitem', { name: 'Copia de Seguridad' })).toBeVisible(),
+    },
+    {
+      name: 'the last of two taps is the one carried out',
+      tap: async (page) => {
+        await page.getByTestId('fuel-card').filter({ hasText: 'Avtur' }).click();
+        await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Regular' }).click();
+      },
+      shown: (page) => expect(page.getByRole('heading', { name: 'Gasoil Regular' })).toBeVisible(),
+    },
+  ];
+  for (const { name, tap, shown } of taps) {
+    test(`a tap on the drawn page: ${name}`, async ({ page }) => {
+      const letThrough = await openHeldBack(page);
+      await tap(page);
+      letThrough();
+      await shown(page);
+    });
+  }
+
+  test('"Compartir precios" tapped twice shares once', async ({ page }) => {
+    await page.addInitScript(() => {
+      // The system's share sheet lies outside the browser: a stand-in counts its openings.
+      (window as unknown as { shared: number }).shared = 0;
+      Object.defineProperty(navigator, 'share', {
+        value: () => {
+          (window as unknown as { shared: number }).shared += 1;
+          return Promise.resolve();
+        },
+      });
+    });
+    const letThrough = await openHeldBack(page);
+    const share = page.getByRole('button', { name: 'Compartir precios' });
+    await share.click();
+    await share.click();
+    await page.screenshot({ path: 'e2e-artifacts/pressed-before-take-over.png' });
+    letThrough();
+    await takenOver(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: number }).shared))
+      .toBe(1);
+    // Time for a second press to show, were there one.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shared: number }).shared)).toBe(1);
+  });
+
+  test('the prices stay where they were scrolled to, with nothing moving', async ({ page }) => {
+    await page.addInitScript(watchFrames);
+    const letThrough = await openHeldBack(page);
+    const list = page.getByTestId('price-list');
+    const scrolled = 400;
+    await list.hover();
+    await page.mouse.wheel(0, scrolled);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    // The list's place in every frame from here on, whichever list is there.
+    await page.evaluate(() => {
+      const places: number[] = [];
+      (window as unknown as { places: number[] }).places = places;
+      const frame = () => {
+        places.push(document.querySelector('[data-testid="price-list"]')?.scrollTop ?? -1);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
+    letThrough();
+    await takenOver(page);
+    await page.waitForTimeout(200);
+    const places = await page.evaluate(() => (window as unknown as { places: number[] }).places);
+    expect(new Set(places)).toEqual(new Set([scrolled]));
+    expect(await page.evaluate(() => window.tankoraLayoutShift)).toBeLessThanOrEqual(0.02);
   });
 });

@@ -1,26 +1,14 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
 import { fetchLines, fetchRecords, priceCards, priceWeekMessage } from './support/prices';
 import { screenshotForReview } from './support/review';
 import { openHome } from './support/state';
+import { waitForServiceWorker } from './support/web_service';
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-
-/** Waits until the service worker has kept the app and controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 test.describe('installed web app', () => {
   test('opens with no network after one visit, with the kept prices and their week', async ({

@@ -3,10 +3,9 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { e2eDataDir } from './support/web_service';
 
 const root = path.resolve(__dirname, '..');
-
-const dataDir = process.env.TANKORA_E2E_DATA ?? path.join(root, 'data', 'e2e');
 
 export default defineConfig({
   testDir: '.',
@@ -38,7 +37,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `"${process.execPath}" server/main.ts --web dist --data "${dataDir}"`,
+    command: `"${process.execPath}" server/main.ts --web dist --data "${e2eDataDir}"`,
     cwd: root,
     url: 'http://127.0.0.1:8080',
     reuseExistingServer: false,

@@ -64,7 +64,9 @@ test.describe('sharing the prices', () => {
     expect(copied).toBe(await expectedText(page));
     await screenshotForReview(page, 'prices-copied');
     const sheet = await context.newPage();
-    await sheet.setContent('<pre style="font: 16px sans-serif; padding: 16px"></pre>');
+    await sheet.setContent(
+      '<pre style="font: 16px sans-serif; padding: 16px; white-space: pre-wrap"></pre>',
+    );
     await sheet.locator('pre').evaluate((element, text) => (element.textContent = text), copied);
     await sheet.screenshot({ path: 'e2e-artifacts/shared-text.png' });
   });

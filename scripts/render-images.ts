@@ -22,11 +22,28 @@ const widths: Record<string, number> = {
 };
 const defaultWidth = 1200;
 
+function readSource(file: string): string {
+  return readFileSync(path.join(sourceDir, file), 'utf8');
+}
+
+/**
+ * The icon for launchers that cut it to a shape of their own (a web manifest's maskable icon):
+ * the drawing shrunk into the middle, well inside the circle of 80 % that every mask keeps, on
+ * the icon's own background up to the edges.
+ */
+function maskableDrawing(): string {
+  return readSource('icon.svg').replace(
+    /(<svg[^>]*>)([\s\S]*)(<\/svg>)/,
+    '$1<rect width="1024" height="1024" fill="#2C3E50"/>' +
+      '<g transform="translate(512 512) scale(0.8) translate(-512 -512)">$2</g>$3',
+  );
+}
+
 /** The icon again at the sizes a web app's manifest names. */
 const webIconWidths = [192, 512];
 
-function render(file: string, name: string, width: number): void {
-  const picture = new Resvg(readFileSync(path.join(sourceDir, file), 'utf8'), {
+function render(file: string, name: string, width: number, drawing = readSource(file)): void {
+  const picture = new Resvg(drawing, {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: [poppinsBold], loadSystemFonts: false, defaultFontFamily: 'Poppins' },
   }).render();
@@ -41,3 +58,4 @@ for (const file of readdirSync(sourceDir)
   render(file, name, widths[name] ?? defaultWidth);
 }
 for (const width of webIconWidths) render('icon.svg', `icon_${width}`, width);
+render('icon.svg', 'maskable_icon_512', 512, maskableDrawing());

@@ -15,8 +15,8 @@ function isAlive(pid) {
 }
 
 /**
- * Waits until no other browser suite or web benchmark runs on this machine (they share fixed
- * local ports), then holds the lock. A lock whose owner has died is taken over.
+ * Waits until no other browser suite runs on this machine (they share fixed local ports), then
+ * holds the lock. A lock whose owner has died is taken over.
  */
 export async function acquireSuiteLock() {
   for (let waited = 0; ; waited += 1) {

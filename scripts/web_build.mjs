@@ -71,21 +71,29 @@ const manifest = {
   orientation: 'portrait',
   theme_color: '#2C3E50',
   background_color: '#FFFFFF',
-  icons: [192, 512].map((size) => ({
-    src: `/icons/icon-${size}.png`,
-    sizes: `${size}x${size}`,
-    type: 'image/png',
-    purpose: 'any',
-  })),
+  icons: [
+    ...[192, 512].map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+    // For launchers that cut the icon to their own shape: the pump stays inside every mask.
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
 };
 
 /** The web manifest and the icons it names, from assets/images. */
 function writeManifest() {
   mkdirSync(path.join(distDir, 'icons'), { recursive: true });
-  for (const size of [192, 512]) {
+  for (const [picture, icon] of [
+    ['icon_192', 'icon-192'],
+    ['icon_512', 'icon-512'],
+    ['maskable_icon_512', 'maskable-512'],
+  ]) {
     copyFileSync(
-      path.join(root, 'assets/images', `icon_${size}.png`),
-      path.join(distDir, 'icons', `icon-${size}.png`),
+      path.join(root, 'assets/images', `${picture}.png`),
+      path.join(distDir, 'icons', `${icon}.png`),
     );
   }
   writeFileSync(

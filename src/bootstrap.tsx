@@ -1,4 +1,4 @@
-import { Suspense, use } from 'react';
+import { Suspense, use, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app_root';
@@ -8,7 +8,7 @@ import { AppSpacing } from './configs/theme/dimensions';
 import { main } from './main';
 import type { StartedApp } from './main';
 import { logError } from './platform/debug_log';
-import { isFirstPaintShown } from './platform/first_paint';
+import { carryOverServedInput, isFirstPaintShown } from './platform/first_paint';
 
 type StartUp = { app: StartedApp } | { failure: string };
 
@@ -29,6 +29,8 @@ function startOnce(): Promise<StartUp> {
 
 function Started() {
   const started = use(startOnce());
+  // The frame that replaces the served page: what the driver did there is done here too.
+  useLayoutEffect(carryOverServedInput, []);
   if ('failure' in started) {
     return (
       <View style={[styles.blank, styles.centred]}>

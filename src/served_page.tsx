@@ -9,6 +9,7 @@ import { createAppServices } from './hooks/app_services';
 import { adoptServedPrices } from './hooks/fuel_hook';
 import type { StartedApp } from './main';
 import type { PageAnswers } from './platform/first_paint.types';
+import { servedPageScript } from './platform/served_input';
 import { AppReduxState } from './redux/states';
 import { createAppStore } from './redux/store';
 import { FuelRepository } from './repositories/fuel_repository';
@@ -21,6 +22,8 @@ export type ServedPage = {
   html: string;
   /** The style element the markup's classes need. */
   css: string;
+  /** The script that runs just after the markup, keeping what the driver does until the app runs. */
+  script: string;
   /** The page's title and description: the price week and the prices, for links in chats. */
   title: string;
   description: string;
@@ -36,6 +39,8 @@ type WebAppRegistry = typeof AppRegistry & {
 };
 
 const appName = 'served';
+
+const script = servedPageScript();
 
 // The returning driver's home screen: the prices tab, with no expenses of anyone's.
 function ServedRoot({ services, store }: Pick<StartedApp, 'services' | 'store'>) {
@@ -62,6 +67,7 @@ function render(answers: PageAnswers): ServedPage {
   return {
     html,
     css,
+    script,
     title: weekMessage === '' ? 'Tankora' : `Tankora: ${weekMessage}`,
     description: priceLines(prices.graphicLine).join(' · '),
   };

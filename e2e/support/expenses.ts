@@ -1,4 +1,3 @@
-import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** The browser's zone in the suite's configuration: days are counted there, not on this machine. */
@@ -51,11 +50,8 @@ export function expenseJson(fuelName: string, amount: number, gallons: number, d
 }
 
 export async function openExpensesTab(page: Page): Promise<void> {
-  // The page may come drawn by the service before the app takes over (later with a long stored
-  // history): a tap on the drawn tab bar before then does nothing, so it is tapped again.
-  await expect(async () => {
-    await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
-    // By its label: a role query weighs every element of a page that may list 100,000 rows.
-    await page.getByLabel(/^Gasto por combustible: /).waitFor({ timeout: 3000 });
-  }).toPass({ timeout: 90_000 });
+  await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
+  // By its label: a role query weighs every element of a page that may list 100,000 rows. A long
+  // stored history holds back the app's taking over the served page, and with it the tab.
+  await page.getByLabel(/^Gasto por combustible: /).waitFor({ timeout: 90_000 });
 }

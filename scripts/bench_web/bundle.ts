@@ -10,7 +10,7 @@ import { againstGoal, kilobytes } from './support/context.ts';
 const goalGzipBytes = 400 * 1024;
 
 export async function measure(context: BenchContext): Promise<Record<string, string>> {
-  const scriptsDir = path.join(context.distDir, '_expo/static/js/web');
+  const scriptsDir = path.join(context.tankora.distDir, '_expo/static/js/web');
   const files = readdirSync(scriptsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {

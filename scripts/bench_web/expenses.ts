@@ -1,6 +1,7 @@
 // The expenses tab with a long history (5,000 stored expenses, all within the default range):
 // the time from selecting the tab until its first rows are drawn, and the time from confirming
-// the entry dialog until the new expense's row is drawn.
+// the entry dialog until the new expense's row is drawn; both once the app has taken over the page
+// the web service drew, one warm-up run first.
 import type { Page } from 'playwright-core';
 
 import type { BenchContext } from './support/context.ts';
@@ -84,6 +85,21 @@ async function watchForText(page: Page, pattern: RegExp): Promise<void> {
   }, pattern.source);
 }
 
+/**
+ * Waits until the app has taken over the page the web service drew: React then owns the tab bar
+ * (its props sit on the elements it rendered), and a tap on it is the app's to answer.
+ */
+async function untilTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="tab"]')].some((tab) =>
+        Object.keys(tab).some((key) => key.startsWith('__reactProps$')),
+      ),
+    null,
+    { timeout: 60_000 },
+  );
+}
+
 async function elapsedSincePress(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () =>
@@ -101,26 +117,28 @@ export async function measure(context: BenchContext): Promise<Record<string, str
   const tabTimes: number[] = [];
   const addTimes: number[] = [];
 
-  for (let run = 0; run < context.runs; run += 1) {
-    const page = await context.newPhonePage({ expenses });
+  // Run 0 warms up and is not counted.
+  for (let run = 0; run <= context.runs; run += 1) {
+    const page = await context.newPhonePage(context.tankora, { expenses });
     await page.addInitScript(notePresses);
-    await page.goto(context.webUrl);
+    await page.goto(context.tankora.url);
     const tab = page.getByRole('tab', { name: 'Consumos de Combustibles' });
-    await tab.waitFor({ timeout: 60_000 });
-    // The home screen settles (fonts, the prices tab's request) before the clock starts.
-    await page.getByTestId('fuel-card-price').first().waitFor({ timeout: 60_000 });
+    await untilTakenOver(page);
 
     await watchForText(page, /^\d+\.\d\d Galones$/);
     await tab.click();
-    tabTimes.push(await elapsedSincePress(page));
+    const tabTime = await elapsedSincePress(page);
 
     await page.getByLabel('Agregar consumo').click();
     await page.getByText(/^Precio actual: /).waitFor({ timeout: 60_000 });
     await page.getByPlaceholder('Dinero').fill(addedAmount);
     await watchForText(page, addedAmountText);
     await page.getByText('Agregar', { exact: true }).click();
-    addTimes.push(await elapsedSincePress(page));
+    const addTime = await elapsedSincePress(page);
     await page.context().close();
+    if (run === 0) continue;
+    tabTimes.push(tabTime);
+    addTimes.push(addTime);
   }
 
   const tabMedian = median(tabTimes);

@@ -1,125 +1,225 @@
-// The prices tab: time from navigation start until all ten cards show their prices, with the
-// milestones on the way there, and the JavaScript the page loads to get there (the first
-// screen's; the whole app's is in bundle.ts).
+// The first screen and the first tap, against the floor apps, round by round. Each round opens
+// every app once, in an order turned by one each round, and notes in the page:
+//   - the time from navigation start until ten prices are shown, and whether the first
+//     contentful paint already held them (and, beside it, until the document merely held them);
+//   - the JavaScript the page had asked for by then (gzip of each file of its export);
+//   - Tankora builds: the first price's card tapped as soon as the ten are shown, tapped again
+//     every quarter second while nothing has answered (a tap the page drops is counted, not hidden),
+//     until the fuel's detail shows its first record whole: that time from navigation start,
+//     and from the first tap; and when the app had taken over the card the service drew.
+// Ratios are taken within each round, then their median printed beside its goal; the absolute
+// medians follow for context.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { BenchContext } from './support/context.ts';
-import { againstGoal, kilobytes, median, milliseconds } from './support/context.ts';
+import { errors } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-declare global {
-  interface Window {
-    /** performance.now() when the tenth card showed its price. */
-    tankoraTenPricesAt?: number;
-  }
-}
+import type { BenchApp, BenchContext } from './support/context.ts';
+import { kilobytes, median, milliseconds, times } from './support/context.ts';
+import type { WatchedPage } from './support/page_watch.ts';
+import { pageRecord, scriptsAskedBy, untilNoted, watch } from './support/page_watch.ts';
 
-/** Runs in the page before the app: notes the moment the tenth price appears. */
-function watchForTenPrices(): void {
-  const isDone = () => document.querySelectorAll('[data-testid="fuel-card-price"]').length >= 10;
-  const observer = new MutationObserver(() => {
-    if (window.tankoraTenPricesAt === undefined && isDone()) {
-      window.tankoraTenPricesAt = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-/** Milestones of the page's start, ms after navigation start, for the printed breakdown. */
-type Milestones = {
-  scriptLoaded: number;
-  pricesAsked: number;
-  pricesAnswered: number;
-  firstContentfulPaint: number;
+const goals = { tenPricesToHello: 0.6, detailToSameLibraries: 1.0, scriptToSameLibraries: 1.0 };
+const retapMs = 250;
+const artifactsDir = path.resolve(import.meta.dirname, '../../e2e-artifacts');
+const detailPage: WatchedPage['detail'] = {
+  cardTestId: 'fuel-card',
+  recordTestId: 'fuel-record-row',
 };
 
-/**
- * Runs in the page once the prices are shown: reads the milestones from its timing entries. The
- * prices can be in the very first frame, whose paint entry the browser records a moment later.
- */
-async function readMilestones(): Promise<Milestones> {
-  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const script = resources.find((entry) => entry.initiatorType === 'script');
-  const prices = resources.find((entry) => entry.name.includes('/api/graphic/line'));
-  const paint = await new Promise<PerformanceEntry | undefined>((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      const entry = list.getEntriesByName('first-contentful-paint')[0];
-      if (entry === undefined) return;
-      observer.disconnect();
-      resolve(entry);
-    });
-    observer.observe({ type: 'paint', buffered: true });
-    setTimeout(() => resolve(undefined), 5000);
-  });
+type Visit = {
+  tenPricesHeld: number;
+  tenPrices: number;
+  firstPaint: number;
+  isFirstPaintWithPrices: boolean;
+  scriptGzipBytes: number;
+  scriptFiles: number;
+  /** Tankora builds. */
+  takenOver?: number;
+  detailShown?: number;
+  tapToDetail?: number;
+  taps?: number;
+};
+
+const gzipSizes = new Map<string, number>();
+
+/** The gzip size of the export's file that a script address names. */
+function gzipSizeOf(app: BenchApp, address: string): number {
+  const file = path.join(app.distDir, decodeURIComponent(new URL(address).pathname));
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file)).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+/** Taps the point until something other than a price card answers it; how many taps it took. */
+async function tapUntilAnswered(page: Page, point: { x: number; y: number }): Promise<number> {
+  for (let taps = 1; taps <= 120; taps += 1) {
+    await page.mouse.click(point.x, point.y);
+    try {
+      await untilNoted(page, 'isTapAnswered', retapMs);
+      return taps;
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+    }
+  }
+  throw new Error('A minute of taps on the first price card opened nothing.');
+}
+
+async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
+  const isTankora = app.seedState !== undefined;
+  await watch(page, { prices: app.prices, detail: isTankora ? detailPage : undefined });
+  await page.goto(app.url, { waitUntil: 'commit' });
+  const point = await untilNoted(page, 'tapPoint');
+  const taps = isTankora ? await tapUntilAnswered(page, point) : undefined;
+  if (isTankora) await untilNoted(page, 'detailShownAt');
+  // The paint entry comes a moment after the frame it times.
+  await untilNoted(page, 'firstPaintAt', 5000);
+  const record = await pageRecord(page);
+  const tenPrices = record.tenPricesAt ?? NaN;
+  const origin = new URL(app.url).origin;
+  const scripts = (await scriptsAskedBy(page, tenPrices)).filter(
+    (address) => new URL(address).origin === origin,
+  );
   return {
-    scriptLoaded: script?.responseEnd ?? NaN,
-    pricesAsked: prices?.startTime ?? NaN,
-    pricesAnswered: prices?.responseEnd ?? NaN,
-    firstContentfulPaint: paint?.startTime ?? NaN,
+    tenPricesHeld: record.tenPricesHeldAt ?? NaN,
+    tenPrices,
+    firstPaint: record.firstPaintAt ?? NaN,
+    isFirstPaintWithPrices: tenPrices <= (record.firstPaintAt ?? NaN),
+    scriptGzipBytes: scripts.reduce((sum, address) => sum + gzipSizeOf(app, address), 0),
+    scriptFiles: scripts.length,
+    ...(isTankora
+      ? {
+          takenOver: record.takenOverAt,
+          detailShown: record.detailShownAt,
+          tapToDetail: (record.detailShownAt ?? NaN) - (record.firstTapAt ?? NaN),
+          taps,
+        }
+      : {}),
   };
 }
 
-const goalMs = 500;
-const goalGzipBytes = 400 * 1024;
-
-export async function measure(context: BenchContext): Promise<Record<string, string>> {
-  const coldTimes: number[] = [];
-  const milestones: Milestones[] = [];
-  const warmTimes: number[] = [];
-  let scriptBodies: Buffer[] = [];
-
-  for (let run = 0; run < context.runs; run += 1) {
-    const page = await context.newPhonePage();
-    const bodies: Promise<Buffer>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') bodies.push(response.body());
+async function visit(context: BenchContext, app: BenchApp): Promise<Visit> {
+  const page = await context.newPhonePage(app);
+  try {
+    return await measureVisit(page, app);
+  } catch (error) {
+    // What the page showed when the bench gave up, for a person to look at.
+    const file = path.join(artifactsDir, `bench-web-${app.label.replace(/\W+/g, '-')}.png`);
+    await page.screenshot({ path: file });
+    throw new Error(`${app.label}: ${(error as Error).message}\nThe page as it was: ${file}`, {
+      cause: error,
     });
-    await page.addInitScript(watchForTenPrices);
-
-    await page.goto(context.webUrl);
-    const handle = await page.waitForFunction(() => window.tankoraTenPricesAt, null, {
-      timeout: 60_000,
-    });
-    coldTimes.push(Number(await handle.jsonValue()));
-    milestones.push(await page.evaluate(readMilestones));
-    if (run === 0) scriptBodies = await Promise.all(bodies);
-
-    // The same profile again: scripts from the HTTP cache, a fresh request for the prices.
-    await page.reload();
-    const warm = await page.waitForFunction(() => window.tankoraTenPricesAt, null, {
-      timeout: 60_000,
-    });
-    warmTimes.push(Number(await warm.jsonValue()));
+  } finally {
     await page.context().close();
   }
+}
 
-  const rawBytes = scriptBodies.reduce((sum, body) => sum + body.length, 0);
-  const gzipBytes = scriptBodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
-  const coldMedian = median(coldTimes);
-  const medianOf = (milestone: keyof Milestones): string => {
-    const recorded = milestones
-      .map((run) => run[milestone])
-      .filter((value) => !Number.isNaN(value));
-    return recorded.length === 0 ? 'not recorded' : milliseconds(median(recorded));
+type Round = Map<BenchApp, Visit>;
+
+/** Cells of a table row, each in a column of its own width. */
+function columns(cells: string[], width = 18): string {
+  return cells
+    .map((cell) => cell.padEnd(width))
+    .join('')
+    .trimEnd();
+}
+
+function medianOf(rounds: Round[], read: (round: Round) => number | undefined): number {
+  return median(rounds.map(read).filter((value): value is number => value !== undefined));
+}
+
+export async function measure(context: BenchContext): Promise<Record<string, string>> {
+  const { hello, sameLibraries, tankora, before } = context;
+  const apps = [hello, sameLibraries, tankora, ...(before === undefined ? [] : [before])];
+  const rounds: Round[] = [];
+  for (let round = 0; round <= context.runs; round += 1) {
+    const turn = round % apps.length;
+    const visits: Round = new Map();
+    for (const app of [...apps.slice(turn), ...apps.slice(0, turn)]) {
+      visits.set(app, await visit(context, app));
+    }
+    // The first round warms the machine, the servers and the browsers' own caches.
+    if (round > 0) rounds.push(visits);
+  }
+
+  const of = (round: Round, app: BenchApp): Visit => round.get(app) as Visit;
+  const tankoras = apps.filter((app) => app.seedState !== undefined);
+  const ratioRow = (
+    goal: number,
+    read: (round: Round, app: BenchApp) => number,
+    floor: string,
+  ): string => {
+    const ratios = tankoras.map((app) => medianOf(rounds, (round) => read(round, app)));
+    const shown = ratios.map((ratio) => `${times(ratio)}${ratio <= goal ? '' : ' MISSED'}`);
+    return columns([...shown, floor]);
   };
+  const countRow = (isCounted: (visit: Visit) => boolean) =>
+    columns(
+      tankoras.map(
+        (app) =>
+          `${rounds.filter((round) => isCounted(of(round, app))).length} of ${rounds.length}`,
+      ),
+    );
+  const medianRow = (read: (visit: Visit) => number | undefined, show: (value: number) => string) =>
+    columns(
+      apps.map((app) =>
+        read(of(rounds[0], app)) === undefined
+          ? '–'
+          : show(medianOf(rounds, (round) => read(of(round, app)))),
+      ),
+    );
+  const helloPrices = medianOf(rounds, (round) => of(round, hello).tenPrices);
+  const floorPrices = medianOf(rounds, (round) => of(round, sameLibraries).tenPrices);
+  const floorScript = medianOf(rounds, (round) => of(round, sameLibraries).scriptGzipBytes);
   return {
-    'ten prices shown, new profile (median)': againstGoal(
-      milliseconds(coldMedian),
-      coldMedian <= goalMs,
-      `${goalMs} ms`,
+    'median of the per-round ratios': columns([
+      ...tankoras.map((app) => app.label),
+      'floor (median)',
+    ]),
+    [`ten prices shown ÷ hello's (goal ≤ ${times(goals.tenPricesToHello)})`]: ratioRow(
+      goals.tenPricesToHello,
+      (round, app) => of(round, app).tenPrices / of(round, hello).tenPrices,
+      `hello ${milliseconds(helloPrices)}`,
     ),
-    'ten prices shown, new profile (runs)': coldTimes.map(milliseconds).join(', '),
-    'new profile: script loaded (median)': medianOf('scriptLoaded'),
-    'new profile: prices asked (median)': medianOf('pricesAsked'),
-    'new profile: prices answered (median)': medianOf('pricesAnswered'),
-    'new profile: first contentful paint (median)': medianOf('firstContentfulPaint'),
-    'ten prices shown, reload (median)': milliseconds(median(warmTimes)),
-    'first screen JavaScript loaded': `${scriptBodies.length} file(s)`,
-    'first screen JavaScript raw': kilobytes(rawBytes),
-    'first screen JavaScript gzip': againstGoal(
-      kilobytes(gzipBytes),
-      gzipBytes <= goalGzipBytes,
-      kilobytes(goalGzipBytes),
+    [`detail shown ÷ same-libraries' ten prices (goal ≤ ${times(goals.detailToSameLibraries)})`]:
+      ratioRow(
+        goals.detailToSameLibraries,
+        (round, app) => (of(round, app).detailShown ?? NaN) / of(round, sameLibraries).tenPrices,
+        `same-libraries ${milliseconds(floorPrices)}`,
+      ),
+    [`first-screen JavaScript ÷ same-libraries' (goal ≤ ${times(goals.scriptToSameLibraries)})`]:
+      ratioRow(
+        goals.scriptToSameLibraries,
+        (round, app) => of(round, app).scriptGzipBytes / of(round, sameLibraries).scriptGzipBytes,
+        `same-libraries ${kilobytes(floorScript)}`,
+      ),
+    'rounds with the ten prices in the first contentful paint': countRow(
+      (visit) => visit.isFirstPaintWithPrices,
+    ),
+    'rounds whose first tap was lost': countRow((visit) => (visit.taps ?? 1) > 1),
+    medians: columns(apps.map((app) => app.label)),
+    'ten prices in the document, shown or not': medianRow(
+      (visit) => visit.tenPricesHeld,
+      milliseconds,
+    ),
+    'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
+    'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
+    'app took over the tapped card': medianRow((visit) => visit.takenOver, milliseconds),
+    'detail shown (from navigation start)': medianRow((visit) => visit.detailShown, milliseconds),
+    'detail shown (from the first tap)': medianRow((visit) => visit.tapToDetail, milliseconds),
+    'taps until one was answered': medianRow((visit) => visit.taps, String),
+    'first-screen JavaScript (gzip)': medianRow((visit) => visit.scriptGzipBytes, kilobytes),
+    'first-screen JavaScript files': medianRow((visit) => visit.scriptFiles, String),
+    ...Object.fromEntries(
+      apps.map((app) => [
+        `ten prices shown, each round: ${app.label}`,
+        rounds.map((round) => milliseconds(of(round, app).tenPrices)).join(', '),
+      ]),
     ),
   };
 }

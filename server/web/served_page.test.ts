@@ -20,9 +20,9 @@ const template =
  * A stand-in of the built renderer, in the form the build gives it: a script that sets up
  * `tankoraServedPage`. It draws the newest "Gasolina Regular" price and names the week from the
  * answers, so a test sees which answers a page was drawn from; its title holds markup, which the
- * page must show as text.
+ * page must show as text. Its script is SCRIPT.
  */
-const renderer = `
+const rendererWith = (script: string) => `
 let renders = 0;
 globalThis.tankoraServedPage = {
   render(answers) {
@@ -32,11 +32,14 @@ globalThis.tankoraServedPage = {
     return {
       html: '<div data-testid="fuel-card-price">RD$ ' + price.toFixed(2) + '</div>',
       css: '<style id="react-native-stylesheet">.css-1{color:red}</style>',
+      script: ${JSON.stringify(script)},
       title: 'Tankora: <b>"' + week.date.slice(0, 10) + '"</b> & más',
       description: 'Gasolina Regular: RD$ ' + price.toFixed(2) + ' (drawing ' + renders + ')',
     };
   },
 };`;
+
+const renderer = rendererWith('window.drawn = "<b>";');
 
 function record(week: string, priceCents: number, fuel = 'Gasolina Regular'): PriceRecord {
   return { id: `${fuel}-${week}`, fuel, week, priceCents, variationCents: 0, status: 'equal' };
@@ -82,8 +85,12 @@ describe('the served page', () => {
 
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+    // Its script right after the markup, before the page may be shown.
     assert.ok(
-      html.includes('<div id="root"><div data-testid="fuel-card-price">RD$ 275.10</div></div>'),
+      html.includes(
+        '<div id="root"><div data-testid="fuel-card-price">RD$ 275.10</div></div>' +
+          '<script>window.drawn = "<b>";</script><script id="tankora-page-answers"',
+      ),
     );
     const title = 'Tankora: &lt;b&gt;&quot;2026-12-19&quot;&lt;/b&gt; &amp; más';
     assert.ok(html.includes(`<title>${title}</title>`));
@@ -133,21 +140,31 @@ describe('the served page', () => {
     }
   });
 
-  it('falls back to the plain page, and is not ready, when the renderer fails', async (t) => {
-    const root = exportedApp(
-      t,
-      'globalThis.tankoraServedPage = { render() { throw new Error("broken"); } };',
-    );
-    const answers = { current: preparePriceAnswers(firstWeek) };
-    const { get, errors } = await startWeb(t, root, answers);
+  const failures = [
+    {
+      name: 'the renderer fails',
+      source: 'globalThis.tankoraServedPage = { render() { throw new Error("broken"); } };',
+      error: /broken/,
+    },
+    {
+      name: "the drawn page's script would end its element",
+      source: rendererWith('if (a </script>/.test(b)) go();'),
+      error: /end early/,
+    },
+  ];
+  for (const { name, source, error } of failures) {
+    it(`falls back to the plain page, and is not ready, when ${name}`, async (t) => {
+      const answers = { current: preparePriceAnswers(firstWeek) };
+      const { get, errors } = await startWeb(t, exportedApp(t, source), answers);
 
-    const response = await get('/');
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('cache-control'), 'no-cache');
-    assert.equal(await response.text(), template);
-    assert.equal((await get('/readyz')).status, 503);
-    assert.match(String(errors[0]), /broken/);
-  });
+      const response = await get('/');
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(await response.text(), template);
+      assert.equal((await get('/readyz')).status, 503);
+      assert.match(String(errors[0]), error);
+    });
+  }
 
   it('never serves the renderer or other dot files of the build', async (t) => {
     const root = exportedApp(t);

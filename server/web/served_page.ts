@@ -15,7 +15,13 @@ const pageAnswersElementId = 'tankora-page-answers';
 const historyLimit = 100;
 const weekFuel = 'Gasolina Regular';
 
-type RenderedPage = { html: string; css: string; title: string; description: string };
+type RenderedPage = {
+  html: string;
+  css: string;
+  script: string;
+  title: string;
+  description: string;
+};
 type PageRenderer = { render(answers: { lines: unknown; week: unknown }): RenderedPage };
 
 /** The page with the week's prices: its bytes and their validator. */
@@ -126,9 +132,18 @@ function metaTags(page: RenderedPage): string {
 }
 
 /**
+ * The drawn page's own script, inline: it runs before the page is first shown (the render hold
+ * waits for the answers after it), so no press on the markup comes before it.
+ */
+function inlineScript(script: string): string {
+  if (/<\/script|<!--/i.test(script)) throw new Error("The drawn page's script would end early.");
+  return `<script>${script}</script>`;
+}
+
+/**
  * Puts the drawn page into the exported `index.html`: the title and its description, the fonts
- * and styles in the head, the markup in the root element, and the answers it was drawn from just
- * before the app's scripts, which take over from them without asking again.
+ * and styles in the head, the markup in the root element followed by its script, and the answers
+ * it was drawn from just before the app's scripts, which take over from them without asking again.
  */
 export function composePage(
   template: string,
@@ -144,7 +159,10 @@ export function composePage(
   );
   return withTitle
     .replace('</head>', `${metaTags(page)}${renderHold}${head}${page.css}</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${page.html}</div>${answersScript}`);
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${page.html}</div>${inlineScript(page.script)}${answersScript}`,
+    );
 }
 
 export type PageSource = {

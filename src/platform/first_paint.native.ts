@@ -1,7 +1,7 @@
 import type { FirstPaintApi } from './first_paint.types';
 
 // An app on a phone starts with nothing drawn and learns its safe area from the platform; its
-// cards fade in whenever their prices arrive.
+// cards fade in whenever their prices arrive; nothing was there to press before it.
 
 export const takePageAnswers = (() => undefined) satisfies FirstPaintApi['takePageAnswers'];
 
@@ -11,3 +11,6 @@ export const initialSafeArea = (() => undefined) satisfies FirstPaintApi['initia
 
 export const fadesContentOfFirstFrame = (() =>
   true) satisfies FirstPaintApi['fadesContentOfFirstFrame'];
+
+export const carryOverServedInput = (() =>
+  undefined) satisfies FirstPaintApi['carryOverServedInput'];

@@ -1,4 +1,5 @@
 import type { FirstPaintApi, PageAnswers } from './first_paint.types';
+import { findControl, findMarked, takeServedInput } from './served_input';
 
 /** The element in which the web service hands over the answers it drew the page with. */
 export const pageAnswersElementId = 'tankora-page-answers';
@@ -40,3 +41,18 @@ export const initialSafeArea = (() => ({
 // blank them for half a second.
 export const fadesContentOfFirstFrame = (() =>
   false) satisfies FirstPaintApi['fadesContentOfFirstFrame'];
+
+export const carryOverServedInput = (() => {
+  if (!hasDocument) return;
+  const input = takeServedInput(window);
+  if (input === undefined) return;
+  for (const { mark, top, left } of Object.values(input.scrolls)) {
+    const area = findMarked(document, mark);
+    if (area === undefined) continue;
+    area.scrollTop = top;
+    area.scrollLeft = left;
+  }
+  const control = input.press === undefined ? undefined : findControl(document, input.press);
+  // After the frame being committed: the press then reaches a page whose handlers all stand.
+  if (control !== undefined) setTimeout(() => control.click(), 0);
+}) satisfies FirstPaintApi['carryOverServedInput'];

@@ -18,4 +18,9 @@ export type FirstPaintApi = {
   initialSafeArea(): Metrics | undefined;
   /** Whether content that is there from the first frame on fades in like content that arrives. */
   fadesContentOfFirstFrame(): boolean;
+  /**
+   * Once the app's first frame is in the document, before it is drawn: scrolls its areas to where
+   * the driver left them on the served page, and presses once the control pressed there last.
+   */
+  carryOverServedInput(): void;
 };

@@ -66,6 +66,7 @@ export function PriceScreen() {
       }
     >
       <Button
+        testID="share-prices"
         icon="share-variant"
         mode="text"
         compact
