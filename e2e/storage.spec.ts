@@ -99,13 +99,14 @@ test.describe('storage', () => {
     await leaveAndReturn(page);
     expect(await storedExpenseCount(page)).toBe(1);
 
-    // Room is made while the app is open, and the page is put away.
+    // Room is made while the app is open, and the page is reloaded at once.
     await setStorageQuota(page);
-    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
-    await expect.poll(() => storedExpenseCount(page)).toBe(2);
     await page.reload();
     await openExpensesTab(page);
     await expect(page.getByText(`Total de consumos: ${moneyText(600)}`)).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/storage-kept-after-reload.png' });
+    await expect.poll(() => storedExpenseCount(page)).toBe(2);
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 
     await addMoney(page, '250');
     await expect(page.getByText(addedMessage)).toBeVisible();

@@ -36,9 +36,12 @@ jest.mock(
   () => jest.requireActual('../src/testing/fake_google_sign_in').fakeGoogleSignInModule,
 );
 
-// The phones' cipher library implements Node's crypto interface over OpenSSL, as Node does, and
-// its Base64 companion is a native codec; under Jest both are Node's own.
-jest.mock('react-native-quick-crypto', () => jest.requireActual('node:crypto'));
+// The phones' cipher is the native factory of their cipher library and its Base64 companion is a
+// native codec; under Jest both are Node's own.
+jest.mock(
+  'react-native-nitro-modules',
+  () => jest.requireActual('../src/testing/node_cipher_factory').nodeNitroModules,
+);
 jest.mock('react-native-quick-base64', () => ({
   fromByteArray: (bytes: Uint8Array) =>
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),

@@ -110,6 +110,7 @@ it('measures the persistence of the state', async () => {
   writeTime = 0;
   const writes = new StateWrites({
     save: timedSave,
+    saveBeforeExit: timedSave,
     usedShare: async () => null,
     keepPersistently: async () => {},
   });

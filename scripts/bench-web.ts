@@ -10,7 +10,8 @@
 //     same new database;
 //   - with `--before REV`, that revision too: checked out with `git worktree add` under the
 //     temporary folder, installed, exported by its own build script and served as its `npm start`
-//     served it (`node server/main.ts --web dist`). Built once per commit.
+//     served it (`node server/main.ts --web dist`: its price service and stand-ins with it, on
+//     free ports too). Built once per commit.
 // The app's build names fixed service addresses (127.0.0.1:8787 and on); each browser's host
 // rules send them to the ports its app's services listen on, so the bench shares no port with the
 // browser suites and runs beside them without their lock.
@@ -132,8 +133,8 @@ try {
   const floorDists = buildFloors(floorDir);
   const before = options.before === undefined ? undefined : buildRevision(root, options.before);
 
-  // Nothing listens there: the services Tankora does not run answer nothing, as they would
-  // not on a phone without them, rather than whichever test happens to hold the fixed port.
+  // The station search and Drive, which the deployed web app runs without, lead to a port where
+  // nothing listens, never to whichever test holds their fixed ports.
   const nowhere = String(await freePort());
   const dataDir = newDataDir();
   const { web: webUrl } = await started(

@@ -4,8 +4,11 @@
 // is refused. Fails on an error or a config-plugin warning, or when a generated project lacks what
 // the app needs. Then checks that autolinking finds the native libraries the phones' code calls, and
 // exports the Android and iOS bundles as Hermes bytecode, so that an import that only breaks on
-// the phones fails here; it prints their sizes. Run it with: npm run check:native
-import { spawnSync } from 'node:child_process';
+// the phones fails here; it prints their sizes, the Android one beside the same-libraries floor
+// app's (BENCH_FLOOR_DIR, default /work/shared/perf-floor) exported in the same run, and checks
+// from the Android bundle's source map that the cipher reaches its native code without Node's
+// stand-ins. Run it with: npm run check:native
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -21,6 +24,7 @@ import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildFloors } from './bench_web/support/builds.ts';
 import { requireNode22 } from './node_version.mjs';
 
 requireNode22();
@@ -306,41 +310,197 @@ function formatSize(bytes) {
   return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
-/** Exports both phones' bundles; every bundle must be Hermes bytecode. */
-function exportBundles() {
+/** Runs a command without blocking the others; resolves with its status and output. */
+function runAsync(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ status: null, output: `${output}${error.message}` }));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+// The goal for the Android bundle's size as a ratio to the floor app's, which has the app's
+// libraries and fonts and nothing of its own.
+const floorRatioGoal = 1.35;
+const floorsDir = process.env.BENCH_FLOOR_DIR ?? '/work/shared/perf-floor';
+
+/** Exports an app's bundles as Hermes bytecode with their source maps into `outputDir`. */
+function exportApp(appDir, platforms, outputDir) {
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  // With the source maps, Hermes keeps its debug information there rather than in the bytecode,
+  // as the release builds of both platforms do.
+  return runAsync(
+    process.execPath,
+    [
+      path.join(appDir, 'node_modules/expo/bin/cli'),
+      'export',
+      ...platformArgs,
+      '--source-maps',
+      '--output-dir',
+      outputDir,
+    ],
+    { cwd: appDir, env: expoEnv },
+  );
+}
+
+/** Each platform's exported bundles, by platform: `[{ file, map }]`. */
+function exportedBundles(outputDir, platforms) {
+  return Object.fromEntries(
+    platforms.map((platform) => {
+      const bundleDir = path.join(outputDir, '_expo/static/js', platform);
+      const files = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
+      const bundles = files
+        .filter((file) => file.endsWith('.hbc'))
+        .map((file) => ({
+          file: path.join(bundleDir, file),
+          map: path.join(bundleDir, `${file}.map`),
+        }));
+      return [platform, bundles];
+    }),
+  );
+}
+
+// The Node stand-ins (streams, buffers, events, …) that the cipher library's Node-style interface
+// brings, and the packages that used to pull them in; none of them belongs in a phone bundle.
+const nodeStandIns = [
+  'react-native-quick-crypto',
+  'readable-stream',
+  'buffer',
+  '@craftzdog/react-native-buffer',
+  'safe-buffer',
+  'string_decoder',
+  'events',
+  'util',
+  'process',
+  'fast-xml-parser',
+];
+
+// The native object the phones' envelope codec asks Nitro for.
+const cipherFactoryName = 'CipherFactory';
+
+/**
+ * Whether the Android bundle carries the phones' envelope codec and the Nitro binding it calls,
+ * and none of the Node stand-ins, by the modules of its source map; and whether the linked cipher
+ * library registers the native cipher factory the codec asks for, on both platforms.
+ */
+function cipherFailures(mapFile) {
+  // Metro names each module from the project's root, as "/src/…" and "/node_modules/…".
+  const sources = JSON.parse(readFileSync(mapFile, 'utf8')).sources.map((source) =>
+    source.startsWith(`${root}/`) ? path.relative(root, source) : source.replace(/^\//, ''),
+  );
+  const packageOf = (source) => {
+    const parts = source.split('/');
+    const at = parts.lastIndexOf('node_modules');
+    if (at < 0) return undefined;
+    const name = parts[at + 1];
+    return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+  };
+  const packages = new Set(sources.map(packageOf));
+  const failures = [];
+  if (!sources.includes('src/platform/envelope_codec.native.ts')) {
+    failures.push('missing from the Android bundle: src/platform/envelope_codec.native.ts');
+  }
+  if (!packages.has('react-native-nitro-modules')) {
+    failures.push('missing from the Android bundle: react-native-nitro-modules');
+  }
+  for (const name of nodeStandIns.filter((standIn) => packages.has(standIn))) {
+    failures.push(`in the Android bundle: ${name}`);
+  }
+  const generated = path.join(root, 'node_modules/react-native-quick-crypto/nitrogen/generated');
+  const registries = {
+    android: 'android/QuickCryptoOnLoad.cpp',
+    ios: 'ios/QuickCryptoAutolinking.mm',
+  };
+  const registration = new RegExp(`registerHybridObjectConstructor\\(\\s*"${cipherFactoryName}"`);
+  for (const [platform, file] of Object.entries(registries)) {
+    if (!registration.test(read(generated, file))) {
+      failures.push(`not registered natively on ${platform}: ${cipherFactoryName}`);
+    }
+  }
+  return failures;
+}
+
+/**
+ * Exports both phones' bundles, and the floor app's Android bundle beside them; every bundle must
+ * be Hermes bytecode.
+ */
+async function exportBundles() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tankora-bundles-'));
   const started = Date.now();
   try {
-    const platformArgs = phonePlatforms.flatMap((platform) => ['--platform', platform]);
-    const result = spawnSync(
-      process.execPath,
-      [expoCli, 'export', ...platformArgs, '--output-dir', dir],
-      { cwd: root, encoding: 'utf8', env: expoEnv, maxBuffer: 1 << 26 },
-    );
+    // The web bench's copy of the floor apps, installed once under the temporary folder.
+    const floorApp = existsSync(floorsDir)
+      ? path.dirname(buildFloors(floorsDir)['same-libraries'])
+      : undefined;
+    const [result, floorResult] = await Promise.all([
+      exportApp(root, phonePlatforms, path.join(dir, 'app')),
+      floorApp && exportApp(floorApp, ['android'], path.join(dir, 'floor')),
+    ]);
     const failures = [];
-    const sizes = [];
+    const details = [];
+    let cipherChecked = [];
     if (result.status !== 0) {
       failures.push(`expo export exited with ${result.status}`);
     } else {
+      const bundles = exportedBundles(path.join(dir, 'app'), phonePlatforms);
+      const sizes = [];
       for (const platform of phonePlatforms) {
-        const bundleDir = path.join(dir, '_expo/static/js', platform);
-        const files = existsSync(bundleDir) ? readdirSync(bundleDir) : [];
-        const bundles = files.filter((file) => file.endsWith('.hbc'));
-        if (bundles.length === 0)
+        if (bundles[platform].length === 0) {
           failures.push(`missing: the ${platform} bundle as Hermes bytecode`);
-        for (const file of bundles) {
-          const full = path.join(bundleDir, file);
-          if (!readFileSync(full).subarray(0, hermesMagic.length).equals(hermesMagic)) {
-            failures.push(`not Hermes bytecode: ${platform}/${file}`);
+        }
+        for (const { file } of bundles[platform]) {
+          if (!readFileSync(file).subarray(0, hermesMagic.length).equals(hermesMagic)) {
+            failures.push(`not Hermes bytecode: ${platform}/${path.basename(file)}`);
           }
-          sizes.push(`${platform} ${formatSize(statSync(full).size)}`);
+          sizes.push(`${platform} ${formatSize(statSync(file).size)}`);
+        }
+      }
+      details.push(sizes.join(', '));
+      const [android] = bundles.android;
+      if (android !== undefined) {
+        cipherChecked = cipherFailures(android.map);
+        const [floor] =
+          floorResult?.status === 0
+            ? exportedBundles(path.join(dir, 'floor'), ['android']).android
+            : [];
+        if (floor !== undefined) {
+          const appSize = statSync(android.file).size;
+          const floorSize = statSync(floor.file).size;
+          const ratio = appSize / floorSize;
+          const verdict = ratio <= floorRatioGoal ? 'within' : 'above';
+          details.push(
+            `android ${ratio.toFixed(2)}× the same-libraries floor app's ${formatSize(floorSize)} ` +
+              `(goal ≤ ${floorRatioGoal}×, ${verdict})`,
+          );
+        } else if (floorApp === undefined) {
+          details.push(`no floor apps in ${floorsDir}: the ratio is not measured`);
+        } else {
+          failures.push(
+            floorResult.status === 0
+              ? "missing: the floor app's Android bundle"
+              : `the floor app's export exited with ${floorResult.status}`,
+          );
         }
       }
     }
-    return report('Android and iOS bundles, Hermes bytecode', started, failures, {
-      output: `${result.stdout}${result.stderr}`,
-      details: sizes.length > 0 ? [sizes.join(', ')] : [],
+    const isExported = report('Android and iOS bundles, Hermes bytecode', started, failures, {
+      output: [result, floorResult]
+        .filter((run) => run !== undefined && run.status !== 0)
+        .map((run) => run.output)
+        .join('\n'),
+      details,
     });
+    const isCipherNative =
+      result.status === 0 &&
+      report(
+        "The phones' cipher: the envelope codec on the native cipher factory, no Node stand-ins",
+        Date.now(),
+        cipherChecked,
+      );
+    return isExported && isCipherNative;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -351,6 +511,6 @@ const results = [
   checkVariant(true, storeBuild),
   checkDevelopmentSettingsRefused(),
   checkAutolinking(),
-  exportBundles(),
+  await exportBundles(),
 ];
 if (results.includes(false)) process.exit(1);

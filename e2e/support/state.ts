@@ -76,7 +76,7 @@ export async function openHome(page: Page, expenses: string[] = []): Promise<voi
   await page.goto('/');
 }
 
-/** Every preference record the app holds, by key. */
+/** Every preference value the app holds, by key. */
 export async function readStorage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async ({ name, version, store }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -91,7 +91,8 @@ export async function readStorage(page: Page): Promise<Record<string, string>> {
       request.onsuccess = () => {
         const cursor = request.result;
         if (cursor === null) return resolve();
-        values[String(cursor.key)] = String(cursor.value);
+        // Beside each value, under an array key, the generation that orders its writes.
+        if (typeof cursor.key === 'string') values[cursor.key] = String(cursor.value);
         cursor.continue();
       };
       request.onerror = () => reject(request.error);

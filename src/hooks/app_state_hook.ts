@@ -44,8 +44,8 @@ export function useWhenIdle(task: (state: AppReduxState) => void): void {
 
 /**
  * Hands each write event of the store to `onEvent`. A refused state is written again when the app
- * comes back to the foreground; when it goes to the background or its page is put away, a
- * waiting or refused write starts at once, while the app still runs.
+ * comes back to the foreground; when it goes to the background or its page is put away, the
+ * state not yet stored is kept at once and its write starts, while the app still runs.
  */
 export function useStateWriteEvents(onEvent: (event: StateWriteEvent) => void): void {
   const { writes } = useAppStore();

@@ -12,6 +12,12 @@ export const setString = (async (key: string, value: string) => {
   }
 }) satisfies PreferenceStoreApi['setString'];
 
+// A write the app has started completes although the app goes to the background.
+export const keepAtOnce = ((
+  _key: string,
+  _value: string,
+) => {}) satisfies PreferenceStoreApi['keepAtOnce'];
+
 // SharedPreferences and UserDefaults hold values of any length.
 export const usedShare = (async () => null) satisfies PreferenceStoreApi['usedShare'];
 

@@ -85,6 +85,55 @@ describe('the preference store of the web build', () => {
     expect(await reload().store.getString('app_state')).toBe('new');
   });
 
+  describe('a value kept at once as the page went away', () => {
+    it('is read at the next load in place of the older stored one, and reaches IndexedDB', async () => {
+      const first = reload().store;
+      await first.setString('app_state', 'stored');
+      // The page goes before the write started with the kept value has committed.
+      first.keepAtOnce('app_state', 'kept');
+
+      const { store } = reload();
+      expect(await store.getString('app_state')).toBe('kept');
+      expect(local.length).toBe(0);
+      expect(await reload().store.getString('app_state')).toBe('kept');
+    });
+
+    it('leaves localStorage once the write started with it has committed', async () => {
+      const { store } = reload();
+      store.keepAtOnce('app_state', 'kept');
+      expect(local.length).toBe(1);
+      await store.setString('app_state', 'kept');
+      expect(local.length).toBe(0);
+      expect(await reload().store.getString('app_state')).toBe('kept');
+    });
+
+    it('gives way to a value that another tab stored after it', async () => {
+      const leaving = reload().store;
+      const other = reload().store;
+      leaving.keepAtOnce('app_state', 'kept by the tab that went');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await other.setString('app_state', 'stored later');
+
+      expect(await reload().store.getString('app_state')).toBe('stored later');
+      expect(local.length).toBe(0);
+    });
+
+    it('outranks the entry of an earlier build', async () => {
+      local.setItem('app_state', 'earlier build');
+      reload().store.keepAtOnce('app_state', 'kept');
+      expect(await reload().store.getString('app_state')).toBe('kept');
+      expect(local.length).toBe(0);
+    });
+
+    it('is the stored value itself where the browser offers no IndexedDB', async () => {
+      Reflect.deleteProperty(globalThis, 'indexedDB');
+      const first = reload().store;
+      expect(await first.getString('app_state')).toBeNull();
+      first.keepAtOnce('app_state', 'kept');
+      expect(await reload().store.getString('app_state')).toBe('kept');
+    });
+  });
+
   it('goes on with localStorage where the browser offers no IndexedDB', async () => {
     Reflect.deleteProperty(globalThis, 'indexedDB');
     const { store } = reload();

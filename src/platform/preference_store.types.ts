@@ -12,6 +12,12 @@ export type PreferenceStoreApi = {
   /** Completes once the platform has accepted the value; fails when it refuses it. */
   setString(key: string, value: string): Promise<void>;
   /**
+   * Keeps the value at once, in this very call, for a page that is going away: a write that
+   * completes later may be cut short with it. The next start reads it in place of an older stored
+   * value. The caller still starts a `setString` of the same value, which stores it for good.
+   */
+  keepAtOnce(key: string, value: string): void;
+  /**
    * The share of the room the platform grants the app that its stored data take, from 0 to 1;
    * null where it sets no limit that the app's data could reach, or will not tell.
    */

@@ -9,6 +9,11 @@ export type StateWriteEvent = 'failed' | 'nearlyFull';
 export type StateStorage = {
   /** Stores the whole state; completes once the platform has accepted it. */
   save(state: AppReduxState): Promise<void>;
+  /**
+   * Like `save`, for an app that is going away: the state is first kept at once where the
+   * platform offers a place for it, since the app may end before the write completes.
+   */
+  saveBeforeExit(state: AppReduxState): Promise<void>;
   /** The share of the platform's room that the stored data take, null where there is no limit. */
   usedShare(): Promise<number | null>;
   /** Asks the platform not to clear the stored data when it runs short of room. */
@@ -39,9 +44,14 @@ export class StateWrites {
   #readState: (() => AppReduxState) | undefined;
   /** The outcome of the write that is scheduled and not yet started, if any. */
   #scheduled: Promise<boolean> | undefined;
-  #startScheduled: () => void = () => {};
+  #startScheduled: (isBeforeExit: boolean) => void = () => {};
   #last: Promise<boolean> = Promise.resolve(true);
   #hasFailed = false;
+  // How many writes were requested, and up to which of them the state was stored, and was kept
+  // before an exit.
+  #requests = 0;
+  #savedUpTo = 0;
+  #keptUpTo = 0;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #hasWarnedNearlyFull = false;
   #hasAskedToKeep = false;
@@ -54,21 +64,22 @@ export class StateWrites {
   /** Writes the state as `readState` gives it after the next frame. */
   request(readState: () => AppReduxState): void {
     this.#readState = readState;
+    this.#requests += 1;
     if (this.#scheduled !== undefined) return;
     let resolveScheduled: (outcome: Promise<boolean>) => void = () => {};
     const scheduled = new Promise<boolean>((resolve) => {
       resolveScheduled = resolve;
     });
     this.#scheduled = scheduled;
-    this.#startScheduled = () => {
+    this.#startScheduled = (isBeforeExit) => {
       this.#scheduled = undefined;
-      this.#last = this.#write(readState());
+      this.#last = this.#write(readState(), isBeforeExit);
       resolveScheduled(this.#last);
     };
     // Not a microtask: code that awaits between the dispatches of a burst resumes in
     // microtasks of the same turn, which all run before it.
     afterNextFrame(() => {
-      if (this.#scheduled === scheduled) this.#startScheduled();
+      if (this.#scheduled === scheduled) this.#startScheduled(false);
     });
   }
 
@@ -78,14 +89,18 @@ export class StateWrites {
   }
 
   /**
-   * Starts at once the write that waits for a frame, or that of a state the platform refused:
-   * the page is going away, and a hidden page may draw no frame before it is stopped.
+   * The app is going away, and a hidden page may draw no frame before it is stopped, nor finish a
+   * write: the state that is not stored yet (waiting for a frame, refused, or being written) is
+   * kept at once, and its write starts.
    */
   writeNow(): void {
+    const readState = this.#readState;
+    if (readState === undefined || this.#savedUpTo === this.#requests) return;
+    if (this.#keptUpTo === this.#requests) return;
     if (this.#scheduled !== undefined) {
-      this.#startScheduled();
-    } else if (this.#hasFailed && this.#readState !== undefined) {
-      this.#last = this.#write(this.#readState());
+      this.#startScheduled(true);
+    } else {
+      this.#last = this.#write(readState(), true);
     }
   }
 
@@ -99,10 +114,12 @@ export class StateWrites {
     return () => this.#listeners.delete(listener);
   }
 
-  async #write(state: AppReduxState): Promise<boolean> {
+  async #write(state: AppReduxState, isBeforeExit: boolean): Promise<boolean> {
     const hasExpenses = state.fuelExpenses.length > 0;
+    const upTo = this.#requests;
+    if (isBeforeExit) this.#keptUpTo = upTo;
     try {
-      await this.#storage.save(state);
+      await (isBeforeExit ? this.#storage.saveBeforeExit(state) : this.#storage.save(state));
     } catch (error) {
       logFailure(error);
       this.#hasFailed = true;
@@ -113,6 +130,7 @@ export class StateWrites {
       this.#emit('failed');
       return false;
     }
+    this.#savedUpTo = Math.max(this.#savedUpTo, upTo);
     this.#hasFailed = false;
     clearTimeout(this.#retryTimer);
     this.#retryTimer = undefined;

@@ -343,6 +343,31 @@ describe('writes and the screen’s frames', () => {
     await expect(store.writes.whenSaved()).resolves.toBe(true);
     expect(writtenStates()).toHaveLength(1);
   });
+
+  it('hands the platform the state kept as the page is put away before any older one still waiting', async () => {
+    let finishFirst = () => {};
+    setItem.mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => {
+        finishFirst = resolve;
+      });
+      fakePreferences.values.set(key, value);
+      return true;
+    });
+    const store = createStoredAppStore(AppReduxState.initial());
+    store.dispatch(add(expense('Gasolina Premium')));
+    await drawFrame();
+    // The second state's write waits behind the first; the third one waits for a frame.
+    store.dispatch(add(expense('Kerosene')));
+    await drawFrame();
+    store.dispatch(add(expense('Avtur')));
+    store.writes.writeNow();
+    finishFirst();
+
+    await expect(store.writes.whenSaved()).resolves.toBe(true);
+    await drawFrame();
+    expect(writtenStates().map((text) => JSON.parse(text).fuelExpenses.length)).toEqual([1, 3]);
+    expect((await storedState()).fuelExpenses).toHaveLength(3);
+  });
 });
 
 describe('what becomes of the writes', () => {
@@ -387,6 +412,7 @@ describe('what becomes of the writes', () => {
     const shares = [0.5, 0.9, 0.95, 0.4, 0.97];
     const writes = new StateWrites({
       save: (state) => storage.saveAppState(state),
+      saveBeforeExit: (state) => storage.saveAppState(state),
       usedShare: async () => shares.shift() ?? null,
       keepPersistently: async () => {},
     });

@@ -6,6 +6,7 @@ import * as envelopeCodec from '../platform/envelope_codec';
 import {
   earlierEntries,
   getString,
+  keepAtOnce,
   keepPersistently,
   setString,
   usedShare,
@@ -34,6 +35,12 @@ export function createLocalStorageRepository() {
 
   // Writes reach the platform one after another, in the order they were started.
   let lastWrite: Promise<void> = Promise.resolve();
+  let startedWrites = 0;
+
+  // Per key, the write started with the last value kept at once. The writes started before it
+  // carry older values: any of them still waiting for its turn would store such a value after
+  // the kept one, and is left out.
+  const keptWith = new Map<string, number>();
 
   function storageKey(): Uint8Array {
     key ??= storageKeyBytes(Settings.storageKey);
@@ -47,7 +54,11 @@ export function createLocalStorageRepository() {
 
   function saveRawValue(name: string, text: string): Promise<void> {
     written.set(name, text);
-    const write = lastWrite.then(() => setString(name, text));
+    startedWrites += 1;
+    const started = startedWrites;
+    const write = lastWrite.then(() =>
+      (keptWith.get(name) ?? 0) > started ? undefined : setString(name, text),
+    );
     lastWrite = write.catch(() => undefined);
     return write;
   }
@@ -109,6 +120,23 @@ export function createLocalStorageRepository() {
     }
   }
 
+  /**
+   * Like `saveAppState`, for a page that is going away: the state is first kept at once where the
+   * platform offers a place for it, since the page may end before the write completes.
+   */
+  function saveAppStateBeforeExit(state: AppReduxState): Promise<void> {
+    let text: string;
+    try {
+      text = sealText(storageKey(), state.toJsonText());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    keepAtOnce(appStateKey, text);
+    const write = saveRawValue(appStateKey, text);
+    keptWith.set(appStateKey, startedWrites);
+    return write;
+  }
+
   /** Whether `stored` is a value of this envelope under the storage key: it decrypts to JSON. */
   function opensWithStorageKey(stored: string): boolean {
     try {
@@ -131,6 +159,7 @@ export function createLocalStorageRepository() {
     /** The store's view of this storage: where its state is written, and how full that is. */
     stateStorage: (): StateStorage => ({
       save: saveAppState,
+      saveBeforeExit: saveAppStateBeforeExit,
       usedShare: () => usedShare(),
       keepPersistently: () => keepPersistently(),
     }),
