@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { lazy, Suspense, useState } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
+import { createElement, Suspense, use, useState } from 'react';
+import type { ComponentType, ReactPromise } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary } from 'react-error-boundary';
 
@@ -28,6 +28,15 @@ function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A page whose code is fetched when first shown, or ahead of that with `preload`. */
+export type LazyScreen<Props extends object> = ComponentType<Props> & {
+  /** Fetches the page's code now, so that showing it later waits for nothing. */
+  preload(): void;
+};
+
+/** A fetch of the code whose outcome React reads at once when it has come, as it does for its own. */
+type TrackedFetch<Value> = Promise<Value> & ReactPromise<Value>;
+
 /**
  * A page whose code is fetched the first time it is shown, so the first screen does not wait for
  * it; the loading animation fills the page meanwhile. When the code cannot be fetched (offline
@@ -36,11 +45,30 @@ function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const lazyPage = () => lazy(async () => ({ default: await load() }));
-  // A lazy component keeps its first outcome: after a failure only a new one fetches again.
-  let Screen: LazyExoticComponent<ComponentType<Props>> = lazyPage();
-  return function LazyScreen(props: Props) {
+): LazyScreen<Props> {
+  // One fetch, shared by `preload` and every showing; after a failure the next one fetches again.
+  let code: TrackedFetch<ComponentType<Props>> | undefined;
+  const fetchCode = (): TrackedFetch<ComponentType<Props>> => {
+    if (code !== undefined) return code;
+    const fetching = load() as TrackedFetch<ComponentType<Props>>;
+    code = fetching;
+    fetching.then(
+      (page) => {
+        Object.assign(fetching, { status: 'fulfilled', value: page });
+      },
+      (error: unknown) => {
+        Object.assign(fetching, { status: 'rejected', reason: error });
+      },
+    );
+    return fetching;
+  };
+
+  // The page module's own component, the same on every showing: nothing is made here.
+  function Page(props: Props) {
+    return createElement(use(fetchCode()), props);
+  }
+
+  function Lazy(props: Props) {
     const [, setAttempts] = useState(0);
     return (
       <ErrorBoundary
@@ -50,16 +78,23 @@ export function lazyScreen<Props extends object>(
         onError={(error) => {
           logWarning('A page could not be opened:', error);
           // The next showing, a retry or a later visit, fetches the code again.
-          Screen = lazyPage();
+          code = undefined;
         }}
         onReset={() => setAttempts((attempts) => attempts + 1)}
       >
         <Suspense fallback={<PageLoading />}>
-          <Screen {...props} />
+          <Page {...props} />
         </Suspense>
       </ErrorBoundary>
     );
+  }
+  const preload = () => {
+    const fetching = fetchCode();
+    fetching.catch(() => {
+      if (code === fetching) code = undefined;
+    });
   };
+  return Object.assign(Lazy, { preload });
 }
 
 const styles = StyleSheet.create({
