@@ -130,10 +130,11 @@ export type WebAppOptions = {
 };
 
 /**
- * Serves an exported web app: its files with their content types, and for any other path
- * without an extension the app's page, so that the app's own routes load it. With `pages`, that
- * page has the week's prices drawn in it, and is cached as the price answers are: a strong
- * validator of its bytes and the same freshness, revalidated by it.
+ * Serves an exported web app: its files with their content types, compressed when the export
+ * holds compressed copies and the request takes them, and for any other path without an
+ * extension the app's page, so that the app's own routes load it. With `pages`, that page has the
+ * week's prices drawn in it, and is cached as the price answers are: a strong validator of the
+ * bytes of each form (as it is, brotli, gzip) and the same freshness, revalidated by it.
  */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
