@@ -38,6 +38,27 @@ test.describe('the fill-up as it is typed', () => {
     expect(stored.match(/"amount":1500\.0,/g)).toHaveLength(delays.length);
   });
 
+  test('a dialog opened again while the last one fades out keeps what is typed in it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openExpensesTab(page);
+    for (const amount of ['1500', '2700', '3900']) {
+      await page.getByLabel('Agregar consumo').click();
+      // At a quick driver's pace, from the moment the field is there.
+      await page.getByPlaceholder('Dinero').pressSequentially(amount, { delay: 60 });
+      await page.getByPlaceholder('Odómetro (km)').fill(`4${amount}`);
+      await expect(page.getByText(/^Precio actual: /)).toBeVisible();
+      await expect(page.getByPlaceholder('Dinero')).toHaveValue(amount);
+      await expect(page.getByPlaceholder('Odómetro (km)')).toHaveValue(`4${amount}`);
+      await addButton(page).click();
+    }
+    await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
+    await expect
+      .poll(async () => (await readStoredState(page)).match(/"amount":\d+\.0,/g))
+      .toEqual(['"amount":1500.0,', '"amount":2700.0,', '"amount":3900.0,']);
+  });
+
   test('a number typed before the price counts once it has come', async ({ page }) => {
     const regular = await priceInForce(page, 'Gasolina Regular');
     // Every answer of the price service is held back, the history that could stand in among them.

@@ -80,6 +80,37 @@ test.describe('current prices', () => {
     await expect(page.getByText(sentence)).toHaveCount(0);
   });
 
+  test("a card's detail page comes without waiting for its code, its records asked for once", async ({
+    page,
+  }) => {
+    const asked: URL[] = [];
+    page.on('request', (sent) => asked.push(new URL(sent.url())));
+    const pageCode = () =>
+      asked.filter((url) => /\/fuel_detail_screen-\w+\.js$/.test(url.pathname));
+    const records = () =>
+      asked.filter(
+        (url) =>
+          url.pathname === '/api/fuel' &&
+          url.searchParams.get('name') === 'Avtur' &&
+          url.searchParams.get('limit') === '50',
+      );
+    await openHome(page);
+    await expect(cardPrices(page)).toHaveCount(10);
+
+    // The page's code comes while the app is idle, before any tap.
+    await expect.poll(() => pageCode().length).toBe(1);
+    await page.getByTestId('fuel-card').filter({ hasText: 'Avtur' }).hover();
+    await page.mouse.down();
+    // The records are on their way while the finger is still down.
+    await expect.poll(() => records().length).toBe(1);
+    await page.mouse.up();
+
+    await expect(page.getByRole('heading', { name: 'Avtur' })).toBeVisible();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+    expect(records()).toHaveLength(1);
+    expect(pageCode()).toHaveLength(1);
+  });
+
   test('each tab has its subtitle, the add button only on the expenses tab', async ({ page }) => {
     await openHome(page);
     await expect(cardPrices(page)).toHaveCount(10);

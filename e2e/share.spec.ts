@@ -60,6 +60,10 @@ test.describe('sharing the prices', () => {
     await page.getByRole('button', { name: 'Compartir precios' }).click();
 
     await expect(page.getByText('Precios copiados.')).toBeVisible();
+    // The bar stands above the tab bar, which stays usable.
+    const bar = await page.getByText('Precios copiados.').boundingBox();
+    const tabs = await page.getByRole('tablist').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(await expectedText(page));
     await screenshotForReview(page, 'prices-copied');

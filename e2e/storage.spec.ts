@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import { history, moneyText, openExpensesTab } from './support/expenses';
 import { encryptStoredText, openHome, readStorage, seedStorage, stateJson } from './support/state';
 
 const failureMessage = 'No se pudo guardar tu información. Se intentará de nuevo.';
@@ -57,37 +57,29 @@ async function addMoney(page: Page, amount: string): Promise<void> {
   await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
 }
 
-/** `count` fill-ups of RD$ 100 at varied prices over the last year, as stored JSON texts. */
-function history(count: number): string[] {
-  return Array.from({ length: count }, (_, index) =>
-    expenseJson(
-      index % 2 === 0 ? 'Gasolina Regular' : 'Gasoil Óptimo',
-      100,
-      100 / (250 + (index % 37) * 1.7),
-      daysAgo(index % 365),
-    ),
-  );
-}
-
 const storedExpenseCount = async (page: Page) =>
   (JSON.parse(await readStoredState(page)) as { fuelExpenses: unknown[] }).fuelExpenses.length;
+
+/** The app over a storage that refuses every write, with one fill-up that an earlier build kept. */
+async function openOverFullStorage(page: Page): Promise<void> {
+  // The state as an earlier build kept it, in localStorage: the browser counts the room left
+  // from the first time the origin's IndexedDB is opened, so the quota is set before that.
+  await seedStorage(
+    page,
+    {},
+    { app_state: encryptStoredText(stateJson({ expenses: history(1), isFirstTime: false })) },
+  );
+  await setStorageQuota(page, 1);
+  await page.goto('/');
+  await openExpensesTab(page);
+  await expect(page.getByText(`Total de consumos: ${moneyText(100)}`)).toBeVisible();
+}
 
 test.describe('storage', () => {
   test('a full storage: the user is told, and a fill-up kept once there is room survives a reload', async ({
     page,
   }) => {
-    // The state as an earlier build kept it, in localStorage: the browser counts the room left
-    // from the first time the origin's IndexedDB is opened, so the quota is set before that.
-    await seedStorage(
-      page,
-      {},
-      { app_state: encryptStoredText(stateJson({ expenses: history(1), isFirstTime: false })) },
-    );
-    await setStorageQuota(page, 1);
-    await page.goto('/');
-    await openExpensesTab(page);
-    await expect(page.getByText(`Total de consumos: ${moneyText(100)}`)).toBeVisible();
-
+    await openOverFullStorage(page);
     await addMoney(page, '500');
     await expect(page.getByText(failureMessage)).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/storage-write-refused.png' });
@@ -113,6 +105,20 @@ test.describe('storage', () => {
     await page.reload();
     await openExpensesTab(page);
     await expect(page.getByText(`Total de consumos: ${moneyText(850)}`)).toBeVisible();
+  });
+
+  test('a fill-up that the full storage refused is still there after a reload while it stays full', async ({
+    page,
+  }) => {
+    await openOverFullStorage(page);
+    await addMoney(page, '500');
+    await expect(page.getByText(failureMessage)).toBeVisible();
+
+    await page.reload();
+    await openExpensesTab(page);
+    await expect(page.getByText(`Total de consumos: ${moneyText(600)}`)).toBeVisible();
+    // IndexedDB still refuses it: only the copy kept as the page went holds it.
+    expect(await storedExpenseCount(page)).toBe(1);
   });
 
   test('100,000 expenses are read, shown, written again and kept across a reload', async ({

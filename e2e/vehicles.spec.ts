@@ -11,18 +11,9 @@ import { encryptStoredText, openHome, seedStorage } from './support/state';
 
 async function addVehicle(page: Page, name: string, fuelName: string) {
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
-  // The fuel first, tapped again until its list opens: taps and typing that come while the dialog
-  // is still coming in can be lost on the web (typed text even reaches the field but not the form).
-  await expect(async () => {
-    await page.getByRole('button', { name: /^Combustible: / }).click();
-    await page.getByRole('menuitem', { name: fuelName }).click({ timeout: 1000 });
-  }).toPass();
-  await expect(page.getByRole('button', { name: `Combustible: ${fuelName}` })).toBeVisible();
-  const field = page.getByLabel('Nombre del vehículo');
-  await expect(async () => {
-    await field.fill(name);
-    await expect(field).toHaveValue(name, { timeout: 500 });
-  }).toPass();
+  await page.getByLabel('Nombre del vehículo').fill(name);
+  await page.getByRole('button', { name: /^Combustible: / }).click();
+  await page.getByRole('menuitem', { name: fuelName }).click();
   await page.getByText('Guardar', { exact: true }).click();
   await expect(page.getByText('Agregar Vehículo', { exact: true })).toHaveCount(0);
 }
@@ -114,6 +105,42 @@ test.describe('vehicles', () => {
     expect(stored).toMatch(
       /\],"isFirstTime":false,"vehicles":\[\{"id":"1","name":"Carro","fuelName":"Gasolina Regular"\},\{"id":"2","name":"Motor","fuelName":"Gasolina Premium"\}\]\}$/,
     );
+  });
+
+  test('what is tapped and typed as the dialog comes in counts, opened again at once too', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await chooseMenuEntry(page, 'Vehículos');
+    const field = page.getByLabel('Nombre del vehículo');
+
+    // The fuel tapped first, the moment the dialog is asked for.
+    await page.getByRole('button', { name: 'Agregar vehículo' }).click();
+    await page.getByRole('button', { name: /^Combustible: / }).click();
+    await page.getByRole('menuitem', { name: 'Gasolina Premium' }).click();
+    await field.pressSequentially('Motor');
+    await page.getByText('Guardar', { exact: true }).click();
+
+    // Each dialog opened while the last one still fades out.
+    await page.getByRole('button', { name: 'Agregar vehículo' }).click();
+    await field.fill('Carro');
+    await expect(page.getByRole('button', { name: 'Combustible: Gasolina Regular' })).toBeVisible();
+    await expect(field).toHaveValue('Carro');
+    await page.getByText('Guardar', { exact: true }).click();
+    await page.getByLabel('Editar Motor').click();
+    await field.fill('Pasola');
+    await page.getByRole('button', { name: /^Combustible: / }).click();
+    await page.getByRole('menuitem', { name: 'Gasolina Regular' }).click();
+    await expect(field).toHaveValue('Pasola');
+    await page.getByText('Guardar', { exact: true }).click();
+
+    await expect(page.getByText('Editar Vehículo', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('0 consumos')).toHaveCount(2);
+    await expect
+      .poll(() => readStoredState(page))
+      .toMatch(
+        /"vehicles":\[\{"id":"1","name":"Pasola","fuelName":"Gasolina Regular"\},\{"id":"2","name":"Carro","fuelName":"Gasolina Regular"\}\]\}$/,
+      );
   });
 
   test('a trip costs the fuel its vehicle’s own average needs, and a typed figure is kept', async ({

@@ -322,7 +322,8 @@ function runAsync(command, args, options) {
   });
 }
 
-// The Android bundle's ratio to the floor app, whose libraries and fonts are the app's own.
+// The goal for the Android bundle's size as a ratio to the floor app's, which has the app's
+// libraries and fonts and nothing of its own.
 const floorRatioGoal = 1.35;
 const floorsDir = process.env.BENCH_FLOOR_DIR ?? '/work/shared/perf-floor';
 
@@ -471,13 +472,17 @@ async function exportBundles() {
           const ratio = appSize / floorSize;
           const verdict = ratio <= floorRatioGoal ? 'within' : 'above';
           details.push(
-            `android ${formatSize(appSize)} against the same-libraries floor app's ` +
-              `${formatSize(floorSize)}: ${ratio.toFixed(2)}× (goal ≤ ${floorRatioGoal}×, ${verdict})`,
+            `android ${ratio.toFixed(2)}× the same-libraries floor app's ${formatSize(floorSize)} ` +
+              `(goal ≤ ${floorRatioGoal}×, ${verdict})`,
           );
         } else if (floorApp === undefined) {
           details.push(`no floor apps in ${floorsDir}: the ratio is not measured`);
         } else {
-          failures.push(`the floor app's export exited with ${floorResult.status}`);
+          failures.push(
+            floorResult.status === 0
+              ? "missing: the floor app's Android bundle"
+              : `the floor app's export exited with ${floorResult.status}`,
+          );
         }
       }
     }

@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppProviders } from './app_providers';
 import { navigationTheme } from './configs/theme/app_theme';
 import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
+import { whenIdle } from './hooks/when_idle';
 import { lazyScreen } from './lazy_screen';
+import { preparesPagesAhead } from './platform/capabilities';
 import { HomeScreen } from './screens/home_screen';
 import type { RootStackParamList } from './models/routes';
 import { UnreadableDataMessage } from './widgets/stored_data_messages';
@@ -38,6 +41,8 @@ const TripCostScreen = lazyScreen(() =>
 const documentTitle = { formatter: () => 'Tankora' };
 
 export function AppRoot({ services, store, initialRouteName, unreadableData }: StartedApp) {
+  // A tap on a price card, the first screen's main way on, opens its detail without that wait.
+  useEffect(() => (preparesPagesAhead() ? whenIdle(FuelDetailScreen.preload) : undefined), []);
   return (
     <AppProviders services={services} store={store}>
       <UnreadableDataMessage found={unreadableData} />

@@ -41,6 +41,34 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a page whose code was fetched ahead in its first frame, fetched once', async () => {
+    const load = jest.fn(async () => Greeting);
+    const LazyGreeting = lazyScreen(load);
+
+    LazyGreeting.preload();
+    await act(async () => undefined);
+    await render(<LazyGreeting name="Ana" />);
+
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again on showing when fetching ahead failed', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(Greeting);
+    const LazyGreeting = lazyScreen(load);
+
+    LazyGreeting.preload();
+    await act(async () => undefined);
+    await render(<LazyGreeting name="Ana" />);
+
+    expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('says so when the code cannot be fetched, leaves the rest usable, and fetches again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = jest

@@ -14,8 +14,11 @@ export type BackupContent = {
   vehicles: Vehicle[];
   /** How many of the backup's records could not be read and are left out. */
   unreadableCount: number;
-  /** The day ("d/m/yyyy") of a newer backup that could not be read and was passed over; or "". */
-  passedOverDate: string;
+  /**
+   * A newer backup that could not be read and was passed over, with its day ("d/m/yyyy", "" when
+   * unknown); null when none was.
+   */
+  passedOver: { date: string } | null;
 };
 
 /** The newest backup's values in the query cache. */
@@ -92,12 +95,15 @@ export function useBackupExpensesQuery(
       await signIn(drive);
       onStep('searching');
       const backup = await drive.getLastReadableBackup();
-      const passedOverSavedAt = backup?.passedOverSavedAt ?? null;
+      const passedOver = backup?.passedOver ?? null;
       return {
         expenses: backup?.expenses ?? [],
         vehicles: backup?.vehicles ?? [],
         unreadableCount: backup?.unreadableCount ?? 0,
-        passedOverDate: passedOverSavedAt === null ? '' : toNumericDayText(passedOverSavedAt),
+        passedOver:
+          passedOver === null
+            ? null
+            : { date: passedOver.savedAt === null ? '' : toNumericDayText(passedOver.savedAt) },
       };
     },
   });

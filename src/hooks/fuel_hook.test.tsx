@@ -10,6 +10,7 @@ import { withLocalServices } from '../testing/local_services';
 import { startScriptedServer } from '../testing/scripted_server';
 import type { ScriptedReply, ScriptedServer } from '../testing/scripted_server';
 import {
+  prefetchFuelRecords,
   prefetchGraphicLine,
   useFetchCurrentFuel,
   useFetchFuelByName,
@@ -125,6 +126,52 @@ describe('useFetchFuelByName', () => {
     scripted.reply(failure);
     await rerender({ name: `Nunca pedido ${_case}` });
     await waitFor(() => expect(result.current).toEqual([]));
+  });
+});
+
+describe('records asked for ahead of their detail page', () => {
+  it.each([
+    ['still on its way', 0],
+    ['already here', 300],
+  ])(
+    'are the page’s first answer when %s: one request, and a later visit asks again',
+    async (_case, waitMs) => {
+      useScripted(recordsByName({ Kerosene: 100 }));
+      const services = await startedServices();
+      const sent = scripted.requests.length;
+
+      // The finger comes down, then the tap opens the page.
+      prefetchFuelRecords(services, 'Kerosene', 50);
+      prefetchFuelRecords(services, 'Kerosene', 50);
+      await settle(waitMs);
+      const first = await renderQueryHook(() => useFetchFuelByName('Kerosene', 50), { services });
+      if (waitMs > 0) expect(first.result.current).toHaveLength(1);
+      await waitFor(() => expect(first.result.current).toHaveLength(1));
+      await settle();
+      expect(scripted.requests.length).toBe(sent + 1);
+
+      await first.unmount();
+      await settle(10);
+      const next = await renderQueryHook(() => useFetchFuelByName('Kerosene', 50), { services });
+      expect(next.result.current).toEqual([]);
+      await waitFor(() => expect(next.result.current).toHaveLength(1));
+      expect(scripted.requests.length).toBe(sent + 2);
+    },
+  );
+
+  it('are not taken by another fuel’s page', async () => {
+    useScripted(recordsByName());
+    const services = await startedServices();
+    const sent = scripted.requests.length;
+
+    prefetchFuelRecords(services, 'Kerosene', 50);
+    await settle(300);
+    const { result } = await renderQueryHook(() => useFetchFuelByName('Avtur', 50), { services });
+    expect(result.current).toEqual([]);
+    await waitFor(() => expect(result.current.map((fuel) => fuel.name)).toEqual(['Avtur']));
+    expect(scripted.requests.length).toBe(sent + 2);
+    // The unclaimed answer would wait out its time.
+    services.queryClient.clear();
   });
 });
 

@@ -23,7 +23,16 @@ export const fuelQueryKeys = {
   /** The price week's record a served page came with, until the subtitle takes it over. */
   servedWeekRecords: () => [...fuelQueryKeys.all, 'servedWeekRecords'] as const,
   current: (name: string) => [...fuelQueryKeys.all, 'current', name] as const,
+  /** Records asked for ahead of the detail page that shows them, until it takes them over. */
+  recordsAhead: (name: string, limit: number) =>
+    [...fuelQueryKeys.all, 'recordsAhead', name, limit] as const,
 };
+
+/** The records the detail page of a fuel shows. */
+export const detailRecordLimit = 50;
+
+/** How long records asked for ahead wait for their page, which a tap opens within moments. */
+const recordsAheadKeepMs = 30_000;
 
 const emptyGraphicLine = new FuelGraphicLine();
 
@@ -37,12 +46,15 @@ function takeServedRecords(client: QueryClient, name: string, limit: number): Fu
 }
 
 function fuelRecordsOptions(client: QueryClient, http: HttpService, name: string, limit: number) {
+  const aheadKey = fuelQueryKeys.recordsAhead(name, limit);
   return queryOptions({
     queryKey: fuelQueryKeys.records(name, limit),
-    queryFn: () => FuelRepository.fetchFuelByName(http, name, limit),
-    initialData: () => takeServedRecords(client, name, limit),
-    // The served week, the only initial data, is as new as a first ask would be; any answer a
-    // request brought is asked again.
+    queryFn: () =>
+      takeAskedAhead<Fuel[]>(client, aheadKey) ?? FuelRepository.fetchFuelByName(http, name, limit),
+    initialData: () =>
+      takeServedRecords(client, name, limit) ?? takeArrivedAhead<Fuel[]>(client, aheadKey),
+    // The served week and records asked for ahead, the only initial data, are as new as a first
+    // ask would be; any answer a request brought is asked again.
     refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
     // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
     placeholderData: keepPreviousData,
@@ -85,6 +97,25 @@ export function prefetchGraphicLine({
 }
 
 /**
+ * Starts asking for the fuel's records that its detail page shows, while the tap that opens it is
+ * still under way; the page's first ask takes the answer over. Asked once however often it is
+ * called until then.
+ */
+export function prefetchFuelRecords(
+  { queryClient, http }: Pick<AppServices, 'queryClient' | 'http'>,
+  name: string,
+  limit: number,
+): void {
+  void queryClient.prefetchQuery({
+    queryKey: fuelQueryKeys.recordsAhead(name, limit),
+    queryFn: () => FuelRepository.fetchFuelByName(http, name, limit),
+    staleTime: Infinity,
+    // A press that opened nothing (the start of a scroll) leaves an answer nobody takes.
+    gcTime: recordsAheadKeepMs,
+  });
+}
+
+/**
  * Takes the answers a served page was drawn with as the start-up answers: the prices tab and the
  * price week show them in their first frame without asking again.
  */
@@ -100,39 +131,40 @@ export function adoptServedPrices(
   queryClient.setQueryData(fuelQueryKeys.servedWeekRecords(), weekRecords);
 }
 
-function findStartUpQuery(client: QueryClient) {
-  return client
-    .getQueryCache()
-    .find<FuelGraphicLine>({ queryKey: fuelQueryKeys.startUpGraphicLine(), exact: true });
-}
+type AheadKey = ReturnType<
+  typeof fuelQueryKeys.startUpGraphicLine | typeof fuelQueryKeys.recordsAhead
+>;
 
-function forgetStartUpQuery(client: QueryClient): void {
-  client.removeQueries({ queryKey: fuelQueryKeys.startUpGraphicLine(), exact: true });
+function forgetAsked(client: QueryClient, queryKey: AheadKey): void {
+  client.removeQueries({ queryKey, exact: true });
 }
 
 /**
- * The start-up answer, or the request still bringing it, taken over: later asks go to the service.
- * A request under way stays in the cache until it ends, since removing it would cancel it.
+ * The answer asked for ahead, or the request still bringing it, taken over: later asks go to the
+ * service. A request under way stays in the cache until it ends, since removing it would cancel it.
  */
-function takeStartUpAnswer(client: QueryClient): Promise<FuelGraphicLine> | undefined {
-  const query = findStartUpQuery(client);
+function takeAskedAhead<Value>(
+  client: QueryClient,
+  queryKey: AheadKey,
+): Promise<Value> | undefined {
+  const query = client.getQueryCache().find<Value>({ queryKey, exact: true });
   if (query === undefined) return undefined;
   const { status, data, error } = query.state;
   if (status === 'pending') {
     const answer = query.promise;
     if (answer === undefined) return undefined;
-    return answer.finally(() => forgetStartUpQuery(client));
+    return answer.finally(() => forgetAsked(client, queryKey));
   }
-  forgetStartUpQuery(client);
+  forgetAsked(client, queryKey);
   if (status === 'error') return Promise.reject(error);
   return data === undefined ? undefined : Promise.resolve(data);
 }
 
-/** The start-up answer when it is already here, taken over; otherwise nothing is taken. */
-function takeArrivedAnswer(client: QueryClient): FuelGraphicLine | undefined {
-  const query = findStartUpQuery(client);
+/** The answer asked for ahead when it is already here, taken over; otherwise nothing is taken. */
+function takeArrivedAhead<Value>(client: QueryClient, queryKey: AheadKey): Value | undefined {
+  const query = client.getQueryCache().find<Value>({ queryKey, exact: true });
   if (query?.state.status !== 'success') return undefined;
-  forgetStartUpQuery(client);
+  forgetAsked(client, queryKey);
   return query.state.data;
 }
 
@@ -142,8 +174,11 @@ export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
   const { http } = useServices();
   return useQuery({
     queryKey: fuelQueryKeys.graphicLine(),
-    queryFn: () => takeStartUpAnswer(client) ?? FuelRepository.fetchGraphicLine(http),
-    initialData: () => takeArrivedAnswer(client),
+    queryFn: () =>
+      takeAskedAhead<FuelGraphicLine>(client, fuelQueryKeys.startUpGraphicLine()) ??
+      FuelRepository.fetchGraphicLine(http),
+    initialData: () =>
+      takeArrivedAhead<FuelGraphicLine>(client, fuelQueryKeys.startUpGraphicLine()),
     // The start-up answer, the only initial data, is as new as a first ask would be; any answer
     // a request brought is asked again.
     refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,

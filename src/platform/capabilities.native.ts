@@ -11,3 +11,5 @@ export const canReceivePushMessages = (() =>
 
 export const shouldUseNativeDriver = (() =>
   true) satisfies CapabilitiesApi['shouldUseNativeDriver'];
+
+export const preparesPagesAhead = (() => false) satisfies CapabilitiesApi['preparesPagesAhead'];

@@ -8,4 +8,10 @@ export type CapabilitiesApi = {
   canReceivePushMessages(): boolean;
   /** Whether animations may run on the native thread (the web has no native animation module). */
   shouldUseNativeDriver(): boolean;
+  /**
+   * Whether a page is made ready ahead of the tap that opens it: its code fetched while the app is
+   * idle, its data asked for as the finger comes down. The web, where both come over the network;
+   * the phones hold all their code and ask when the page opens.
+   */
+  preparesPagesAhead(): boolean;
 };

@@ -158,6 +158,13 @@ export const setString = (async (key: string, value: string) => {
 }) satisfies PreferenceStoreApi['setString'];
 
 export const keepAtOnce = ((key: string, value: string) => {
+  // Past the 5 MiB of localStorage (about 40,000 expenses), or on a full disk, there is no other
+  // place that a page going away can write at once: only the write started with this value can
+  // still store it. A value kept at an earlier exit stays: no write has confirmed a newer one.
+  if (value.length > localStorageCapacity) {
+    logDebug(`The value of "${key}" is longer than localStorage holds; it is not kept at once.`);
+    return;
+  }
   try {
     if (!hasDatabase) {
       localStorage.setItem(key, value);
@@ -167,10 +174,6 @@ export const keepAtOnce = ((key: string, value: string) => {
     localStorage.setItem(keptValueKey(key), JSON.stringify({ generation, value }));
     keptGenerations.set(key, generation);
   } catch (error) {
-    // Past the 5 MiB of localStorage (about 40,000 expenses), or on a full disk, there is no
-    // other place that a page going away can write at once: only the write started with this
-    // value can still store it. A value kept at an earlier exit stays, as it is still newer than
-    // what IndexedDB holds.
     logDebug(`The value of "${key}" could not be kept at once:`, error);
   }
 }) satisfies PreferenceStoreApi['keepAtOnce'];

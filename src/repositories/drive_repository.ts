@@ -25,10 +25,10 @@ export type Backup = {
   /** How many of its records could not be read and are left out. */
   unreadableCount: number;
   /**
-   * When the newest of the newer backups that could not be read and were passed over was saved;
-   * null when none was passed over, or when its date is unknown.
+   * The newest of the newer backups that could not be read and were passed over, with when it
+   * was saved (null when unknown); null when none was passed over.
    */
-  passedOverSavedAt: DateTime | null;
+  passedOver: { savedAt: DateTime | null } | null;
   /** The vehicles its records name; empty for a backup saved without any. */
   vehicles: Vehicle[];
 };
@@ -74,7 +74,7 @@ function savedAt(file: DriveFile): DateTime | null {
 }
 
 /** The records of a backup's text; records that cannot be read are counted and left out. */
-function readBackup(text: string): Omit<Backup, 'savedAt' | 'passedOverSavedAt'> {
+function readBackup(text: string): Omit<Backup, 'savedAt' | 'passedOver'> {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -125,8 +125,8 @@ async function newestReadableBackup(helper: DriveHelper): Promise<Backup | null>
   for (const file of files) {
     const text = await failingAs('download', () => helper.getData(file.id));
     try {
-      const passedOverSavedAt = passedOver === undefined ? null : savedAt(passedOver);
-      return { savedAt: savedAt(file), passedOverSavedAt, ...readBackup(text) };
+      const passedOverFile = passedOver === undefined ? null : { savedAt: savedAt(passedOver) };
+      return { savedAt: savedAt(file), passedOver: passedOverFile, ...readBackup(text) };
     } catch (error) {
       logDebug(`The backup ${file.name} cannot be read and is passed over:`, error);
       problem = error;

@@ -58,6 +58,20 @@ const backupOfThree =
   '{"date":"2024-03-05 12:00:00.000","fuelName":"Gasolina Premium","gallons":1.0,"amount":272.5}' +
   ']}';
 
+/** Drive's listings leave out the creation time of the file of that name, as Drive may. */
+function listingsWithoutCreationTimeOf(name: string): void {
+  const send = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await send(input, init);
+    if ((init?.method ?? 'GET') !== 'GET' || !String(input).includes('/drive/v3/files?')) {
+      return response;
+    }
+    const list = (await response.json()) as { files: { name: string; createdTime?: string }[] };
+    for (const file of list.files) if (file.name === name) delete file.createdTime;
+    return Response.json(list, { status: response.status });
+  });
+}
+
 function storeWith(expenses: FuelExpense[], services?: AppServices) {
   return createStoredAppStore(
     new AppReduxState({ fuelExpenses: expenses, isFirstTime: false }),
@@ -202,16 +216,29 @@ describe('BackupScreen', () => {
     expect(store.getState().fuelExpenses).toHaveLength(3);
   });
 
-  it('says that a newer backup could not be read, and which one it shows', async () => {
-    await folder.upload('tankora_1765886400000', backupOfThree);
-    await folder.upload('tankora_1765972800000', '{"fuelsSpend":[{"date":');
-    await openBackup();
+  it.each([
+    [
+      'saved on a known day',
+      'tankora_1765972800000',
+      'La copia del 17/12/2025 no se pudo leer; se muestra la del 16/12/2025.',
+    ],
+    [
+      'whose day neither its name nor Drive tells',
+      'tankora_copia',
+      'Una copia más reciente no se pudo leer; se muestra la del 16/12/2025.',
+    ],
+  ])(
+    'says that a newer backup %s could not be read, and which one it shows',
+    async (_case, newerName, line) => {
+      await folder.upload('tankora_1765886400000', backupOfThree);
+      await folder.upload(newerName, '{"fuelsSpend":[{"date":');
+      listingsWithoutCreationTimeOf(newerName);
+      await openBackup();
 
-    expect(await screen.findByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeOnTheScreen();
-    expect(
-      screen.getByText('La copia del 17/12/2025 no se pudo leer; se muestra la del 16/12/2025.'),
-    ).toBeOnTheScreen();
-  });
+      expect(await screen.findByText('⚠️ Última copia de seguridad: 16/12/2025')).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    },
+  );
 
   it('restores the vehicles of a backup in place of the listed ones, before the records', async () => {
     await folder.upload(

@@ -61,7 +61,7 @@ const emptyBackup: BackupContent = {
   expenses: [],
   vehicles: [],
   unreadableCount: 0,
-  passedOverDate: '',
+  passedOver: null,
 };
 
 /** What a restore that left records out says: "Se restauraron 12 consumos; 2 no se pudieron leer." */
@@ -72,13 +72,23 @@ function restoredWithLeftOut(restored: number, leftOut: number): string {
   return `${restoredPart}; ${leftOutPart}.`;
 }
 
+/**
+ * What the page says of a newer backup that could not be read: "La copia del 17/12/2025 no se
+ * pudo leer; se muestra la del 16/12/2025.", or without that backup's day when it is unknown.
+ */
+function passedOverLine(passedOverDate: string, shownDate: string): string {
+  const passedOver =
+    passedOverDate === '' ? 'Una copia más reciente' : `La copia del ${passedOverDate}`;
+  return `${passedOver} no se pudo leer; se muestra la del ${shownDate}.`;
+}
+
 /** Why the newest backup cannot be offered, with the way to ask again. */
 type ReadingFailure = { message: string; onRetry: () => void };
 
 type BackupControlsProps = {
   lastBackupDate: string;
-  /** The day of a newer backup that could not be read, "" when none was passed over. */
-  passedOverDate: string;
+  /** A newer backup that could not be read, with its day ("" when unknown); null when none. */
+  passedOver: BackupContent['passedOver'];
   backupExpenses: readonly FuelExpense[];
   /** The restore side failed: its message replaces the date line and the restore button. */
   readingFailure: ReadingFailure | null;
@@ -97,9 +107,9 @@ function BackupControls(props: BackupControlsProps) {
       {props.lastBackupDate === '' ? null : (
         <Text style={styles.dateLine}>⚠️ Última copia de seguridad: {props.lastBackupDate}</Text>
       )}
-      {props.lastBackupDate === '' || props.passedOverDate === '' ? null : (
+      {props.lastBackupDate === '' || props.passedOver === null ? null : (
         <Text style={styles.dateLine}>
-          {`La copia del ${props.passedOverDate} no se pudo leer; se muestra la del ${props.lastBackupDate}.`}
+          {passedOverLine(props.passedOver.date, props.lastBackupDate)}
         </Text>
       )}
       <View style={styles.gap} />
@@ -265,7 +275,7 @@ export function BackupScreen() {
         ) : (
           <BackupControls
             lastBackupDate={lastBackupDate}
-            passedOverDate={backup.passedOverDate}
+            passedOver={backup.passedOver}
             backupExpenses={backup.expenses}
             readingFailure={readingFailure}
             isSaving={isSaving}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { useFuelRecordsQuery } from '../hooks/fuel_hook';
+import { detailRecordLimit, useFuelRecordsQuery } from '../hooks/fuel_hook';
 import type { CalendarDay, FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { toFixedTwo } from '../lib/number_text';
@@ -16,8 +16,6 @@ import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
 import type { RootScreenProps } from '../models/routes';
 import { useServices } from '../hooks/app_services';
-
-const recordLimit = 50;
 
 function _getData(line: readonly FuelGraphicPoint[]): number[] {
   return line.map((point) => point.price);
@@ -55,7 +53,7 @@ function _getPriceMessage(
 export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
   const { analytics } = useServices();
   const { name, percentageStatus, percentage, line } = route.params;
-  const records = useFuelRecordsQuery(name, recordLimit);
+  const records = useFuelRecordsQuery(name, detailRecordLimit);
   const fuels = records.data ?? [];
   const hasRecords = fuels.length > 0;
   const hasFailed = records.isError && !records.isFetching;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, RadioButton } from 'react-native-paper';
 
 import { AppConstants, fuelUnits } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
@@ -24,6 +24,7 @@ import { priceWeekMessage } from '../tools/price_week_message';
 import { tripConsumption, tripFigures } from '../tools/trip_cost';
 import type { TripConsumption } from '../tools/trip_cost';
 import { ChoiceField } from '../widgets/choice_field';
+import { TextField } from '../widgets/text_field';
 import { ToolBar } from '../widgets/toolbar';
 import { useServices } from '../hooks/app_services';
 
@@ -61,26 +62,15 @@ function NumberField({
 }) {
   return (
     <View>
-      <TextInput
-        mode="flat"
-        dense
+      <TextField
         value={text}
         onChangeText={(typed) => onChange(filterNumberInput(typed, rules))}
         onBlur={onBlur}
         placeholder={label}
         accessibilityLabel={label}
         keyboardType="numeric"
-        error={error !== null}
-        style={styles.field}
-        contentStyle={styles.fieldText}
-        underlineColor={AppColors.grey}
-        activeUnderlineColor={AppColors.midnightBlue}
+        error={error}
       />
-      {error === null ? null : (
-        <HelperText type="error" style={styles.error}>
-          {error}
-        </HelperText>
-      )}
     </View>
   );
 }
@@ -286,9 +276,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: AppDimensions.mainPadding, gap: AppSpacing.l },
   intro: { ...AppStyles.normalTextStyle, color: AppColors.black },
-  field: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
-  fieldText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
-  error: { paddingHorizontal: 0 },
   ways: { flexDirection: 'row' },
   way: { paddingHorizontal: 0, paddingVertical: 0, marginRight: AppSpacing.l },
   wayLabel: { ...AppStyles.normalTextStyle, textAlign: 'left', flexGrow: 0, marginLeft: 0 },

@@ -10,7 +10,7 @@ import { AppStateActionType } from '../redux/reducers';
 import { numberTextError } from '../tools/expense_entry';
 import { odometerError } from '../tools/fuel_economy';
 import { lastUsedVehicle } from '../tools/household_vehicles';
-import { AppDialog } from './app_dialog';
+import { AppDialog, useOpeningCount } from './app_dialog';
 import { ExpenseForm } from './expense_form';
 import type { ExpenseDraft } from './expense_form';
 import { useMessageBar } from './message_bar';
@@ -29,18 +29,6 @@ type AddExpenseDialogProps = {
   isVisible: boolean;
   onClose: () => void;
 };
-
-/**
- * Counts the openings of the dialog, so that each one starts with a fresh form even when it is
- * opened again before its closing animation is over.
- */
-function useOpeningCount(isVisible: boolean): number {
-  const [opening, setOpening] = useState({ isVisible, count: 0 });
-  if (opening.isVisible !== isVisible) {
-    setOpening({ isVisible, count: isVisible ? opening.count + 1 : opening.count });
-  }
-  return opening.count;
-}
 
 /** The dialog in which a fill-up is entered; "Agregar" adds it to the recorded expenses. */
 export function AddExpenseDialog({ isVisible, onClose }: AddExpenseDialogProps) {

@@ -6,6 +6,7 @@ import { AppColors } from '../configs/theme/colors';
 import { AppSpacing } from '../configs/theme/dimensions';
 import { PoppinsFamily } from '../configs/theme/fonts';
 import type { IconName } from '../configs/theme/icon_paths';
+import { useKeepBarsClear } from './message_bar';
 import { SvgIcon } from './svg_icon';
 
 export type TabItem = {
@@ -90,9 +91,11 @@ function TabButton({ title, icon, isSelected, onPress }: TabButtonProps) {
 /** The home screen's tabs: the selected one in the accent colour on a pill of the same colour. */
 export function BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
+  const keepBarsClear = useKeepBarsClear();
   return (
     <View
       accessibilityRole="tablist"
+      onLayout={keepBarsClear}
       style={[styles.bar, { paddingBottom: AppSpacing.s + insets.bottom }]}
     >
       {items.map((item, index) => (

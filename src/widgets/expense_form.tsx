@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import type { ExpenseType } from '../configs/constants';
@@ -24,6 +24,7 @@ import {
 import { ChoiceField } from './choice_field';
 import { FuelChoice } from './fuel_choice';
 import { RadioOption } from './radio_option';
+import { TextField } from './text_field';
 
 /** What the form stands for after a change: the number as typed, its meaning, the expense. */
 export type ExpenseDraft = {
@@ -254,9 +255,7 @@ export function ExpenseForm({
         onChoose={chooseType}
       />
       <FuelChoice chosen={values.fuelName} onChoose={chooseFuel} />
-      <TextInput
-        mode="flat"
-        dense
+      <TextField
         value={values.numberText}
         onChangeText={editNumber}
         // The number is what a driver opening the dialog types first.
@@ -264,36 +263,16 @@ export function ExpenseForm({
         placeholder={expenseTypeLabel(values.expenseType, values.fuelName)}
         accessibilityLabel={expenseTypeLabel(values.expenseType, values.fuelName)}
         keyboardType="numeric"
-        error={numberError !== null}
-        style={styles.numberField}
-        contentStyle={styles.numberText}
-        underlineColor={AppColors.grey}
-        activeUnderlineColor={AppColors.midnightBlue}
+        error={numberError}
       />
-      {numberError === null ? null : (
-        <HelperText type="error" style={styles.error}>
-          {numberError}
-        </HelperText>
-      )}
-      <TextInput
-        mode="flat"
-        dense
+      <TextField
         value={values.odometerText}
         onChangeText={editOdometer}
         placeholder="Odómetro (km)"
         accessibilityLabel="Odómetro (km)"
         keyboardType="number-pad"
-        error={odometerError !== null}
-        style={styles.numberField}
-        contentStyle={styles.numberText}
-        underlineColor={AppColors.grey}
-        activeUnderlineColor={AppColors.midnightBlue}
+        error={odometerError}
       />
-      {odometerError !== null ? (
-        <HelperText type="error" style={styles.error}>
-          {odometerError}
-        </HelperText>
-      ) : null}
       <View style={styles.space} />
       <PriceInformation
         fuel={currentFuel}
@@ -311,9 +290,6 @@ const styles = StyleSheet.create({
   form: { height: 260 },
   formWithVehicle: { height: 300 },
   types: { flexDirection: 'row' },
-  numberField: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
-  numberText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
-  error: { paddingHorizontal: 0 },
   space: { flex: 1 },
   busy: { width: 16, height: 16 },
   waiting: { flexDirection: 'row', alignItems: 'center' },

@@ -10,6 +10,8 @@ import { toColor } from '../extensions/string_extension';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import type { Movement } from '../models/movement_status';
 import type { RootNavigation } from '../models/routes';
+import { preparesPagesAhead } from '../platform/capabilities';
+import { detailRecordLimit, prefetchFuelRecords } from '../hooks/fuel_hook';
 import { AppLoading } from './loading';
 import { FadeIn } from './fade_in';
 import { GraphicSimpleLine } from './graphic_simple_line';
@@ -64,21 +66,27 @@ function _getDataLine(line: Line): number[] {
  * a tap opens its history. While its line is empty it shows the loading animation.
  */
 export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) {
-  const { analytics } = useServices();
+  const services = useServices();
   const navigation = useNavigation<RootNavigation>();
   const isLoaded = line.length > 0;
   const percentage = _getPercentage(line);
   const percentageStatus = _getPercentageStatus(line);
 
+  // The detail's records travel while the finger is still down and its page comes in.
+  const askForRecords = () => {
+    if (preparesPagesAhead()) prefetchFuelRecords(services, name, detailRecordLimit);
+  };
+
   const openDetail = () => {
+    askForRecords();
     navigation.navigate('FuelDetail', { name, line, percentageStatus, percentage });
-    analytics.logClick(name);
+    services.analytics.logClick(name);
   };
 
   return (
     <View style={styles.card} testID="fuel-card">
       {isLoaded ? (
-        <TouchableRipple onPress={openDetail} style={styles.touch}>
+        <TouchableRipple onPressIn={askForRecords} onPress={openDetail} style={styles.touch}>
           <FadeIn isShown style={styles.content}>
             <View style={styles.half}>
               <Text style={styles.price} numberOfLines={1} testID="fuel-card-price">

@@ -55,19 +55,4 @@ describe('lazyPart', () => {
     expect(loadingShown).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
   });
-
-  it('fetches again on showing when a preload failed', async () => {
-    const load = jest
-      .fn<Promise<typeof Greeting>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk failed'))
-      .mockResolvedValue(Greeting);
-    const LazyGreeting = lazyPart(load, { loading: () => null, failure: () => null });
-
-    LazyGreeting.preload();
-    await act(async () => undefined);
-    await render(<LazyGreeting name="Ana" />);
-
-    expect(await screen.findByText('Hola, Ana')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
 });

@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { LayoutChangeEvent, TextStyle } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,11 @@ type ShowMessageBar = (text: string, options?: MessageBarOptions) => void;
 
 const MessageBarContext = createContext<ShowMessageBar | null>(null);
 
+/** The height of what stands at the screen's bottom (the tab bar), which bars must not hide. */
+type BottomClearance = { height: number; setHeight: (height: number) => void };
+
+const BottomClearanceContext = createContext<BottomClearance | null>(null);
+
 type Message = {
   text: string;
   durationMs: number;
@@ -33,6 +38,7 @@ const defaultDurationMs = 4000;
 /** One message bar for the whole app, above every page; a new message replaces the shown one. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [clearanceHeight, setClearanceHeight] = useState(0);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -47,17 +53,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => show, [show]);
+  const clearance = useMemo(
+    () => ({ height: clearanceHeight, setHeight: setClearanceHeight }),
+    [clearanceHeight],
+  );
 
   return (
     <MessageBarContext.Provider value={value}>
-      {children}
+      <BottomClearanceContext.Provider value={clearance}>
+        {children}
+      </BottomClearanceContext.Provider>
       <Portal>
         <Snackbar
           key={message?.id}
           visible={message !== null}
           duration={message?.durationMs ?? defaultDurationMs}
           onDismiss={() => setMessage(null)}
-          style={styles.bar}
+          style={{ marginBottom: AppSpacing.l + clearanceHeight }}
           wrapperStyle={
             message?.placement === 'top' ? [styles.top, { top: insets.top + topOffset }] : undefined
           }
@@ -82,10 +94,35 @@ export function useMessageBar(): ShowMessageBar {
   return show;
 }
 
+function useBottomClearance(): BottomClearance {
+  const clearance = useContext(BottomClearanceContext);
+  if (clearance === null) {
+    throw new Error('The bottom clearance must be used inside MessageBarProvider.');
+  }
+  return clearance;
+}
+
+/** The height that bars at the bottom keep clear of, so that they stand above the tab bar. */
+export function useBottomClearanceHeight(): number {
+  return useBottomClearance().height;
+}
+
+/**
+ * For what stands at the screen's bottom while it is shown: its layout handler makes every bar
+ * stand above it, until it goes.
+ */
+export function useKeepBarsClear(): (event: LayoutChangeEvent) => void {
+  const { setHeight } = useBottomClearance();
+  useEffect(() => () => setHeight(0), [setHeight]);
+  return useCallback(
+    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    [setHeight],
+  );
+}
+
 /** Below the tool bar (60 high with its subtitle strip). */
 const topOffset = 70;
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: AppSpacing.l },
   top: { bottom: undefined },
 });

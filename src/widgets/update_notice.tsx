@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
+import { AppSpacing } from '../configs/theme/dimensions';
 import { applyUpdate, watchForUpdates } from '../platform/app_updates';
-
-/** Above the tab bar, which it must not hide. */
-const tabBarClearance = 88;
+import { useBottomClearanceHeight } from './message_bar';
 
 /**
  * Says that a new build of the app has been fetched and waits for the next start; "Actualizar"
@@ -14,6 +12,8 @@ const tabBarClearance = 88;
  */
 export function UpdateNotice() {
   const [isWaiting, setIsWaiting] = useState(false);
+  // Above the tab bar, which it must not hide.
+  const clearance = useBottomClearanceHeight();
 
   useEffect(() => watchForUpdates(() => setIsWaiting(true)), []);
 
@@ -24,14 +24,10 @@ export function UpdateNotice() {
         onDismiss={() => setIsWaiting(false)}
         duration={Number.POSITIVE_INFINITY}
         action={{ label: 'Actualizar', onPress: applyUpdate, textColor: AppColors.white }}
-        style={styles.bar}
+        style={{ marginBottom: AppSpacing.s + clearance }}
       >
         Hay una nueva versión de Tankora.
       </Snackbar>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { marginBottom: tabBarClearance },
-});

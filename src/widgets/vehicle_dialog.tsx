@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstants } from '../configs/constants';
 import { AppColors } from '../configs/theme/colors';
@@ -8,7 +8,9 @@ import { AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles, withWeight } from '../configs/theme/styles';
 import { Vehicle } from '../models/vehicle';
 import { tidyVehicleName, vehicleNameError } from '../tools/household_vehicles';
+import { AppDialog } from './app_dialog';
 import { FuelChoice } from './fuel_choice';
+import { TextField } from './text_field';
 
 type VehicleDialogProps = {
   /** The vehicle being edited, or null for a new one; the dialog shows while it is given. */
@@ -44,25 +46,14 @@ function VehicleForm({
         {editing === null ? 'Agregar Vehículo' : 'Editar Vehículo'}
       </Dialog.Title>
       <Dialog.Content>
-        <TextInput
-          mode="flat"
-          dense
+        <TextField
           value={name}
           onChangeText={setName}
           placeholder="Nombre (por ejemplo Carro)"
           accessibilityLabel="Nombre del vehículo"
           maxLength={30}
-          error={error !== null}
-          style={styles.field}
-          contentStyle={styles.fieldText}
-          underlineColor={AppColors.grey}
-          activeUnderlineColor={AppColors.midnightBlue}
+          error={error}
         />
-        {error === null ? null : (
-          <HelperText type="error" style={styles.error}>
-            {error}
-          </HelperText>
-        )}
         <Text style={styles.label}>Combustible habitual</Text>
         <FuelChoice chosen={fuelName} onChoose={setFuelName} />
       </Dialog.Content>
@@ -82,11 +73,9 @@ function VehicleForm({
 export function VehicleDialog({ editing, ...props }: VehicleDialogProps) {
   return (
     <Portal>
-      <Dialog visible={editing !== undefined} onDismiss={props.onClose} style={styles.dialog}>
-        {editing === undefined ? null : (
-          <VehicleForm key={editing?.id ?? 'new'} editing={editing} {...props} />
-        )}
-      </Dialog>
+      <AppDialog visible={editing !== undefined} onDismiss={props.onClose} style={styles.dialog}>
+        {editing === undefined ? null : <VehicleForm editing={editing} {...props} />}
+      </AppDialog>
     </Portal>
   );
 }
@@ -94,9 +83,6 @@ export function VehicleDialog({ editing, ...props }: VehicleDialogProps) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white },
   title: { ...AppStyles.bigTextStyle, color: AppColors.midnightBlue },
-  field: { backgroundColor: AppColors.transparent, paddingHorizontal: 0 },
-  fieldText: { ...AppStyles.normalTextStyle, color: AppColors.black, paddingHorizontal: 0 },
-  error: { paddingHorizontal: 0 },
   label: { ...AppStyles.smallTextStyle, marginTop: AppSpacing.l },
   action: AppStyles.normalTextStyle,
   confirm: withWeight(AppStyles.normalTextStyle, 700),
