@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 
 import type { AnalyticsApi } from '../platform/analytics.types';
 import { StateWrites } from '../redux/state_writes';
-import { createDriveRepository } from '../repositories/drive_repository';
 import type { DriveRepository } from '../repositories/drive_repository';
 import { createLocalStorageRepository } from '../repositories/local_storage_repository';
 import type { LocalStorageRepository } from '../repositories/local_storage_repository';
@@ -42,6 +41,34 @@ export type AppServicesOptions = {
   openHttpCacheFiles?: OpenHttpCacheFiles;
 };
 
+/**
+ * The Drive backups, whose code (Google sign-in, the Drive client) is fetched when the backup page
+ * first asks: the first screen has no use for it. Where it cannot be fetched, the asking fails, and
+ * the next one fetches again.
+ */
+function createLateDriveRepository(): DriveRepository {
+  let made: Promise<DriveRepository> | undefined;
+  const repository = (): Promise<DriveRepository> => {
+    made ??= import('../repositories/drive_repository').then(
+      (module) => module.createDriveRepository(),
+      (error: unknown) => {
+        made = undefined;
+        throw error;
+      },
+    );
+    return made;
+  };
+  return {
+    signIn: () => repository().then((drive) => drive.signIn()),
+    signOut: () => repository().then((drive) => drive.signOut()),
+    getLastReadableBackup: () => repository().then((drive) => drive.getLastReadableBackup()),
+    getLastBackupDate: () => repository().then((drive) => drive.getLastBackupDate()),
+    getFuelExpensesBackup: () => repository().then((drive) => drive.getFuelExpensesBackup()),
+    saveFuelExpensesBackup: (expenses, vehicles) =>
+      repository().then((drive) => drive.saveFuelExpensesBackup(expenses, vehicles)),
+  };
+}
+
 /** New services: nothing sent, read or written yet. */
 export function createAppServices(options: AppServicesOptions = {}): AppServices {
   const storage = createLocalStorageRepository();
@@ -52,7 +79,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     analytics: new AnalyticService(options.analytics),
     storage,
     writes: new StateWrites(storage.stateStorage()),
-    drive: createDriveRepository(),
+    drive: createLateDriveRepository(),
     stationSearchPacer: createStationSearchPacer(),
   };
 }
