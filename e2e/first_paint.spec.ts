@@ -70,6 +70,24 @@ test.describe('the first paint', () => {
       'content',
       /^Gasolina Regular: RD\$ [\d,]+\.\d\d [▲▼►] -?RD\$ [\d,]+\.\d\d · Gasolina Premium: /,
     );
+    // Each card's sparkline, its fill and its line, across the card's right half.
+    for (const [index, [name]] of priceCards.entries()) {
+      const chart = cards.nth(index).locator('svg[preserveAspectRatio="none"]');
+      await expect(chart.locator('path[d^="M"]'), name).toHaveCount(2);
+      const [card, drawn] = [await cards.nth(index).boundingBox(), await chart.boundingBox()];
+      expect(drawn!.width, name).toBeGreaterThan(card!.width / 3);
+      expect(drawn!.height, name).toBeGreaterThan(card!.height / 2);
+    }
+    // The fonts the page asks for at once are the export's files.
+    const preloads = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloads.length).toBeGreaterThan(0);
+    for (const font of preloads) {
+      const answer = await request.get(font);
+      expect(answer.status(), font).toBe(200);
+      expect(answer.headers()['content-type'], font).toBe('font/ttf');
+    }
     await page.screenshot({ path: 'e2e-artifacts/first-paint.png' });
     await profile.close();
   });
@@ -134,6 +152,16 @@ async function takenOver(page: Page): Promise<void> {
   );
   await page.waitForFunction((element) => !element.isConnected, drawn, { timeout: 30_000 });
 }
+
+test('the app takes over with the very picture the service drew, sparklines and all', async ({
+  page,
+}) => {
+  const letThrough = await openHeldBack(page);
+  const served = await page.screenshot();
+  letThrough();
+  await takenOver(page);
+  expect(await page.screenshot()).toEqual(served);
+});
 
 test.describe('what the driver does before the app takes over', () => {
   const taps: {

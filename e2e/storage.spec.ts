@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { readStoredState } from './support/backup';
-import { daysAgo, expenseJson, moneyText, openExpensesTab } from './support/expenses';
+import { history, moneyText, openExpensesTab } from './support/expenses';
 import { encryptStoredText, openHome, readStorage, seedStorage, stateJson } from './support/state';
 
 const failureMessage = 'No se pudo guardar tu información. Se intentará de nuevo.';
@@ -55,18 +55,6 @@ async function addMoney(page: Page, amount: string): Promise<void> {
   await page.getByPlaceholder('Dinero').fill(amount);
   await page.getByText('Agregar', { exact: true }).click();
   await expect(page.getByText('Agregar Consumo')).toHaveCount(0);
-}
-
-/** `count` fill-ups of RD$ 100 at varied prices over the last year, as stored JSON texts. */
-function history(count: number): string[] {
-  return Array.from({ length: count }, (_, index) =>
-    expenseJson(
-      index % 2 === 0 ? 'Gasolina Regular' : 'Gasoil Óptimo',
-      100,
-      100 / (250 + (index % 37) * 1.7),
-      daysAgo(index % 365),
-    ),
-  );
 }
 
 const storedExpenseCount = async (page: Page) =>

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { daysAgo, expenseJson, moneyText } from '../e2e/support/expenses.ts';
+import { history, moneyText } from '../e2e/support/expenses.ts';
 import { encryptStoredText, seedStorage, stateJson } from '../e2e/support/state.ts';
 import { Settings } from '../src/configs/settings.ts';
 import { portOf, startServer } from './bench_web/support/services.ts';
@@ -23,18 +23,6 @@ const shortCount = 1;
 const runs = Number(process.env.BENCH_RUNS ?? '3');
 const phone = { width: 412, height: 892 };
 const addedAmount = 500;
-
-/** `count` fill-ups of RD$ 100 over the last year, as the app writes them. */
-function history(count: number): string[] {
-  return Array.from({ length: count }, (_, index) =>
-    expenseJson(
-      index % 2 === 0 ? 'Gasolina Regular' : 'Gasoil Óptimo',
-      100,
-      100 / (250 + (index % 37) * 1.7),
-      daysAgo(index % 365),
-    ),
-  );
-}
 
 const rows = (page: Page) => page.getByText(/ Galones$/).first();
 

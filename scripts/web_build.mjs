@@ -26,6 +26,7 @@ const sources = [
   'babel.config.js',
   'scripts/web_build.mjs',
   'scripts/service_worker.mjs',
+  'server/web/content_coding.ts',
   'package-lock.json',
   '.env',
 ];
@@ -115,6 +116,26 @@ function writeServiceWorker() {
 }
 
 /**
+ * The compressed copies of the export's files that the web service sends (brotli and gzip at
+ * their strongest, beside each file; see server/web/content_coding.ts): done once here, they
+ * cost no request any time.
+ */
+function compressFiles() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      path.join(root, 'server/web/content_coding.ts'),
+      distDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Compressing the export failed (exit code ${result.status}).`);
+  }
+}
+
+/**
  * The web service's page renderer: the app's components bundled for the web platform from their
  * own entry, run by the service in Node to draw the first HTML. It sits in a dot folder, which
  * the service never serves.
@@ -169,6 +190,7 @@ export function buildWebApp({ force = false } = {}) {
   }
   writeManifest();
   writeServiceWorker();
+  compressFiles();
   buildPageRenderer();
   writeFileSync(stampFile, key);
 }

@@ -14,9 +14,13 @@ import {
 } from './price/price_test_support.ts';
 import { publish } from './price/publication.ts';
 import { addWeeks } from './price/weeks.ts';
+import { preparePriceAnswers } from './price/price_answers.ts';
 import { defer, listenForTest } from './testing/fixtures.ts';
 import { nginxBinary, startNginxCache } from './testing/nginx_cache.ts';
 import { connectPrices } from './testing/price_databases.ts';
+import { servedPages } from './web/served_page.ts';
+import { buildWebApp } from './web/web_app.ts';
+import { exportedApp, longHistory, template } from './web/web_test_support.ts';
 
 type AutocannonResult = { requests: { average: number }; errors: number; non2xx: number };
 const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
@@ -145,5 +149,63 @@ describe('the price answers behind nginx as a CDN', { skip: nginxBinary === unde
     for (const token of ['otro', null]) {
       assert.notEqual((await get(premium, token)).status, 200, String(token));
     }
+  });
+});
+
+describe('the served page behind nginx as a CDN', { skip: nginxBinary === undefined }, () => {
+  it('keeps a copy per coding and revalidates each by its own ETag', async (t) => {
+    const answers = preparePriceAnswers(longHistory);
+    const freshSeconds = 1;
+    const root = exportedApp(t);
+    const pages = servedPages(root, template, () => answers, assert.ifError);
+    const app = await buildWebApp({ root, pages, freshSeconds });
+    const seen: { coding: string; isConditional: boolean; status: number }[] = [];
+    app.addHook('onResponse', (request, reply, done) => {
+      const coding = String(reply.getHeader('content-encoding') ?? 'identity');
+      const isConditional = request.headers['if-none-match'] !== undefined;
+      seen.push({ coding, isConditional, status: reply.statusCode });
+      done();
+    });
+    const cdn = await startNginxCache(await listenForTest(t, app));
+    defer(t, () => cdn.stop());
+    const codings = [
+      { acceptEncoding: 'gzip, deflate, br', coding: 'br' },
+      { acceptEncoding: 'gzip', coding: 'gzip' },
+      { acceptEncoding: 'identity', coding: 'identity' },
+    ];
+    const get = async (acceptEncoding: string) => {
+      const response = await fetch(`${cdn.url}/`, {
+        headers: { 'accept-encoding': acceptEncoding },
+      });
+      return {
+        coding: response.headers.get('content-encoding') ?? 'identity',
+        cache: response.headers.get('x-cache-status'),
+        page: await response.text(),
+      };
+    };
+
+    for (const expected of ['MISS', 'HIT']) {
+      for (const { acceptEncoding, coding } of codings) {
+        const answer = await get(acceptEncoding);
+        assert.deepEqual([answer.coding, answer.cache], [coding, expected], acceptEncoding);
+        assert.ok(answer.page.includes('RD$ 279.90'), acceptEncoding);
+      }
+    }
+    // nginx counts lifetimes in whole seconds, so a copy can stay fresh up to a second longer.
+    await sleep(freshSeconds * 1000 + 1200);
+    for (const { acceptEncoding, coding } of codings) {
+      assert.equal((await get(acceptEncoding)).coding, coding);
+    }
+    await sleep(200);
+    assert.deepEqual(
+      seen,
+      [false, true].flatMap((isConditional) =>
+        codings.map(({ coding }) => ({
+          coding,
+          isConditional,
+          status: isConditional ? 304 : 200,
+        })),
+      ),
+    );
   });
 });

@@ -49,6 +49,18 @@ export function expenseJson(fuelName: string, amount: number, gallons: number, d
   );
 }
 
+/** `count` fill-ups of RD$ 100 at varied prices over the last year, as stored JSON texts. */
+export function history(count: number): string[] {
+  return Array.from({ length: count }, (_, index) =>
+    expenseJson(
+      index % 2 === 0 ? 'Gasolina Regular' : 'Gasoil Óptimo',
+      100,
+      100 / (250 + (index % 37) * 1.7),
+      daysAgo(index % 365),
+    ),
+  );
+}
+
 export async function openExpensesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
   // By its label: a role query weighs every element of a page that may list 100,000 rows. A long

@@ -1,66 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 
-import { injectFetch, tempDir } from '../testing/fixtures.ts';
+import { injectFetch } from '../testing/fixtures.ts';
 import { priceCacheControl } from '../price/cache_headers.ts';
 import type { PriceAnswers } from '../price/price_answers.ts';
 import { preparePriceAnswers } from '../price/price_answers.ts';
-import type { PriceRecord } from '../price/price_database.ts';
-import { pageRendererFile, servedPages } from './served_page.ts';
+import { servedPages } from './served_page.ts';
 import { buildWebApp } from './web_app.ts';
-
-const template =
-  '<!doctype html><html lang="es"><head><title>Tankora</title></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/index-1a2b.js" defer></script></body></html>';
-
-/**
- * A stand-in of the built renderer, in the form the build gives it: a script that sets up
- * `tankoraServedPage`. It draws the newest "Gasolina Regular" price and names the week from the
- * answers, so a test sees which answers a page was drawn from; its title holds markup, which the
- * page must show as text. Its script is SCRIPT.
- */
-const rendererWith = (script: string) => `
-let renders = 0;
-globalThis.tankoraServedPage = {
-  render(answers) {
-    renders += 1;
-    const week = answers.week.fuels[0];
-    const price = answers.lines.lines.gasolinaRegular.at(-1).price;
-    return {
-      html: '<div data-testid="fuel-card-price">RD$ ' + price.toFixed(2) + '</div>',
-      css: '<style id="react-native-stylesheet">.css-1{color:red}</style>',
-      script: ${JSON.stringify(script)},
-      title: 'Tankora: <b>"' + week.date.slice(0, 10) + '"</b> & más',
-      description: 'Gasolina Regular: RD$ ' + price.toFixed(2) + ' (drawing ' + renders + ')',
-    };
-  },
-};`;
-
-const renderer = rendererWith('window.drawn = "<b>";');
-
-function record(week: string, priceCents: number, fuel = 'Gasolina Regular'): PriceRecord {
-  return { id: `${fuel}-${week}`, fuel, week, priceCents, variationCents: 0, status: 'equal' };
-}
-
-const firstWeek = [record('2026-12-12', 27000), record('2026-12-19', 27510)];
-const nextWeek = [...firstWeek, record('2026-12-26', 28010)];
-
-function exportedApp(t: TestContext, rendererSource = renderer): string {
-  const root = path.join(tempDir(t), 'dist');
-  const files: Record<string, string> = {
-    'index.html': template,
-    [pageRendererFile]: rendererSource,
-    'assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.093e.ttf': 'ttf',
-  };
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), content);
-  }
-  return root;
-}
+import {
+  decoded,
+  exportedApp,
+  firstWeek,
+  longHistory,
+  nextWeek,
+  rendererWith,
+  template,
+} from './web_test_support.ts';
 
 async function startWeb(t: TestContext, root: string, answers: { current: PriceAnswers }) {
   const errors: unknown[] = [];
@@ -99,13 +57,27 @@ describe('the served page', () => {
       html.includes('<meta name="description" content="Gasolina Regular: RD$ 275.10 (drawing 1)">'),
     );
     assert.ok(
-      html.includes('<style id="react-native-stylesheet">.css-1{color:red}</style></head>'),
-    );
-    assert.ok(
       html.includes(
-        '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.093e.ttf" as="font" type="font/ttf" crossorigin>',
+        '<style id="react-native-stylesheet">.css-1{font-family:Poppins_700Bold}</style></head>',
       ),
     );
+    // The fonts the drawn styles name are asked for at once, from files the service has.
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"([^>]*)>/g)];
+    assert.deepEqual(
+      preloads.map(([, href, rest]) => [href, rest]),
+      [
+        [
+          '/assets/node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.08c2.ttf',
+          ' as="font" type="font/ttf" crossorigin',
+        ],
+      ],
+    );
+    for (const [, href] of preloads) {
+      const font = await get(href);
+      assert.equal(font.status, 200, href);
+      assert.equal(font.headers.get('content-type'), 'font/ttf');
+    }
+    assert.ok(html.includes('@font-face{font-family:Poppins_400Regular;'));
     const handed =
       /<script id="tankora-page-answers" type="application\/json">(.*?)<\/script>/.exec(html);
     assert.deepEqual(JSON.parse(handed?.[1] ?? 'null'), {
@@ -138,6 +110,40 @@ describe('the served page', () => {
     for (const route of ['/', '/gastos']) {
       assert.ok((await (await get(route)).text()).includes('RD$ 280.10 (drawing 2)'), route);
     }
+  });
+
+  it('is sent compressed as asked, each form with a validator of its own', async (t) => {
+    const { get } = await startWeb(t, exportedApp(t), {
+      current: preparePriceAnswers(longHistory),
+    });
+    const forms = new Map<string, { etag: string; page: string }>();
+    for (const acceptEncoding of ['br, gzip', 'gzip', 'identity']) {
+      const headers = { 'accept-encoding': acceptEncoding };
+      const response = await get('/', { headers });
+      assert.equal(response.headers.get('vary'), 'accept-encoding');
+      assert.equal(response.headers.get('cache-control'), priceCacheControl(45));
+      const etag = response.headers.get('etag') ?? '';
+      forms.set(response.headers.get('content-encoding') ?? 'identity', {
+        etag,
+        page: (await decoded(response)).toString(),
+      });
+      const again = await get('/', { headers: { ...headers, 'if-none-match': etag } });
+      assert.equal(again.status, 304, acceptEncoding);
+      assert.equal(again.headers.get('etag'), etag);
+      assert.equal(again.headers.get('vary'), 'accept-encoding');
+    }
+    assert.deepEqual([...forms.keys()], ['br', 'gzip', 'identity']);
+    const [br, gzip, identity] = [...forms.values()];
+    assert.equal(new Set([br.etag, gzip.etag, identity.etag]).size, 3);
+    assert.equal(br.page, identity.page);
+    assert.equal(gzip.page, identity.page);
+    assert.ok(identity.page.includes('RD$ 279.90'));
+    // A cache holding the page as it is may not have it confirmed as the compressed form.
+    const other = await get('/', {
+      headers: { 'accept-encoding': 'br', 'if-none-match': identity.etag },
+    });
+    assert.equal(other.status, 200);
+    assert.equal(other.headers.get('etag'), br.etag);
   });
 
   const failures = [

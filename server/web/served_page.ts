@@ -3,6 +3,8 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { etagOf } from '../price/cache_headers.ts';
+import type { ContentCoding } from './content_coding.ts';
+import { compressedForms } from './content_coding.ts';
 import type { PreparedAnswer, PriceAnswers } from '../price/price_answers.ts';
 
 /** Inside the exported web app, where its build puts the page renderer (scripts/web_build.mjs). */
@@ -24,8 +26,23 @@ type RenderedPage = {
 };
 type PageRenderer = { render(answers: { lines: unknown; week: unknown }): RenderedPage };
 
-/** The page with the week's prices: its bytes and their validator. */
-export type ServedPage = { body: Buffer; etag: string };
+/** Bytes to send and their validator. */
+type Representation = { body: Buffer; etag: string };
+
+/** The page with the week's prices, as it is and compressed, each form with its own validator. */
+export type ServedPage = Representation & {
+  compressed: Partial<Record<ContentCoding, Representation>>;
+};
+
+function servedPage(body: Buffer): ServedPage {
+  const compressed = Object.fromEntries(
+    Object.entries(compressedForms(body)).map(([coding, form]) => [
+      coding,
+      { body: form, etag: etagOf(form) },
+    ]),
+  );
+  return { body, etag: etagOf(body), compressed };
+}
 
 /**
  * Runs the page renderer's bundle in a context of its own: it draws with React's server renderer,
@@ -77,9 +94,11 @@ function scriptJson(json: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+type FontFile = { family: string; url: string };
+
 /** The font files of the export, by family name (the file's name up to its hash). */
-function fontFiles(webDir: string): { family: string; url: string }[] {
-  const found: { family: string; url: string }[] = [];
+function fontFiles(webDir: string): FontFile[] {
+  const found: FontFile[] = [];
   const visit = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
@@ -96,16 +115,18 @@ function fontFiles(webDir: string): { family: string; url: string }[] {
 }
 
 /**
- * What goes into the page's head besides the drawn styles: the fonts the markup is drawn in,
- * asked for at once and declared as the app declares them when it loads them, so the text keeps
- * its shape when the app takes over.
+ * What goes into the page's head besides the drawn styles: the fonts of the export, declared as
+ * the app declares them when it loads them, so the text keeps its shape when the app takes over;
+ * and those the drawn page is written in asked for at once, before its styles name them.
  */
-function fontHead(webDir: string): string {
-  const fonts = fontFiles(webDir);
-  const preloads = fonts.map(
-    ({ url }) =>
-      `<link rel="preload" href="${escapeHtml(url)}" as="font" type="font/ttf" crossorigin>`,
-  );
+function fontHead(fonts: readonly FontFile[], page: RenderedPage): string {
+  const drawn = `${page.css}${page.html}`;
+  const preloads = fonts
+    .filter(({ family }) => drawn.includes(family))
+    .map(
+      ({ url }) =>
+        `<link rel="preload" href="${escapeHtml(url)}" as="font" type="font/ttf" crossorigin>`,
+    );
   const faces = fonts.map(
     ({ family, url }) => `@font-face{font-family:${family};src:url(${url});font-display:fallback}`,
   );
@@ -147,7 +168,7 @@ function inlineScript(script: string): string {
  */
 export function composePage(
   template: string,
-  head: string,
+  fonts: readonly FontFile[],
   page: RenderedPage,
   answers: { lines: Buffer; week: Buffer },
 ): string {
@@ -158,7 +179,7 @@ export function composePage(
     `<title>${escapeHtml(page.title)}</title>`,
   );
   return withTitle
-    .replace('</head>', `${metaTags(page)}${renderHold}${head}${page.css}</head>`)
+    .replace('</head>', `${metaTags(page)}${renderHold}${fontHead(fonts, page)}${page.css}</head>`)
     .replace(
       '<div id="root"></div>',
       `<div id="root">${page.html}</div>${inlineScript(page.script)}${answersScript}`,
@@ -182,10 +203,10 @@ export function servedPages(
   onError: (error: unknown) => void,
 ): PageSource {
   let renderer: PageRenderer | undefined;
-  let head = '';
+  let fonts: FontFile[] = [];
   try {
     renderer = loadPageRenderer(webDir);
-    head = fontHead(webDir);
+    fonts = fontFiles(webDir);
   } catch (error) {
     onError(error);
   }
@@ -205,9 +226,9 @@ export function servedPages(
           week: JSON.parse(week.body.toString('utf8')),
         });
         const body = Buffer.from(
-          composePage(template, head, page, { lines: lines.body, week: week.body }),
+          composePage(template, fonts, page, { lines: lines.body, week: week.body }),
         );
-        drawn = { body, etag: etagOf(body) };
+        drawn = servedPage(body);
       } catch (error) {
         drawn = undefined;
         onError(error);

@@ -4,8 +4,10 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 
-import { listenForTest, tempDir } from '../testing/fixtures.ts';
+import { injectFetch, listenForTest, tempDir } from '../testing/fixtures.ts';
+import { compressExport } from './content_coding.ts';
 import { buildWebApp, fileUnder } from './web_app.ts';
+import { decoded } from './web_test_support.ts';
 
 async function startWeb(t: TestContext) {
   const root = path.join(tempDir(t), 'dist');
@@ -98,5 +100,74 @@ describe('web app', () => {
 
   it('refuses to start without an exported app', async (t) => {
     await assert.rejects(buildWebApp({ root: tempDir(t) }), /index\.html does not exist/);
+  });
+});
+
+describe('web app files, compressed at export', () => {
+  const bundle = `${'console.log("una línea del programa");\n'.repeat(400)}`;
+  async function startCompressed(t: TestContext) {
+    const root = path.join(tempDir(t), 'dist');
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><title>Tankora</title>${'<p>Precios</p>'.repeat(100)}`,
+      '_expo/static/js/web/entry-3f2a.js': bundle,
+      'assets/fonts/Poppins.ttf': 'glyphs '.repeat(500),
+      'assets/images/cloud.png': 'png '.repeat(500),
+      'metadata.json': '{}',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+      writeFileSync(path.join(root, name), content);
+    }
+    compressExport(root);
+    const app = await buildWebApp({ root });
+    t.after(() => app.close());
+    return injectFetch(app);
+  }
+
+  const negotiations: [string | undefined, string | null][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['BR;Q=1, gzip;q=0.9', 'br'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['identity', null],
+    ['deflate', null],
+    [undefined, null],
+  ];
+  for (const [acceptEncoding, coding] of negotiations) {
+    it(`answers Accept-Encoding ${acceptEncoding ?? '(none)'} with ${coding ?? 'the bytes as they are'}`, async (t) => {
+      const get = await startCompressed(t);
+      const response = await get('/_expo/static/js/web/entry-3f2a.js', {
+        headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-encoding'), coding);
+      assert.equal(response.headers.get('vary'), 'accept-encoding');
+      assert.equal(response.headers.get('content-type'), 'text/javascript; charset=utf-8');
+      assert.match(response.headers.get('cache-control') ?? '', /immutable/);
+      assert.equal((await decoded(response)).toString(), bundle);
+    });
+  }
+
+  it('compresses the page, the fonts and the text, not pictures nor tiny files', async (t) => {
+    const get = await startCompressed(t);
+    const headers = { 'accept-encoding': 'gzip, br' };
+    const sent: [string, string | null][] = [
+      ['/', 'br'],
+      ['/gastos', 'br'],
+      ['/assets/fonts/Poppins.ttf', 'br'],
+      ['/assets/images/cloud.png', null],
+      ['/metadata.json', null],
+    ];
+    for (const [request, coding] of sent) {
+      const response = await get(request, { headers });
+      assert.equal(response.headers.get('content-encoding'), coding, request);
+      assert.equal(response.headers.get('vary'), coding === null ? null : 'accept-encoding');
+    }
+    const page = await get('/', { headers });
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    assert.match((await decoded(page)).toString(), /^<!doctype html><title>Tankora<\/title><p>/);
   });
 });

@@ -7,6 +7,8 @@ import type { ClientTimeouts } from '../common/http_limits.ts';
 import { withClientLimits } from '../common/http_limits.ts';
 import { OneLinePerRequest } from '../common/request_log.ts';
 import { defaultFreshSeconds, isNotModified, priceCacheControl } from '../price/cache_headers.ts';
+import type { ContentCoding } from './content_coding.ts';
+import { chooseCoding, codingSuffix } from './content_coding.ts';
 import type { PageSource } from './served_page.ts';
 
 const contentTypes: Record<string, string> = {
@@ -69,13 +71,50 @@ async function regularFileUnder(root: string, file: string): Promise<string | un
   }
 }
 
-async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply> {
+/** The compressed copies the export holds of a file (see compressExport), by coding. */
+async function compressedCopies(
+  root: string,
+  file: string,
+): Promise<Partial<Record<ContentCoding, string>>> {
+  const copies: Partial<Record<ContentCoding, string>> = {};
+  for (const [coding, suffix] of Object.entries(codingSuffix) as [ContentCoding, string][]) {
+    const copy = await regularFileUnder(root, `${file}${suffix}`);
+    if (copy !== undefined) copies[coding] = copy;
+  }
+  return copies;
+}
+
+/**
+ * The coding to send among those an answer has, with the headers saying so. Caches keep one copy
+ * per Accept-Encoding, the uncompressed one too, and never hand one to a client that asked for
+ * another.
+ */
+function negotiate(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  available: readonly ContentCoding[],
+): ContentCoding | undefined {
+  if (available.length === 0) return undefined;
+  reply.header('vary', 'accept-encoding');
+  const coding = chooseCoding(request.headers['accept-encoding'], available);
+  if (coding !== undefined) reply.header('content-encoding', coding);
+  return coding;
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  file: string,
+): Promise<FastifyReply> {
   // Bundles under _expo/static carry a content hash in their names; everything else may change.
   const isHashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  return reply
+  reply
     .type(contentTypeOf(file))
-    .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(await readFile(file));
+    .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const copies = await compressedCopies(root, file);
+  const coding = negotiate(request, reply, Object.keys(copies) as ContentCoding[]);
+  return reply.send(await readFile((coding === undefined ? undefined : copies[coding]) ?? file));
 }
 
 export type WebAppOptions = {
@@ -91,10 +130,11 @@ export type WebAppOptions = {
 };
 
 /**
- * Serves an exported web app: its files with their content types, and for any other path
- * without an extension the app's page, so that the app's own routes load it. With `pages`, that
- * page has the week's prices drawn in it, and is cached as the price answers are: a strong
- * validator of its bytes and the same freshness, revalidated by it.
+ * Serves an exported web app: its files with their content types, compressed when the export
+ * holds compressed copies and the request takes them, and for any other path without an
+ * extension the app's page, so that the app's own routes load it. With `pages`, that page has the
+ * week's prices drawn in it, and is cached as the price answers are: a strong validator of the
+ * bytes of each form (as it is, brotli, gzip) and the same freshness, revalidated by it.
  */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
@@ -120,10 +160,13 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
 
   const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
     const page = options.pages?.page();
-    if (page === undefined) return sendFile(reply, file);
-    reply.headers({ etag: page.etag, 'cache-control': pageCacheControl });
-    if (isNotModified(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
-    return reply.type('text/html; charset=utf-8').send(page.body);
+    if (page === undefined) return sendFile(request, reply, root, file);
+    const coding = negotiate(request, reply, Object.keys(page.compressed) as ContentCoding[]);
+    // Each form has a validator of its own bytes: a cache revalidates the one it holds.
+    const form = (coding === undefined ? undefined : page.compressed[coding]) ?? page;
+    reply.headers({ etag: form.etag, 'cache-control': pageCacheControl });
+    if (isNotModified(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(form.body);
   };
 
   // Liveness: the process answers; readiness: the page with the prices is drawn.
@@ -146,7 +189,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       const found = await regularFileUnder(root, candidate);
       if (found === index) return sendPage(request, reply, index);
-      if (found !== undefined) return sendFile(reply, found);
+      if (found !== undefined) return sendFile(request, reply, root, found);
     }
     if (path.extname(file) !== '')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -1,4 +1,4 @@
-import { area, curveMonotoneX, line } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
 
 export type ChartBox = {
   width: number;
@@ -35,10 +35,16 @@ export function placeValues(values: readonly number[], box: ChartBox): ChartPoin
   return values.map((value, index) => ({ x: left + index * step, y: yOf(value) }));
 }
 
-const strokeShape = line<ChartPoint>()
-  .x((point) => point.x)
-  .y((point) => point.y)
-  .curve(curveMonotoneX);
+/** d3's own precision of path numbers. */
+const pathDigits = 3;
+
+function strokeShape(digits: number) {
+  return line<ChartPoint>()
+    .x((point) => point.x)
+    .y((point) => point.y)
+    .curve(curveMonotoneX)
+    .digits(digits);
+}
 
 /** A lone point is drawn as a level line across the box, which reads as "no change". */
 function strokePoints(points: readonly ChartPoint[], box: ChartBox): ChartPoint[] {
@@ -50,19 +56,30 @@ function strokePoints(points: readonly ChartPoint[], box: ChartBox): ChartPoint[
   ];
 }
 
-/** The smooth line through the points; monotone, so it never overshoots a week's price. */
-export function linePath(points: readonly ChartPoint[], box: ChartBox): string {
-  return strokeShape(strokePoints(points, box)) ?? '';
+/**
+ * The smooth line through the points, its numbers to `digits` decimals; monotone, so it never
+ * overshoots a week's price.
+ */
+export function linePath(
+  points: readonly ChartPoint[],
+  box: ChartBox,
+  digits = pathDigits,
+): string {
+  return strokeShape(digits)(strokePoints(points, box)) ?? '';
 }
 
-/** The region between the line and the bottom edge of the box. */
-export function areaPath(points: readonly ChartPoint[], box: ChartBox): string {
-  const shape = area<ChartPoint>()
-    .x((point) => point.x)
-    .y0(box.height)
-    .y1((point) => point.y)
-    .curve(curveMonotoneX);
-  return shape(strokePoints(points, box)) ?? '';
+/** The region between the line and the bottom edge of the box: the line, then down and back. */
+export function areaPath(
+  points: readonly ChartPoint[],
+  box: ChartBox,
+  digits = pathDigits,
+): string {
+  const stroke = strokePoints(points, box);
+  if (stroke.length === 0) return '';
+  const round = (value: number) => Math.round(value * 10 ** digits) / 10 ** digits;
+  const bottom = round(box.height);
+  const [first, last] = [stroke[0], stroke[stroke.length - 1]];
+  return `${linePath(points, box, digits)}L${round(last.x)},${bottom}L${round(first.x)},${bottom}Z`;
 }
 
 /** An id usable inside `url(#…)` from React's `useId`, whose characters SVG references dislike. */

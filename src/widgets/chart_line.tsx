@@ -9,10 +9,12 @@ type ChartLineProps = {
   points: readonly ChartPoint[];
   box: ChartBox;
   color: string;
+  /** Decimals of the path's numbers; d3's precision when absent. */
+  digits?: number;
 };
 
 /** The region under the line, fading from a tint of the colour to white at the bottom. */
-export function ChartLineFill({ points, box, color }: ChartLineProps) {
+export function ChartLineFill({ points, box, color, digits }: ChartLineProps) {
   const gradientId = svgId(useId(), 'line-fill');
   return (
     <>
@@ -22,26 +24,32 @@ export function ChartLineFill({ points, box, color }: ChartLineProps) {
           <Stop offset="1" stopColor={AppColors.white} stopOpacity={1} />
         </LinearGradient>
       </Defs>
-      <Path d={areaPath(points, box)} fill={`url(#${gradientId})`} />
+      <Path d={areaPath(points, box, digits)} fill={`url(#${gradientId})`} />
     </>
   );
 }
 
-/** The smooth line through the points, with round ends and joins. */
+/**
+ * The smooth line through the points, with round ends and joins; in a drawing stretched over its
+ * frame, still `strokeWidth` wide on the screen.
+ */
 export function ChartLineStroke({
   points,
   box,
   color,
   strokeWidth,
-}: ChartLineProps & { strokeWidth: number }) {
+  digits,
+  isStretched = false,
+}: ChartLineProps & { strokeWidth: number; isStretched?: boolean }) {
   return (
     <Path
-      d={linePath(points, box)}
+      d={linePath(points, box, digits)}
       fill="none"
       stroke={color}
       strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
+      vectorEffect={isStretched ? 'non-scaling-stroke' : undefined}
     />
   );
 }
