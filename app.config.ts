@@ -127,6 +127,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'es' },
+  // The web's chunks: a module shared by parts fetched later goes with them, into a chunk of the
+  // parts that need it, rather than into one that the first screen loads.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     withMessagingMetaDataReplaced,
     'expo-font',

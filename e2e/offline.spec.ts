@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { openExpensesTab } from './support/expenses';
 import { chooseMenuEntry } from './support/menu';
-import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
+import { openHome, seedReturningUser } from './support/state';
 
 const failure = 'No se pudo abrir esta página.';
 
@@ -30,6 +30,22 @@ const lazyParts: {
   },
 ];
 
+/** Each tab of the home screen but the first, the name of its code's chunk, and what it shows. */
+const lazyTabs: { name: string; tab: string; chunk: string; shown: (page: Page) => Locator }[] = [
+  {
+    name: 'the expenses tab',
+    tab: 'Consumos de Combustibles',
+    chunk: 'expense_tab',
+    shown: (page) => page.getByLabel('Agregar consumo'),
+  },
+  {
+    name: 'the stations tab',
+    tab: 'Estaciones Cercanas',
+    chunk: 'station_screen',
+    shown: (page) => page.getByText(/^Tankora no tiene permiso para usar tu ubicación/),
+  },
+];
+
 test.describe('a part opened for the first time without a connection', () => {
   // Where the service worker has kept the parts, they open offline; these are the parts it has
   // not kept (a first visit before it is installed, a browser without one).
@@ -39,7 +55,7 @@ test.describe('a part opened for the first time without a connection', () => {
       // No page's code comes until the connection is back, not even the detail's, which the app
       // otherwise fetches while it is idle.
       let isCut = true;
-      await seedStorage(page, { app_state: encryptStoredText(stateJson({ isFirstTime: false })) });
+      await seedReturningUser(page);
       await page.route(/\/_expo\/static\/js\/web\/(?!index-)\w+-\w+\.js$/, (route) =>
         isCut ? route.abort('internetdisconnected') : route.fallback(),
       );
@@ -60,6 +76,38 @@ test.describe('a part opened for the first time without a connection', () => {
       await expect(page.getByText(failure)).toBeVisible();
       await context.setOffline(false);
       isCut = false;
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByText(failure)).toHaveCount(0);
+    });
+  }
+
+  // The home screen fetches its other tabs' code in the background once it is idle: their chunks
+  // are held back from the start, as if the connection had gone before that.
+  for (const { name, tab, chunk, shown } of lazyTabs) {
+    test(name, async ({ page, context }) => {
+      const chunkUrl = new RegExp(`/_expo/static/js/web/${chunk}-\\w+\\.js$`);
+      // After the storage is seeded: a routed page cannot open the static file that seeding opens.
+      await seedReturningUser(page);
+      await page.route(chunkUrl, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page.getByTestId('fuel-card-price').first()).toBeVisible();
+      await context.setOffline(true);
+
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByText(failure)).toBeVisible();
+      await page.screenshot({ path: `e2e-artifacts/offline-${name.replaceAll(' ', '-')}.png` });
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page.getByText(failure)).toBeVisible();
+
+      // The rest of the app goes on: the prices tab still opens; then, connected, a retry opens
+      // the tab.
+      await page.getByRole('tab', { name: 'Precios Actuales' }).click();
+      await expect(page.getByTestId('fuel-card-price').first()).toBeVisible();
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByText(failure)).toBeVisible();
+      await page.unroute(chunkUrl);
+      await context.setOffline(false);
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await expect(shown(page)).toBeVisible();
       await expect(page.getByText(failure)).toHaveCount(0);

@@ -68,11 +68,16 @@ export async function seedStorage(
   }, local);
 }
 
-/** Starts the app with a stored state whose first-time flag is cleared (the introduction is done). */
-export async function openHome(page: Page, expenses: string[] = []): Promise<void> {
+/** Stores a state whose first-time flag is cleared (the introduction is done), for the next start. */
+export async function seedReturningUser(page: Page, expenses: string[] = []): Promise<void> {
   await seedStorage(page, {
     app_state: encryptStoredText(stateJson({ expenses, isFirstTime: false })),
   });
+}
+
+/** Starts the app with a stored state whose first-time flag is cleared (the introduction is done). */
+export async function openHome(page: Page, expenses: string[] = []): Promise<void> {
+  await seedReturningUser(page, expenses);
   await page.goto('/');
 }
 

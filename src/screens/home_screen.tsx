@@ -1,20 +1,17 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { AppColors } from '../configs/theme/colors';
-import { AppDimensions } from '../configs/theme/dimensions';
 import { useWhenIdle } from '../hooks/app_state_hook';
-import { AddExpenseDialog } from '../widgets/add_expense_dialog';
+import type { AppReduxState } from '../redux/states';
 import { AfterFirstFrame } from '../widgets/after_first_frame';
 import { BottomTabBar } from '../widgets/bottom_tab_bar';
 import type { TabItem } from '../widgets/bottom_tab_bar';
+import { AreaLoadFailure, LazyBoundary, lazyModule } from '../widgets/lazy_part';
+import { PageLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
-import { prepareExpenseFigures } from './expense_figures';
-import { ExpenseScreen } from './expense_screen';
 import { PriceScreen } from './price_screen';
-import { StationScreen } from './station_screen';
 import { useServices } from '../hooks/app_services';
 
 const tabs: readonly TabItem[] = [
@@ -23,7 +20,25 @@ const tabs: readonly TabItem[] = [
   { title: 'Estaciones Cercanas', icon: 'gas-station' },
 ];
 
+const pricesTab = 0;
 const expensesTab = 1;
+
+// The first screen draws only the prices tab. The other tabs' code is fetched in the background
+// once the app is idle, or when a tab is first shown, whichever comes first; where it cannot be
+// fetched, the tab's area says so and the rest of the app goes on.
+const expenseTab = lazyModule(() => import('./expense_tab'));
+const stationTab = lazyModule(() => import('./station_screen'));
+
+const ExpenseScreen = expenseTab.part((module) => module.ExpenseScreen);
+const AddExpenseButton = expenseTab.part((module) => module.AddExpenseButton);
+const AddExpenseDialog = expenseTab.part((module) => module.AddExpenseDialog);
+const StationScreen = stationTab.part((module) => module.StationScreen);
+
+/** Makes the other tabs ready: their code, and the figures of a long history of expenses. */
+function prepareTabs(state: AppReduxState): void {
+  void stationTab.preload();
+  void expenseTab.preload().then((module) => module?.prepareExpenseFigures(state));
+}
 
 /** A tab's screen; it is built anew each time its tab is selected. */
 function _getScreenByIndex(index: number): ReactNode {
@@ -41,17 +56,7 @@ function _getScreenByIndex(index: number): ReactNode {
 
 function _getFloatingButtonByIndex(index: number, onPress: () => void): ReactNode {
   if (index !== expensesTab) return null;
-  return (
-    <FAB
-      icon="plus"
-      // Its icon never changes: nothing to cross-fade.
-      animated={false}
-      color={AppColors.white}
-      accessibilityLabel="Agregar consumo"
-      onPress={onPress}
-      style={styles.addButton}
-    />
-  );
+  return <AddExpenseButton onPress={onPress} />;
 }
 
 /** The main page: top bar, the selected tab's screen, the tab bar and the expenses' add button. */
@@ -59,8 +64,8 @@ export function HomeScreen() {
   const { analytics } = useServices();
   const [tabIndex, setTabIndex] = useState(0);
   const [isAddDialogVisible, setIsAddDialogVisible] = useState(false);
-  // A long history takes a while to go through: the expenses tab finds its figures ready.
-  useWhenIdle(prepareExpenseFigures);
+  // The expenses tab finds its code, and the figures of a long history, ready.
+  useWhenIdle(prepareTabs);
 
   const selectTab = (index: number) => {
     if (index === tabIndex) return;
@@ -73,14 +78,10 @@ export function HomeScreen() {
     analytics.logClick('Add Expense');
   };
 
-  return (
-    <View style={styles.page}>
-      <ToolBar title="Tankora" hasMenu tabIndex={tabIndex} />
-      <View style={styles.content}>
-        {_getScreenByIndex(tabIndex)}
-        {_getFloatingButtonByIndex(tabIndex, openAddDialog)}
-      </View>
-      <BottomTabBar items={tabs} selectedIndex={tabIndex} onSelect={selectTab} />
+  const content = (
+    <>
+      {_getScreenByIndex(tabIndex)}
+      {_getFloatingButtonByIndex(tabIndex, openAddDialog)}
       {tabIndex === expensesTab ? (
         <AfterFirstFrame>
           <AddExpenseDialog
@@ -89,6 +90,27 @@ export function HomeScreen() {
           />
         </AfterFirstFrame>
       ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ToolBar title="Tankora" hasMenu tabIndex={tabIndex} />
+      <View style={styles.content}>
+        {tabIndex === pricesTab ? (
+          content
+        ) : (
+          // The tab's screen, add button and dialog come and fail together, as one code.
+          <LazyBoundary
+            key={tabIndex}
+            loading={<PageLoading />}
+            failure={(retry) => <AreaLoadFailure onRetry={retry} />}
+          >
+            {content}
+          </LazyBoundary>
+        )}
+      </View>
+      <BottomTabBar items={tabs} selectedIndex={tabIndex} onSelect={selectTab} />
     </View>
   );
 }
@@ -96,11 +118,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { flex: 1 },
-  addButton: {
-    position: 'absolute',
-    right: AppDimensions.mainPadding,
-    bottom: AppDimensions.mainPadding,
-    borderRadius: 28,
-    backgroundColor: AppColors.midnightBlue,
-  },
 });
