@@ -168,6 +168,8 @@ test.describe('what the driver does before the app takes over', () => {
     name: string;
     tap: (page: Page) => Promise<void>;
     shown: (page: Page) => Promise<void>;
+    /** The fuel whose records are asked for, once. */
+    recordsOf?: string;
   }[] = [
     {
       name: "a price card opens that fuel's detail",
@@ -175,7 +177,9 @@ test.describe('what the driver does before the app takes over', () => {
       shown: async (page) => {
         await expect(page.getByRole('heading', { name: 'Kerosene' })).toBeVisible();
         await expect(page.getByText(/^⚠️ /)).toBeVisible();
+        await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
       },
+      recordsOf: 'Kerosene',
     },
     {
       name: 'the expenses tab is selected',
@@ -195,14 +199,23 @@ test.describe('what the driver does before the app takes over', () => {
         await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Regular' }).click();
       },
       shown: (page) => expect(page.getByRole('heading', { name: 'Gasoil Regular' })).toBeVisible(),
+      recordsOf: 'Gasoil Regular',
     },
   ];
-  for (const { name, tap, shown } of taps) {
+  for (const { name, tap, shown, recordsOf } of taps) {
     test(`a tap on the drawn page: ${name}`, async ({ page }) => {
+      const records: string[] = [];
+      page.on('request', (sent) => {
+        const url = new URL(sent.url());
+        if (url.pathname === '/api/fuel' && url.searchParams.get('limit') === '50') {
+          records.push(url.searchParams.get('name') ?? '');
+        }
+      });
       const letThrough = await openHeldBack(page);
       await tap(page);
       letThrough();
       await shown(page);
+      expect(records).toEqual(recordsOf === undefined ? [] : [recordsOf]);
     });
   }
 

@@ -52,7 +52,14 @@ test.describe('a part opened for the first time without a connection', () => {
   test.use({ serviceWorkers: 'block' });
   for (const { name, open, shown } of lazyParts) {
     test(name, async ({ page, context }) => {
-      await openHome(page);
+      // No page's code comes until the connection is back, not even the detail's, which the app
+      // otherwise fetches while it is idle.
+      let isCut = true;
+      await seedReturningUser(page);
+      await page.route(/\/_expo\/static\/js\/web\/(?!index-)\w+-\w+\.js$/, (route) =>
+        isCut ? route.abort('internetdisconnected') : route.fallback(),
+      );
+      await page.goto('/');
       await expect(page.getByTestId('fuel-card-price').first()).toBeVisible();
       await context.setOffline(true);
 
@@ -68,6 +75,7 @@ test.describe('a part opened for the first time without a connection', () => {
       await open(page);
       await expect(page.getByText(failure)).toBeVisible();
       await context.setOffline(false);
+      isCut = false;
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await expect(shown(page)).toBeVisible();
       await expect(page.getByText(failure)).toHaveCount(0);

@@ -7,35 +7,20 @@ import { navigationTheme } from './configs/theme/app_theme';
 import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
 import { whenIdle } from './hooks/when_idle';
-import { lazyScreen } from './lazy_screen';
 import { preparesPagesAhead } from './platform/capabilities';
+import {
+  BackupScreen,
+  FuelDetailScreen,
+  NotificationScreen,
+  OnBoardingScreen,
+  TripCostScreen,
+  VehicleScreen,
+} from './pages';
 import { HomeScreen } from './screens/home_screen';
 import type { RootStackParamList } from './models/routes';
 import { UnreadableDataMessage } from './widgets/stored_data_messages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Only the home screen is part of the first bundle; the other pages load when first opened (the
-// introduction only once per installation).
-const OnBoardingScreen = lazyScreen(() =>
-  import('./screens/onboarding_screen').then((module) => module.OnBoardingScreen),
-);
-const FuelDetailScreen = lazyScreen(() =>
-  import('./screens/fuel_detail_screen').then((module) => module.FuelDetailScreen),
-);
-const BackupScreen = lazyScreen(() =>
-  import('./screens/backup_screen').then((module) => module.BackupScreen),
-);
-const NotificationScreen = lazyScreen(() =>
-  import('./screens/notification_screen').then((module) => module.NotificationScreen),
-);
-
-const VehicleScreen = lazyScreen(() =>
-  import('./screens/vehicle_screen').then((module) => module.VehicleScreen),
-);
-const TripCostScreen = lazyScreen(() =>
-  import('./screens/trip_cost_screen').then((module) => module.TripCostScreen),
-);
 
 /** The task title stays "Tankora" whatever page is shown. */
 const documentTitle = { formatter: () => 'Tankora' };

@@ -5,7 +5,7 @@ import type { PricesCommand } from '../common/config.ts';
 import { ConfigError, pricesUsage, readPricesCommand } from '../common/config.ts';
 import type { SqlClient } from '../common/sql_client.ts';
 import type { AnnounceOutcome } from '../push/announce.ts';
-import { announceWeek } from '../push/announce.ts';
+import { announceWeek, sendingBoundMs } from '../push/announce.ts';
 import { owedWeekLines, owedWeeks } from '../push/outbox.ts';
 import { fcmSender, PushError, readServiceAccount } from '../push/fcm_sender.ts';
 import { backUpPrices } from './price_backup.ts';
@@ -43,7 +43,9 @@ function reportAnnouncement(week: string, outcome: AnnounceOutcome): boolean {
     console.error(`Not sent to the topic ${message.topic}: the run was stopped.`);
   }
   for (const message of outcome.takenElsewhere) {
-    console.log(`Not sent to the topic ${message.topic}: another run is sending it.`);
+    console.log(
+      `Not sent to the topic ${message.topic}: another run is sending it, or stopped less than ${sendingBoundMs / 1000} s ago while sending it; notify sends it after that.`,
+    );
   }
   if (outcome.failed.length + outcome.stopped.length === 0) return true;
   console.error(`The week ${week} stays published.`);

@@ -58,6 +58,9 @@ export type RetryPolicy = {
   maxDelayMs: number;
 };
 
+/** The time limit of one request to Google. */
+export const requestTimeoutMs = 15_000;
+
 export const defaultRetryPolicy: RetryPolicy = {
   budgetMs: 60_000,
   firstDelayMs: 500,
@@ -79,7 +82,11 @@ async function postForJson(
 ): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', ...init, signal: AbortSignal.timeout(15_000) });
+    response = await fetch(url, {
+      method: 'POST',
+      ...init,
+      signal: AbortSignal.timeout(requestTimeoutMs),
+    });
   } catch (error) {
     throw new PassingFault(`${url}: ${(error as Error).message}`);
   }

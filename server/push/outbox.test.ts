@@ -16,7 +16,7 @@ import { seededPrices } from '../price/price_test_support.ts';
 import { publish } from '../price/publication.ts';
 import { addWeeks, weekAt } from '../price/weeks.ts';
 import { defer, listenForTest, tempDir } from '../testing/fixtures.ts';
-import { announceWeek } from './announce.ts';
+import { announceWeek, sendingBoundMs } from './announce.ts';
 import type { RetryPolicy } from './fcm_sender.ts';
 import { fcmSender } from './fcm_sender.ts';
 import { owedWeeks, weekOutbox } from './outbox.ts';
@@ -146,7 +146,15 @@ describe('the outbox of a publication', () => {
           // A stop asked for by a signal lets the message in flight finish: nothing is in doubt.
           if (signal === 'SIGTERM') assert.deepEqual(trial.inDoubt, [], label);
           assert.ok(trial.inDoubt.length <= 1, label);
-          const outcome = await announceWeek(trial.db, trial.sender, week);
+          // The message in doubt may still be under way as far as a notify at once can tell.
+          const straightAway = await announceWeek(trial.db, trial.sender, week);
+          assert.deepEqual(
+            straightAway.takenElsewhere.map((message) => message.topic),
+            trial.inDoubt,
+            label,
+          );
+          const later = new Date(Date.now() + sendingBoundMs);
+          const outcome = await announceWeek(trial.db, trial.sender, week, { now: () => later });
           assert.deepEqual(outcome.failed, [], label);
           assert.deepEqual(await owedWeeks(trial.db), [], label);
           const counts = trial.topicCounts();

@@ -101,7 +101,11 @@ export function owedWeekLines(weeks: readonly OwedWeek[]): string[] {
  * compare-and-set under the writers' lock, so that two runs at once send each message once. If
  * the run stops before FCM's answer, the entry stays in doubt.
  */
-export async function claimForSending(db: SqlClient, entry: OutboxEntry): Promise<boolean> {
+export async function claimForSending(
+  db: SqlClient,
+  entry: OutboxEntry,
+  now: Date,
+): Promise<boolean> {
   return db.transaction(async (tx) => {
     const [row] = await tx.all('SELECT attempted_at, sent_at FROM push_outbox WHERE id = ?', [
       entry.id,
@@ -111,7 +115,7 @@ export async function claimForSending(db: SqlClient, entry: OutboxEntry): Promis
       return false;
     }
     await tx.run('UPDATE push_outbox SET attempted_at = ? WHERE id = ?', [
-      new Date().toISOString(),
+      now.toISOString(),
       entry.id,
     ]);
     return true;

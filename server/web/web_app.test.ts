@@ -15,6 +15,7 @@ async function startWeb(t: TestContext) {
     'index.html': '<!doctype html><title>Tankora</title>',
     '_expo/static/js/web/entry-3f2a.js': 'console.log("app")',
     'assets/images/cloud.png': 'png',
+    'assets/fonts/Poppins_500Medium.bf59c687bc6d3a70204d3944082c5cc0.ttf': 'ttf',
     'favicon.ico': 'ico',
     'metadata.json': '{}',
   };
@@ -59,11 +60,18 @@ describe('web app', () => {
     });
   }
 
-  it('lets browsers keep hashed bundles and revalidate the rest', async (t) => {
+  it('lets browsers keep the bundles and the assets named by their hash, and revalidate the rest', async (t) => {
     const { url } = await startWeb(t);
-    const bundle = await fetch(`${url}/_expo/static/js/web/entry-3f2a.js`);
-    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
-    assert.equal((await fetch(`${url}/`)).headers.get('cache-control'), 'no-cache');
+    const cacheControl = async (request: string) =>
+      (await fetch(`${url}${request}`)).headers.get('cache-control');
+    const kept = 'public, max-age=31536000, immutable';
+    assert.equal(await cacheControl('/_expo/static/js/web/entry-3f2a.js'), kept);
+    assert.equal(
+      await cacheControl('/assets/fonts/Poppins_500Medium.bf59c687bc6d3a70204d3944082c5cc0.ttf'),
+      kept,
+    );
+    assert.equal(await cacheControl('/assets/images/cloud.png'), 'no-cache');
+    assert.equal(await cacheControl('/'), 'no-cache');
   });
 
   it('never serves a file outside its folder', async (t) => {

@@ -107,8 +107,11 @@ async function sendFile(
   root: string,
   file: string,
 ): Promise<FastifyReply> {
-  // Bundles under _expo/static carry a content hash in their names; everything else may change.
-  const isHashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  // Bundles under _expo/static and the export's assets (`name.<md5>.ext`) carry a content hash in
+  // their names; everything else may change.
+  const isHashed =
+    file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+    /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(path.basename(file));
   reply
     .type(contentTypeOf(file))
     .header('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,6 +1,6 @@
 import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient, UseQueryResult } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppConstants, fuelCatalogue } from '../configs/constants';
 import { DateTime } from '../models/date_time';
@@ -52,7 +52,7 @@ function fuelRecordsOptions(client: QueryClient, http: HttpService, name: string
     queryFn: () =>
       takeAskedAhead<Fuel[]>(client, aheadKey) ?? FuelRepository.fetchFuelByName(http, name, limit),
     initialData: () =>
-      takeServedRecords(client, name, limit) ?? takeArrivedAhead<Fuel[]>(client, aheadKey),
+      takeServedRecords(client, name, limit) ?? arrivedAhead<Fuel[]>(client, aheadKey),
     // The served week and records asked for ahead, the only initial data, are as new as a first
     // ask would be; any answer a request brought is asked again.
     refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
@@ -72,7 +72,10 @@ function useLimitAskedWith(name: string, limit: number): number {
 export function useFuelRecordsQuery(name: string, limit: number): UseQueryResult<Fuel[]> {
   const client = useQueryClient();
   const { http } = useServices();
-  return useQuery(fuelRecordsOptions(client, http, name, useLimitAskedWith(name, limit)));
+  const askedLimit = useLimitAskedWith(name, limit);
+  const records = useQuery(fuelRecordsOptions(client, http, name, askedLimit));
+  useForgetAskedAhead(client, fuelQueryKeys.recordsAhead(name, askedLimit));
+  return records;
 }
 
 /** The latest `limit` records of the fuel; empty at first and after a failure. */
@@ -160,29 +163,44 @@ function takeAskedAhead<Value>(
   return data === undefined ? undefined : Promise.resolve(data);
 }
 
-/** The answer asked for ahead when it is already here, taken over; otherwise nothing is taken. */
-function takeArrivedAhead<Value>(client: QueryClient, queryKey: AheadKey): Value | undefined {
+/**
+ * The answer asked for ahead when it is already here. It is only read: a render that React
+ * throws away may read it, and the one that stands must still find it (`useForgetAskedAhead`).
+ */
+function arrivedAhead<Value>(client: QueryClient, queryKey: AheadKey): Value | undefined {
   const query = client.getQueryCache().find<Value>({ queryKey, exact: true });
-  if (query?.state.status !== 'success') return undefined;
-  forgetAsked(client, queryKey);
-  return query.state.data;
+  return query?.state.status === 'success' ? query.state.data : undefined;
+}
+
+/**
+ * Once the showing that took an answer asked for ahead stands, that answer is forgotten: the next
+ * showing asks again. A request still under way forgets itself when it ends (`takeAskedAhead`).
+ */
+function useForgetAskedAhead(client: QueryClient, queryKey: AheadKey): void {
+  const key = JSON.stringify(queryKey);
+  useEffect(() => {
+    const asked = JSON.parse(key) as AheadKey;
+    const query = client.getQueryCache().find({ queryKey: asked, exact: true });
+    if (query !== undefined && query.state.status !== 'pending') forgetAsked(client, asked);
+  }, [client, key]);
 }
 
 /** The history of all ten fuels; `refetch` asks again and keeps the lines when that fails. */
 export function useGraphicLineQuery(): UseQueryResult<FuelGraphicLine> {
   const client = useQueryClient();
   const { http } = useServices();
-  return useQuery({
+  const history = useQuery({
     queryKey: fuelQueryKeys.graphicLine(),
     queryFn: () =>
       takeAskedAhead<FuelGraphicLine>(client, fuelQueryKeys.startUpGraphicLine()) ??
       FuelRepository.fetchGraphicLine(http),
-    initialData: () =>
-      takeArrivedAhead<FuelGraphicLine>(client, fuelQueryKeys.startUpGraphicLine()),
+    initialData: () => arrivedAhead<FuelGraphicLine>(client, fuelQueryKeys.startUpGraphicLine()),
     // The start-up answer, the only initial data, is as new as a first ask would be; any answer
     // a request brought is asked again.
     refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
   });
+  useForgetAskedAhead(client, fuelQueryKeys.startUpGraphicLine());
+  return history;
 }
 
 /**

@@ -14,3 +14,5 @@ export const fadesContentOfFirstFrame = (() =>
 
 export const carryOverServedInput = (() =>
   undefined) satisfies FirstPaintApi['carryOverServedInput'];
+
+export const onServedPress = (() => undefined) satisfies FirstPaintApi['onServedPress'];

@@ -6,6 +6,13 @@ import type { Metrics } from 'react-native-safe-area-context';
  */
 export type PageAnswers = { lines: unknown; week: unknown };
 
+/**
+ * Names an element in the served page and in the app's page alike: the first of the mark
+ * attributes it carries (its label, else its test id), and its place among the elements of the
+ * page with that same value.
+ */
+export type ElementMark = { attribute: string; value: string; index: number };
+
 export type FirstPaintApi = {
   /** The answers the page came with, once; undefined where there are none (the phones). */
   takePageAnswers(): PageAnswers | undefined;
@@ -23,4 +30,10 @@ export type FirstPaintApi = {
    * the driver left them on the served page, and presses once the control pressed there last.
    */
   carryOverServedInput(): void;
+  /**
+   * Hands `listener` the control pressed on the served page: now, when one was pressed already,
+   * and at each press after, until the app takes over (the phones: never). Start-up uses it to
+   * prepare what that press opens.
+   */
+  onServedPress(listener: (press: ElementMark) => void): void;
 };

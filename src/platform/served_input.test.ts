@@ -1,7 +1,13 @@
 import { JSDOM } from 'jsdom';
 import type { DOMWindow } from 'jsdom';
 
-import { findControl, findMarked, servedPageScript, takeServedInput } from './served_input';
+import {
+  findControl,
+  findMarked,
+  servedPageScript,
+  takeServedInput,
+  watchServedPresses,
+} from './served_input';
 
 // The shape react-native-web draws: pressables are focusable elements, named by their label or
 // by a test id on them or around them.
@@ -124,6 +130,18 @@ describe('a press on the served page before the app takes over, pressed once in 
     expect(pressed).toEqual(['Consumos de Combustibles']);
     expect(takeServedInput(window as unknown as Window)).toEqual({ scrolls: {} });
     expect(takeServedInput(window as unknown as Window)).toBeUndefined();
+  });
+
+  it('is told to the app as it comes, also one that came before the app listened', () => {
+    drawServedPage();
+    click(price(0));
+    const told: unknown[] = [];
+    watchServedPresses(window as unknown as Window, (press) => told.push(press));
+    click(byText('Estaciones Cercanas'));
+    expect(told).toEqual([
+      { attribute: 'data-testid', value: 'fuel-card', index: 0 },
+      { attribute: 'aria-label', value: 'Estaciones Cercanas', index: 0 },
+    ]);
   });
 
   it("finds nothing where the app's page has no such control", () => {

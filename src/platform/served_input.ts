@@ -2,11 +2,7 @@
 // it over. The drawn markup has no handlers; the page notes the last press and where each area was
 // scrolled, and the app, once its own page stands in the same place, does the same there.
 
-/**
- * Names an element in the drawn page and in the app's page alike: the first of the mark
- * attributes it carries, and its place among the elements of the page with that same value.
- */
-export type ElementMark = { attribute: string; value: string; index: number };
+import type { ElementMark } from './first_paint.types';
 
 /** What the driver did on the drawn page. */
 export type ServedInput = {
@@ -21,7 +17,7 @@ export type ServedInputMarks = {
   attributes: readonly string[];
   /** What a press lands on: react-native-web makes every pressable focusable. */
   controls: string;
-  /** The window's property that holds the `ServedInput`. */
+  /** The window's property that holds the `ServedInput`, and the event of each press noted. */
   property: string;
   /** The pressed control's look until the app takes over. */
   pressedOpacity: string;
@@ -78,6 +74,7 @@ export function watchServedPage(marks: ServedInputMarks): void {
       const mark = markOf(marked);
       if (mark === undefined) continue;
       input.press = mark;
+      window.dispatchEvent(new Event(marks.property));
       if (pressed !== null) pressed.style.opacity = pressedLook;
       pressed = control as HTMLElement;
       pressedLook = pressed.style.opacity;
@@ -117,6 +114,20 @@ export function takeServedInput(
   const input = holder[marks.property] as ServedInput | undefined;
   delete holder[marks.property];
   return input;
+}
+
+/** Hands `listener` the served page's last press now, if there was one, and each one after. */
+export function watchServedPresses(
+  window: Window,
+  listener: (press: ElementMark) => void,
+  marks: ServedInputMarks = servedInputMarks,
+): void {
+  const lastPress = () => {
+    const input = (window as unknown as Record<string, ServedInput | undefined>)[marks.property];
+    if (input?.press !== undefined) listener(input.press);
+  };
+  lastPress();
+  window.addEventListener(marks.property, lastPress);
 }
 
 /** The element of the page that `mark` names, if there is one. */

@@ -21,6 +21,9 @@ import { useServices } from '../hooks/app_services';
 
 type Line = readonly FuelGraphicPoint[];
 
+/** Names each card, the same in the page the web service draws. */
+export const fuelCardTestId = 'fuel-card';
+
 type FuelPricePercentItemProps = {
   /** The fuel's history, oldest point first. */
   line: Line;
@@ -84,7 +87,7 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
   };
 
   return (
-    <View style={styles.card} testID="fuel-card">
+    <View style={styles.card} testID={fuelCardTestId}>
       {isLoaded ? (
         <TouchableRipple onPressIn={askForRecords} onPress={openDetail} style={styles.touch}>
           <FadeIn isShown style={styles.content}>
