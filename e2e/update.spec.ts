@@ -17,8 +17,8 @@ const notice = 'Hay una nueva versión de Tankora.';
 
 /**
  * Turns the export in `webDir` into a next build, as a new export would: its entry bundle under
- * a new hashed name that the page loads, and the service worker written again over the files by
- * the app's own build step. Returns the new bundle's path.
+ * a new hashed name that the page loads, the service worker written again over the files and the
+ * files compressed again, by the app's own build steps. Returns the new bundle's path.
  */
 async function makeNextBuild(webDir: string): Promise<string> {
   const pageFile = path.join(webDir, 'index.html');
@@ -32,6 +32,16 @@ async function makeNextBuild(webDir: string): Promise<string> {
     cwd: root,
     stdio: 'ignore',
   });
+  // The compressed copies the service sends are made anew too, or the old worker would be sent.
+  execFileSync(
+    process.execPath,
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      path.join(root, 'server/web/content_coding.ts'),
+      webDir,
+    ],
+    { cwd: root, stdio: 'ignore' },
+  );
   return next;
 }
 
