@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { history, moneyText } from '../e2e/support/expenses.ts';
 import { encryptStoredText, seedStorage, stateJson } from '../e2e/support/state.ts';
 import { Settings } from '../src/configs/settings.ts';
-import { portOf, startServer } from './bench_web/support/services.ts';
+import { portOf, startDeployed } from './bench_web/support/services.ts';
 import type { Running } from './bench_web/support/services.ts';
 import { findChromium } from './find_chromium.mjs';
 import { buildWebApp } from './web_build.mjs';
@@ -143,35 +143,18 @@ const running: Running[] = [];
 let browser: Browser | undefined;
 try {
   buildWebApp();
-  const web = await startServer(root, [
-    'web',
-    '--web',
-    'dist',
-    '--data',
-    dataDir,
-    '--web-port',
-    '0',
-  ]);
-  running.push(web);
-  const price = await startServer(root, [
-    'price',
-    '--data',
-    dataDir,
-    '--price-port',
-    '0',
-    '--cors-origin',
-    new URL(web.urls.web).origin,
-  ]);
-  running.push(price);
+  const { webUrl, priceUrl } = await startDeployed(root, dataDir, (service) =>
+    running.push(service),
+  );
   // The app's fixed price address leads to this run's price service.
   const priceHost = new URL(Settings.priceServiceUrl).host;
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', `--host-rules=MAP ${priceHost} 127.0.0.1:${portOf(price.urls.price)}`],
+    args: ['--disable-gpu', `--host-rules=MAP ${priceHost} 127.0.0.1:${portOf(priceUrl)}`],
   });
 
-  const short = await medians(browser, web.urls.web, shortCount);
-  const long = await medians(browser, web.urls.web, longCount);
+  const short = await medians(browser, webUrl, shortCount);
+  const long = await medians(browser, webUrl, longCount);
   const storedLength = encryptStoredText(
     stateJson({ expenses: history(longCount), isFirstTime: false }),
   ).length;

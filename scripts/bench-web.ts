@@ -42,7 +42,7 @@ import { Settings } from '../src/configs/settings.ts';
 import { buildFloors, buildRevision } from './bench_web/support/builds.ts';
 import type { BenchApp, BenchContext, BenchModule } from './bench_web/support/context.ts';
 import type { Running } from './bench_web/support/services.ts';
-import { portOf, serveStatic, startServer } from './bench_web/support/services.ts';
+import { portOf, serveStatic, startDeployed, startServer } from './bench_web/support/services.ts';
 import { findChromium } from './find_chromium.mjs';
 import { buildWebApp } from './web_build.mjs';
 import { freePort } from '../server/testing/free_port.ts';
@@ -137,19 +137,8 @@ try {
   // nothing listens, never to whichever test holds their fixed ports.
   const nowhere = String(await freePort());
   const dataDir = newDataDir();
-  const { web: webUrl } = await started(
-    startServer(root, ['web', '--web', 'dist', '--data', dataDir, '--web-port', '0']),
-  );
-  const { price: priceUrl } = await started(
-    startServer(root, [
-      'price',
-      '--data',
-      dataDir,
-      '--price-port',
-      '0',
-      '--cors-origin',
-      new URL(webUrl).origin,
-    ]),
+  const { webUrl, priceUrl } = await startDeployed(root, dataDir, (service) =>
+    running.push(service),
   );
   const browser = await launchBrowser({ price: portOf(priceUrl), search: nowhere, drive: nowhere });
   browsers.push(browser);

@@ -43,6 +43,39 @@ export async function startServer(dir: string, args: string[]): Promise<Running>
   }
 }
 
+/**
+ * Tankora as an operator deploys it: the web service over `dist/` and the price service it reads,
+ * over one data folder, on free ports. Each process is handed to `keep` as soon as it runs, so
+ * that the caller stops it even when the next one fails to start.
+ */
+export async function startDeployed(
+  root: string,
+  dataDir: string,
+  keep: (service: Running) => void,
+): Promise<{ webUrl: string; priceUrl: string }> {
+  const web = await startServer(root, [
+    'web',
+    '--web',
+    'dist',
+    '--data',
+    dataDir,
+    '--web-port',
+    '0',
+  ]);
+  keep(web);
+  const price = await startServer(root, [
+    'price',
+    '--data',
+    dataDir,
+    '--price-port',
+    '0',
+    '--cors-origin',
+    new URL(web.urls.web).origin,
+  ]);
+  keep(price);
+  return { webUrl: web.urls.web, priceUrl: price.urls.price };
+}
+
 /** A floor app's export, served by the web service's own file server (without drawn pages). */
 export async function serveStatic(distDir: string): Promise<Running> {
   const app: FastifyInstance = await buildWebApp({ root: distDir });
