@@ -46,14 +46,28 @@ function strokeShape(digits: number) {
     .digits(digits);
 }
 
-/** A lone point is drawn as a level line across the box, which reads as "no change". */
+/**
+ * The points the line is drawn through. A lone point is drawn as a level line across the box,
+ * which reads as "no change". A point inside a level stretch, at the height of both neighbours,
+ * is left out: the monotone curve is flat at both ends of such a stretch whatever lies between,
+ * so the line is the same, and a long history of unchanged weeks takes a few segments, not one
+ * a week (the served page carries every card's paths).
+ */
 function strokePoints(points: readonly ChartPoint[], box: ChartBox): ChartPoint[] {
-  if (points.length !== 1) return [...points];
-  const { y } = points[0];
-  return [
-    { x: box.insetX, y },
-    { x: box.width - box.insetX, y },
-  ];
+  if (points.length === 1) {
+    const { y } = points[0];
+    return [
+      { x: box.insetX, y },
+      { x: box.width - box.insetX, y },
+    ];
+  }
+  return points.filter(
+    (point, index) =>
+      index === 0 ||
+      index === points.length - 1 ||
+      points[index - 1].y !== point.y ||
+      points[index + 1].y !== point.y,
+  );
 }
 
 /**
