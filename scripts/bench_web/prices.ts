@@ -5,8 +5,9 @@
 //   - the JavaScript the page had asked for by then (gzip of each file of its export);
 //   - Tankora builds: the first price's card tapped as soon as the ten are shown, tapped again
 //     every quarter second while nothing has answered (a tap the page drops is counted, not hidden),
-//     until the fuel's detail shows its first record whole: that time from navigation start,
-//     and from the first tap; and when the app had taken over the card the service drew.
+//     until the fuel's detail shows its first record whole, in this document or in one the tap
+//     loaded: that time from the first navigation start, and from the first tap; and when the app
+//     had taken over the page under the tap.
 // Ratios are taken within each round, then their median printed beside its goal; the absolute
 // medians follow for context.
 import { readFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ import type { Page } from 'playwright-core';
 import type { BenchApp, BenchContext } from './support/context.ts';
 import { kilobytes, median, milliseconds, times } from './support/context.ts';
 import type { WatchedPage } from './support/page_watch.ts';
-import { pageRecord, scriptsAskedBy, untilNoted, watch } from './support/page_watch.ts';
+import { pageRecord, untilNoted, watch, watchScriptRequests } from './support/page_watch.ts';
 
 const goals = { tenPricesToHello: 0.6, detailToSameLibraries: 1.0, scriptToSameLibraries: 1.0 };
 const retapMs = 250;
@@ -41,6 +42,8 @@ type Visit = {
   detailShown?: number;
   tapToDetail?: number;
   taps?: number;
+  /** Whether the detail came in a document of its own. */
+  isDetailLoaded?: boolean;
 };
 
 const gzipSizes = new Map<string, number>();
@@ -73,6 +76,7 @@ async function tapUntilAnswered(page: Page, point: { x: number; y: number }): Pr
 async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
   const isTankora = app.seedState !== undefined;
   await watch(page, { prices: app.prices, detail: isTankora ? detailPage : undefined });
+  const scriptRequests = watchScriptRequests(page);
   await page.goto(app.url, { waitUntil: 'commit' });
   const point = await untilNoted(page, 'tapPoint');
   const taps = isTankora ? await tapUntilAnswered(page, point) : undefined;
@@ -82,9 +86,9 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
   const record = await pageRecord(page);
   const tenPrices = record.tenPricesAt ?? NaN;
   const origin = new URL(app.url).origin;
-  const scripts = (await scriptsAskedBy(page, tenPrices)).filter(
-    (address) => new URL(address).origin === origin,
-  );
+  const scripts = scriptRequests
+    .askedBy(record.startedAtOnWallClock, tenPrices)
+    .filter((address) => new URL(address).origin === origin);
   return {
     tenPricesHeld: record.tenPricesHeldAt ?? NaN,
     tenPrices,
@@ -98,6 +102,7 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
           detailShown: record.detailShownAt,
           tapToDetail: (record.detailShownAt ?? NaN) - (record.firstTapAt ?? NaN),
           taps,
+          isDetailLoaded: record.documents > 1,
         }
       : {}),
   };
@@ -202,6 +207,9 @@ export async function measure(context: BenchContext): Promise<Record<string, str
       (visit) => visit.isFirstPaintWithPrices,
     ),
     'rounds whose first tap was lost': countRow((visit) => (visit.taps ?? 1) > 1),
+    'rounds whose detail came in a page of its own': countRow(
+      (visit) => visit.isDetailLoaded === true,
+    ),
     medians: columns(apps.map((app) => app.label)),
     'ten prices in the document, shown or not': medianRow(
       (visit) => visit.tenPricesHeld,
@@ -209,7 +217,7 @@ export async function measure(context: BenchContext): Promise<Record<string, str
     ),
     'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
     'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
-    'app took over the tapped card': medianRow((visit) => visit.takenOver, milliseconds),
+    'app took over the page under the tap': medianRow((visit) => visit.takenOver, milliseconds),
     'detail shown (from navigation start)': medianRow((visit) => visit.detailShown, milliseconds),
     'detail shown (from the first tap)': medianRow((visit) => visit.tapToDetail, milliseconds),
     'taps until one was answered': medianRow((visit) => visit.taps, String),

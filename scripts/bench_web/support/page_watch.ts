@@ -1,19 +1,31 @@
 // What a person sees, noted by the page itself: an init script checks on every animation frame
-// (before that frame is painted) which prices are shown, so the times are performance.now() of
-// the frame that first showed them, relative to navigation start, with no round trip to the
-// bench in them.
+// (before that frame is painted) which prices are shown, so the times are those of the frame that
+// first showed them, with no round trip to the bench in them. They count from the start of the
+// visit's first navigation, across every document the visit loads: a tap that loads a page of its
+// own is timed to that page's frames. The record goes from document to document in the tab's
+// session storage.
 //
 // Shown means: a box of its own, opacity 1 in the computed style of the text's element and of
 // every ancestor, not hidden, its font loaded, and inside the viewport's width and not above its
 // top. A price
 // below the fold counts: at 412x860 neither Tankora's ten cards nor the same-libraries floor's
 // fit on one screen, and a person scrolls to them on the very page that is drawn.
-import type { Page } from 'playwright-core';
+import { errors } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import type { PriceTexts } from './context.ts';
 
-/** What the page notes, in ms after navigation start. */
+/** What the page notes, in ms after the visit's first navigation start. */
 export type PageRecord = {
+  /** performance.timeOrigin of the visit's first document, in ms since the epoch. */
+  startedAt: number;
+  /**
+   * The same instant on the wall clock, which the browser's network log keeps: timeOrigin follows
+   * a monotonic clock and may stand some milliseconds off it.
+   */
+  startedAtOnWallClock: number;
+  /** The documents the visit has loaded so far. */
+  documents: number;
   /** The first frame whose document held ten prices, shown or not. */
   tenPricesHeldAt?: number;
   /** The first frame in which ten prices were shown. */
@@ -27,7 +39,7 @@ export type PageRecord = {
   firstTapAt?: number;
   /**
    * The first frame in which React owned the element under the tap point: the app had taken over
-   * the page the web service drew (whose plain HTML answers no tap of its own).
+   * the page the web service drew.
    */
   takenOverAt?: number;
   /** Whether something other than a price card is now under the tap point: the tap was taken. */
@@ -50,21 +62,45 @@ export type WatchedPage = {
 
 /** Runs in the page before anything of it: the watcher of prices, paint, taps and the detail. */
 function watchPage({ prices, detail }: WatchedPage): void {
-  const record: PageRecord = { taps: 0, isTapAnswered: false };
+  if (window !== window.top || !location.protocol.startsWith('http')) return;
+  const storageKey = 'tankoraBench';
+  const kept = sessionStorage.getItem(storageKey);
+  const earlier = kept === null ? undefined : (JSON.parse(kept) as PageRecord);
+  const record: PageRecord =
+    earlier === undefined
+      ? {
+          startedAt: performance.timeOrigin,
+          startedAtOnWallClock: Date.now() - performance.now(),
+          documents: 1,
+          taps: 0,
+          isTapAnswered: false,
+        }
+      : { ...earlier, documents: earlier.documents + 1 };
   window.tankoraBench = record;
+  const keep = () => sessionStorage.setItem(storageKey, JSON.stringify(record));
+  keep();
+  /** A time of this document's clock, from the visit's start. */
+  const sinceStart = (time: number) => performance.timeOrigin + time - record.startedAt;
+
   document.addEventListener(
     'pointerdown',
     (event) => {
       if (!event.isTrusted) return;
       record.taps += 1;
-      record.firstTapAt ??= performance.now();
+      record.firstTapAt ??= sinceStart(performance.now());
+      keep();
     },
     { capture: true },
   );
-  new PerformanceObserver((list) => {
-    const paint = list.getEntriesByName('first-contentful-paint')[0];
-    if (paint !== undefined) record.firstPaintAt = paint.startTime;
-  }).observe({ type: 'paint', buffered: true });
+  // The first document's paint; its entry may not have reached the observer when a tap leaves it.
+  const notePaint = () => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (paint === undefined || record.documents > 1) return;
+    record.firstPaintAt ??= sinceStart(paint.startTime);
+    keep();
+  };
+  new PerformanceObserver(notePaint).observe({ type: 'paint', buffered: true });
+  addEventListener('pagehide', notePaint);
 
   const isOpaque = (element: Element): boolean => {
     if (getComputedStyle(element).visibility === 'hidden') return false;
@@ -122,7 +158,7 @@ function watchPage({ prices, detail }: WatchedPage): void {
   };
 
   const onFrame = () => {
-    const now = performance.now();
+    const now = sinceStart(performance.now());
     if (record.tenPricesAt === undefined) {
       const { held, shown } = findPrices();
       if (held >= 10) record.tenPricesHeldAt ??= now;
@@ -135,6 +171,7 @@ function watchPage({ prices, detail }: WatchedPage): void {
       }
     }
     if (detail === undefined) {
+      keep();
       if (record.tenPricesAt === undefined) requestAnimationFrame(onFrame);
       return;
     }
@@ -154,6 +191,7 @@ function watchPage({ prices, detail }: WatchedPage): void {
     }
     if (isDetailShown(detail.recordTestId)) record.detailShownAt = now;
     else requestAnimationFrame(onFrame);
+    keep();
   };
   requestAnimationFrame(onFrame);
 }
@@ -162,35 +200,61 @@ export async function watch(page: Page, watched: WatchedPage): Promise<void> {
   await page.addInitScript(watchPage, watched);
 }
 
-/** Waits, polling each frame, until the page has noted `key` (a false flag counts as not yet). */
+/** Whether an evaluation failed because the page it ran in was left for another. */
+function isLeftPage(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    !(error instanceof errors.TimeoutError) &&
+    /context was destroyed|navigat/i.test(error.message)
+  );
+}
+
+/**
+ * Waits, polling each frame, until the page has noted `key` (a false flag counts as not yet); in
+ * the next document when the page loads one meanwhile.
+ */
 export async function untilNoted<Key extends keyof PageRecord>(
   page: Page,
   key: Key,
   timeout = 60_000,
 ): Promise<NonNullable<PageRecord[Key]>> {
-  const handle = await page.waitForFunction(
-    (name) => {
-      const value = window.tankoraBench?.[name];
-      return value === false ? undefined : value;
-    },
-    key,
-    { polling: 'raf', timeout },
-  );
-  return (await handle.jsonValue()) as NonNullable<PageRecord[Key]>;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      const handle = await page.waitForFunction(
+        (name) => {
+          const value = window.tankoraBench?.[name];
+          return value === false ? undefined : value;
+        },
+        key,
+        { polling: 'raf', timeout: Math.max(1, deadline - Date.now()) },
+      );
+      return (await handle.jsonValue()) as NonNullable<PageRecord[Key]>;
+    } catch (error) {
+      if (!isLeftPage(error)) throw error;
+    }
+  }
 }
 
 export function pageRecord(page: Page): Promise<PageRecord> {
   return page.evaluate(() => window.tankoraBench as PageRecord);
 }
 
-/** The scripts the page had asked for by `until` (ms after navigation start), by address. */
-export function scriptsAskedBy(page: Page, until: number): Promise<string[]> {
-  return page.evaluate(
-    (limit) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= limit && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => entry.name),
-    until,
-  );
+/**
+ * Notes, from now on, the script requests the page sends, in whatever document; `askedBy` then
+ * gives the addresses of those sent by `until` (ms after the visit's start, on the wall clock).
+ */
+export function watchScriptRequests(page: Page): {
+  askedBy(startedAtOnWallClock: number, until: number): string[];
+} {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requests.push(request);
+  });
+  return {
+    askedBy: (startedAtOnWallClock, until) =>
+      requests
+        .filter((request) => request.timing().startTime <= startedAtOnWallClock + until)
+        .map((request) => request.url()),
+  };
 }
