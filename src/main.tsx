@@ -1,6 +1,3 @@
-import * as Font from 'expo-font';
-
-import { poppinsFonts } from './configs/theme/fonts';
 import { createAppServices } from './hooks/app_services';
 import type { AppServices } from './hooks/app_services';
 import {
@@ -11,6 +8,7 @@ import {
 } from './hooks/fuel_hook';
 import { fuelsInOrder } from './configs/constants';
 import { validateSettings } from './configs/settings';
+import { loadAppFonts } from './platform/app_fonts';
 import { logDebug } from './platform/debug_log';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { onServedPress, takePageAnswers } from './platform/first_paint';
@@ -76,7 +74,7 @@ export async function main(): Promise<StartedApp> {
   const recovery = new AppStateRecovery(services.storage);
   // The font files load while the steps below run; only the first screen waits for them. Here and
   // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
-  const fonts = Font.loadAsync(poppinsFonts);
+  const fonts = loadAppFonts();
   fonts.catch(() => undefined);
   await applySystemBarStyle();
   await lockPortrait();
