@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { isInRanges, subsetRanges } from '../server/web/web_fonts';
 import {
   fetchLines,
   fetchRecords,
@@ -22,6 +23,13 @@ declare global {
     tankoraFrames?: number[];
     tankoraLayoutShift?: number;
   }
+}
+
+/** The characters of `text` that the page's small font files leave to the whole fonts. */
+function outsideSubset(text: string): string[] {
+  return [...new Set(text)].filter(
+    (character) => !isInRanges(character.codePointAt(0)!, subsetRanges),
+  );
 }
 
 /** Runs in the page before anything else: notes each frame's opaque prices and every shift. */
@@ -55,6 +63,10 @@ test.describe('the first paint', () => {
     const [newestRegular] = await fetchRecords(request, 'Gasolina Regular', 1);
     const profile = await browser.newContext({ javaScriptEnabled: false });
     const page = await profile.newPage();
+    const fonts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'font') fonts.push(sent.url());
+    });
 
     await page.goto('/');
 
@@ -92,8 +104,13 @@ test.describe('the first paint', () => {
     for (const font of preloads) {
       const answer = await request.get(font);
       expect(answer.status(), font).toBe(200);
-      expect(answer.headers()['content-type'], font).toBe('font/ttf');
+      expect(answer.headers()['content-type'], font).toBe('font/woff2');
     }
+    // Its text is written in those small files alone: the whole fonts are never asked for.
+    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
     await page.screenshot({ path: 'e2e-artifacts/first-paint.png' });
     await profile.close();
   });
@@ -106,8 +123,10 @@ test.describe('the first paint', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     const priceRequests: string[] = [];
+    const fonts: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().includes('/api/')) priceRequests.push(sent.url());
+      if (sent.resourceType() === 'font') fonts.push(sent.url());
     });
     await page.addInitScript(watchFrames);
 
@@ -128,6 +147,9 @@ test.describe('the first paint', () => {
     expect(errors).toEqual([]);
     await page.getByLabel('Volver').click();
     await screenshotForReview(page, 'taken-over');
+    // The app's own screens, the detail's ⚠️ line included, stay within the small font files.
+    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
+    expect(fonts.filter((url) => url.endsWith('.ttf'))).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ const { count, size, warnings } = await generateSW({
   globDirectory: distDir,
   globPatterns: [
     '_expo/static/**/*.{js,css}',
-    'assets/**/*.{ttf,png,jpg}',
+    'assets/**/*.{ttf,woff2,png,jpg}',
     'icons/*.png',
     'favicon.ico',
     'manifest.webmanifest',

@@ -27,6 +27,8 @@ const sources = [
   'scripts/web_build.mjs',
   'scripts/service_worker.mjs',
   'server/web/content_coding.ts',
+  'server/web/web_fonts.ts',
+  'scripts/web_fonts.ts',
   'package-lock.json',
   '.env',
 ];
@@ -116,6 +118,25 @@ function writeServiceWorker() {
 }
 
 /**
+ * The web's small font files, beside the app's TTFs, declared in index.html for every page made
+ * from it (see scripts/web_fonts.ts). Before the service worker, which keeps them.
+ */
+function writeWebFonts() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+      path.join(root, 'scripts/web_fonts.ts'),
+      distDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web fonts' build failed (exit code ${result.status}).`);
+  }
+}
+
+/**
  * The compressed copies of the export's files that the web service sends (brotli and gzip at
  * their strongest, beside each file; see server/web/content_coding.ts): done once here, they
  * cost no request any time.
@@ -188,6 +209,7 @@ export function buildWebApp({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status}).`);
   }
+  writeWebFonts();
   writeManifest();
   writeServiceWorker();
   compressFiles();

@@ -1,10 +1,8 @@
-import * as Font from 'expo-font';
-
-import { poppinsFonts } from './configs/theme/fonts';
 import { createAppServices } from './hooks/app_services';
 import type { AppServices } from './hooks/app_services';
 import { adoptServedPrices, prefetchGraphicLine } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
+import { loadAppFonts } from './platform/app_fonts';
 import { logDebug } from './platform/debug_log';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
 import { takePageAnswers } from './platform/first_paint';
@@ -57,7 +55,7 @@ export async function main(): Promise<StartedApp> {
   const recovery = new AppStateRecovery(services.storage);
   // The font files load while the steps below run; only the first screen waits for them. Here and
   // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
-  const fonts = Font.loadAsync(poppinsFonts);
+  const fonts = loadAppFonts();
   fonts.catch(() => undefined);
   // Opened at a fuel's detail, the first frame is that page: its code must be there to draw it.
   const detailCode = openedFuelDetail() === undefined ? undefined : FuelDetailScreen.preload();

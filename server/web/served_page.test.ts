@@ -64,23 +64,23 @@ describe('the served page', () => {
         '<style id="react-native-stylesheet">.css-1{font-family:Poppins_700Bold}</style></head>',
       ),
     );
-    // The fonts the drawn styles name are asked for at once, from files the service has.
+    // The small file of the font the drawn styles name is asked for at once, from the service.
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"([^>]*)>/g)];
     assert.deepEqual(
       preloads.map(([, href, rest]) => [href, rest]),
       [
         [
-          '/assets/node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.08c2.ttf',
-          ' as="font" type="font/ttf" crossorigin',
+          '/assets/node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.latin.46ee43739591369788d9f9be2eee5573.woff2',
+          ' as="font" type="font/woff2" crossorigin',
         ],
       ],
     );
     for (const [, href] of preloads) {
       const font = await get(href);
       assert.equal(font.status, 200, href);
-      assert.equal(font.headers.get('content-type'), 'font/ttf');
+      assert.equal(font.headers.get('content-type'), 'font/woff2');
+      assert.equal(font.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     }
-    assert.ok(html.includes('@font-face{font-family:Poppins_400Regular;'));
     const handed =
       /<script id="tankora-page-answers" type="application\/json">(.*?)<\/script>/.exec(html);
     assert.deepEqual(JSON.parse(handed?.[1] ?? 'null'), {

@@ -1,10 +1,12 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
 import { etagOf } from '../price/cache_headers.ts';
 import type { ContentCoding } from './content_coding.ts';
 import { compressedForms } from './content_coding.ts';
+import type { WebFont } from './web_fonts.ts';
+import { webFonts } from './web_fonts.ts';
 import type { PreparedAnswer, PriceAnswers } from '../price/price_answers.ts';
 
 /** Inside the exported web app, where its build puts the page renderer (scripts/web_build.mjs). */
@@ -105,43 +107,20 @@ function scriptJson(json: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-type FontFile = { family: string; url: string };
-
-/** The font files of the export, by family name (the file's name up to its hash). */
-function fontFiles(webDir: string): FontFile[] {
-  const found: FontFile[] = [];
-  const visit = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (entry.name.endsWith('.ttf')) {
-        const url = `/${path.relative(webDir, full).split(path.sep).join('/')}`;
-        found.push({ family: entry.name.split('.')[0], url });
-      }
-    }
-  };
-  const assets = path.join(webDir, 'assets');
-  if (existsSync(assets)) visit(assets);
-  return found.sort((a, b) => a.family.localeCompare(b.family));
-}
-
 /**
- * What goes into the page's head besides the drawn styles: the fonts of the export, declared as
- * the app declares them when it loads them, so the text keeps its shape when the app takes over;
- * and those the drawn page is written in asked for at once, before its styles name them.
+ * The small font files the drawn page is written in, asked for at once, before its styles name
+ * them. The faces themselves come with the exported `index.html`, declared there for the app too
+ * (scripts/web_fonts.ts), so the text keeps its shape when the app takes over.
  */
-function fontHead(fonts: readonly FontFile[], page: RenderedPage): string {
+function fontHead(fonts: readonly WebFont[], page: RenderedPage): string {
   const drawn = `${page.css}${page.html}`;
-  const preloads = fonts
+  return fonts
     .filter(({ family }) => drawn.includes(family))
     .map(
-      ({ url }) =>
-        `<link rel="preload" href="${escapeHtml(url)}" as="font" type="font/ttf" crossorigin>`,
-    );
-  const faces = fonts.map(
-    ({ family, url }) => `@font-face{font-family:${family};src:url(${url});font-display:fallback}`,
-  );
-  return `${preloads.join('')}<style>${faces.join('')}</style>`;
+      ({ subsetUrl }) =>
+        `<link rel="preload" href="${escapeHtml(subsetUrl)}" as="font" type="font/woff2" crossorigin>`,
+    )
+    .join('');
 }
 
 /**
@@ -179,7 +158,7 @@ function inlineScript(script: string): string {
  */
 export function composePage(
   template: string,
-  fonts: readonly FontFile[],
+  fonts: readonly WebFont[],
   page: RenderedPage,
   answers: {
     lines: Buffer;
@@ -227,10 +206,10 @@ export function servedPages(
   onError: (error: unknown) => void,
 ): PageSource {
   let renderer: PageRenderer | undefined;
-  let fonts: FontFile[] = [];
+  let fonts: WebFont[] = [];
   try {
     renderer = loadPageRenderer(webDir);
-    fonts = fontFiles(webDir);
+    fonts = webFonts(webDir);
   } catch (error) {
     onError(error);
   }

@@ -78,14 +78,19 @@ export const longHistory = Array.from({ length: 100 }, (_, index) =>
   record(addWeeks('2025-01-18', index), 27000 + index * 10),
 );
 
-/** An exported app with the stand-in renderer (or `rendererSource`) and two font files. */
+const poppins = 'assets/node_modules/@expo-google-fonts/poppins';
+
+/** An exported app with the stand-in renderer (or `rendererSource`) and two fonts' files. */
 export function exportedApp(t: TestContext, rendererSource = renderer): string {
   const root = path.join(tempDir(t), 'dist');
   const files: Record<string, string> = {
     'index.html': template,
     [pageRendererFile]: rendererSource,
-    'assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.093e.ttf': 'ttf',
-    'assets/node_modules/@expo-google-fonts/poppins/700Bold/Poppins_700Bold.08c2.ttf': 'ttf',
+    [`${poppins}/400Regular/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf`]: 'ttf',
+    [`${poppins}/400Regular/Poppins_400Regular.latin.f9265bf1efa1e402434c4992465c4034.woff2`]:
+      'woff2',
+    [`${poppins}/700Bold/Poppins_700Bold.08c20a487911694291bd8c5de41315ad.ttf`]: 'ttf',
+    [`${poppins}/700Bold/Poppins_700Bold.latin.46ee43739591369788d9f9be2eee5573.woff2`]: 'woff2',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
