@@ -14,7 +14,7 @@ import { adoptServedPrices } from './hooks/fuel_hook';
 import type { StartedApp } from './main';
 import { FuelDetailScreen } from './pages';
 import type { PageAnswers } from './platform/first_paint.types';
-import { pageAt } from './platform/page_addresses';
+import { fuelDetailAddress, pageAt } from './platform/page_addresses';
 import { servedPageScript } from './platform/served_input';
 import { AppReduxState } from './redux/states';
 import { createAppStore } from './redux/store';
@@ -39,8 +39,11 @@ export type ServedPage = {
 export type ServedPageRenderer = {
   /** Completes once every page can be drawn: the detail's code is part of the bundle, fetched. */
   ready: Promise<void>;
-  /** The page a path names: a fuel's detail or the home; undefined for a detail of no fuel. */
-  pageAt(path: string): { detail?: string } | undefined;
+  /**
+   * The page a path names, with its own address to draw it at: a fuel's detail or the home;
+   * undefined for a detail of no fuel.
+   */
+  pageAt(path: string): { address: string; detail?: string } | undefined;
   /** The page at `path` drawn with `answers`, which hold a detail's records on its page. */
   render(answers: PageAnswers, path: string): ServedPage;
 };
@@ -103,6 +106,12 @@ function render(answers: PageAnswers, path: string): ServedPage {
 
 (globalThis as { tankoraServedPage?: ServedPageRenderer }).tankoraServedPage = {
   ready: FuelDetailScreen.preload(),
-  pageAt,
+  pageAt(path) {
+    const page = pageAt(path);
+    if (page === undefined) return undefined;
+    return page.detail === undefined
+      ? { address: '/' }
+      : { address: fuelDetailAddress(page.detail), detail: page.detail };
+  },
   render,
 };

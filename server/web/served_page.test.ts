@@ -153,7 +153,7 @@ describe('the served page', () => {
     {
       name: 'the renderer fails',
       source:
-        'globalThis.tankoraServedPage = { pageAt: () => ({}), render() { throw new Error("broken"); } };',
+        'globalThis.tankoraServedPage = { pageAt: () => ({ address: "/" }), render() { throw new Error("broken"); } };',
       error: /broken/,
     },
     {
@@ -239,9 +239,14 @@ describe("a fuel's detail page", () => {
     const home = await get('/', { headers: { 'accept-encoding': 'identity' } });
     const etags = new Set([home.headers.get('etag')]);
 
-    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+    for (const [acceptEncoding, path] of [
+      ['br', '/precios/gasolina-regular/'],
+      ['gzip', '/precios/gasolina-regular'],
+      ['identity', '/precios/gasolina-regular'],
+    ]) {
       const headers = { 'accept-encoding': acceptEncoding };
-      const first = await get('/precios/gasolina-regular', { headers });
+      // Drawn at its own address, whichever form of it was asked first.
+      const first = await get(path, { headers });
       const etag = first.headers.get('etag') ?? '';
       assert.equal(first.headers.get('cache-control'), priceCacheControl(45));
       assert.equal(first.headers.get('vary'), 'accept-encoding');

@@ -32,8 +32,11 @@ type PageAnswers = { lines: unknown; week: unknown; detail?: DetailAnswer };
 type PageRenderer = {
   /** Settles once every page can be drawn. */
   ready: Promise<void>;
-  /** The page a path names: a fuel's detail or the home; undefined for a detail of no fuel. */
-  pageAt(path: string): { detail?: string } | undefined;
+  /**
+   * The page a path names, with its own address to draw it at: a fuel's detail or the home;
+   * undefined for a detail of no fuel.
+   */
+  pageAt(path: string): { address: string; detail?: string } | undefined;
   render(answers: PageAnswers, path: string): RenderedPage;
 };
 
@@ -217,7 +220,7 @@ export function servedPages(
   // By the detail's fuel; the home page under "".
   const drawn = new Map<string, ServedPage | undefined>();
 
-  const draw = (current: PriceAnswers, drawing: PageRenderer, path: string, detail?: string) => {
+  const draw = (current: PriceAnswers, drawing: PageRenderer, address: string, detail?: string) => {
     const lines: PreparedAnswer = current.graphicLines(historyLimit);
     const week: PreparedAnswer = current.fuelRecords(weekFuel, 1);
     const handed = {
@@ -243,7 +246,7 @@ export function servedPages(
             ? {}
             : { detail: { ...handed.detail, records: parsed(handed.detail.records) } }),
         },
-        path,
+        address,
       );
       return servedPage(Buffer.from(composePage(template, fonts, page, handed)));
     } catch (error) {
@@ -261,10 +264,11 @@ export function servedPages(
         drawnFor = current;
         drawn.clear();
       }
+      // Each page is drawn at its own address, whatever path asked for it first.
       const found = renderer.pageAt(path);
       const key = found?.detail ?? '';
       if (!drawn.has(key)) {
-        drawn.set(key, draw(current, renderer, found === undefined ? '/' : path, found?.detail));
+        drawn.set(key, draw(current, renderer, found?.address ?? '/', found?.detail));
       }
       const page = drawn.get(key);
       return page === undefined ? undefined : { status: found === undefined ? 404 : 200, page };

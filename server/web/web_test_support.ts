@@ -26,9 +26,9 @@ export const template =
 /**
  * A stand-in of the built renderer, in the form the build gives it: a script that sets up
  * `tankoraServedPage`. It draws the newest "Gasolina Regular" price, and on the detail page of
- * "Gasolina Regular" or "Avtur" (at /precios/gasolina-regular, /precios/avtur) the record prices it
- * was given, and names the week and the path from the answers, so a test sees which answers and
- * path a page was drawn from; its title holds markup, which the page must show as text. Its
+ * "Gasolina Regular" or "Avtur" (at /precios/gasolina-regular, /precios/avtur, a slash after
+ * allowed) the record prices it was given, and names the week and the address it was drawn at,
+ * so a test sees which answers and address a page was drawn from; its title holds markup, which the page must show as text. Its
  * script is SCRIPT.
  */
 export const rendererWith = (script: string) => `
@@ -37,8 +37,9 @@ const details = { '/precios/gasolina-regular': 'Gasolina Regular', '/precios/avt
 globalThis.tankoraServedPage = {
   ready: new Promise((resolve) => setTimeout(resolve, 10)),
   pageAt(path) {
-    if (!path.startsWith('/precios/')) return {};
-    return details[path] === undefined ? undefined : { detail: details[path] };
+    if (!path.startsWith('/precios/')) return { address: '/' };
+    const address = path.endsWith('/') ? path.slice(0, -1) : path;
+    return details[address] === undefined ? undefined : { address, detail: details[address] };
   },
   render(answers, path) {
     renders += 1;
