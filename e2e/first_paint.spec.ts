@@ -317,6 +317,10 @@ test.describe("a fuel's detail page at its own address", () => {
     const records = await fetchRecords(request, 'Avtur', 50);
     const profile = await browser.newContext({ javaScriptEnabled: false });
     const page = await profile.newPage();
+    const fonts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.resourceType() === 'font') fonts.push(sent.url());
+    });
 
     await page.goto('/precios/avtur');
 
@@ -337,6 +341,11 @@ test.describe("a fuel's detail page at its own address", () => {
       'content',
       /^Semana del .+\. Avtur: RD\$ [\d,]+\.\d\d [▲▼►] -?RD\$ [\d,]+\.\d\d$/,
     );
+    // Its ⚠️ line and dates too are written in the small font files alone.
+    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
     await page.screenshot({ path: 'e2e-artifacts/detail-served.png' });
     await profile.close();
   });
