@@ -2,7 +2,13 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { isInRanges, subsetRanges } from '../server/web/web_fonts';
-import { fetchLines, fetchRecords, priceCards, priceWeekMessage } from './support/prices';
+import {
+  fetchLines,
+  fetchRecords,
+  priceCards,
+  priceWeekMessage,
+  spanishShortDate,
+} from './support/prices';
 import { screenshotForReview } from './support/review';
 import { encryptStoredText, openHome, seedStorage, stateJson } from './support/state';
 
@@ -148,10 +154,11 @@ test.describe('the first paint', () => {
 });
 
 /**
- * Opens the home screen with the app's script held back until the returned call lets it through:
- * until then the page stays as the service drew it, without a handler of the app's.
+ * Opens the home screen (or `address`) with the app's script held back, in this document and
+ * any the driver goes on to, until the returned call lets it through: until then the page stays
+ * as the service drew it, without a handler of the app's.
  */
-async function openHeldBack(page: Page): Promise<() => void> {
+async function openHeldBack(page: Page, address = '/'): Promise<() => void> {
   let letThrough = () => {};
   const isLetThrough = new Promise<void>((resolve) => {
     letThrough = resolve;
@@ -162,7 +169,7 @@ async function openHeldBack(page: Page): Promise<() => void> {
     await route.fallback();
   });
   // The load event waits for the app's script.
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto(address, { waitUntil: 'commit' });
   await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
   return letThrough;
 }
@@ -190,18 +197,17 @@ test.describe('what the driver does before the app takes over', () => {
     name: string;
     tap: (page: Page) => Promise<void>;
     shown: (page: Page) => Promise<void>;
-    /** The fuel whose records are asked for, once. */
-    recordsOf?: string;
   }[] = [
     {
+      // A link the browser follows: the detail's own page comes with its records drawn in.
       name: "a price card opens that fuel's detail",
       tap: (page) => page.getByTestId('fuel-card').filter({ hasText: 'Kerosene' }).click(),
       shown: async (page) => {
+        await expect(page).toHaveURL(/\/precios\/kerosene$/);
         await expect(page.getByRole('heading', { name: 'Kerosene' })).toBeVisible();
         await expect(page.getByText(/^⚠️ /)).toBeVisible();
         await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
       },
-      recordsOf: 'Kerosene',
     },
     {
       name: 'the expenses tab is selected',
@@ -217,14 +223,13 @@ test.describe('what the driver does before the app takes over', () => {
     {
       name: 'the last of two taps is the one carried out',
       tap: async (page) => {
-        await page.getByTestId('fuel-card').filter({ hasText: 'Avtur' }).click();
-        await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Regular' }).click();
+        await page.getByRole('tab', { name: 'Consumos de Combustibles' }).click();
+        await page.getByRole('tab', { name: 'Estaciones Cercanas' }).click();
       },
-      shown: (page) => expect(page.getByRole('heading', { name: 'Gasoil Regular' })).toBeVisible(),
-      recordsOf: 'Gasoil Regular',
+      shown: (page) => expect(page.getByText('Powered by OpenStreetMap')).toBeVisible(),
     },
   ];
-  for (const { name, tap, shown, recordsOf } of taps) {
+  for (const { name, tap, shown } of taps) {
     test(`a tap on the drawn page: ${name}`, async ({ page }) => {
       const records: string[] = [];
       page.on('request', (sent) => {
@@ -237,7 +242,7 @@ test.describe('what the driver does before the app takes over', () => {
       await tap(page);
       letThrough();
       await shown(page);
-      expect(records).toEqual(recordsOf === undefined ? [] : [recordsOf]);
+      expect(records).toEqual([]);
     });
   }
 
@@ -292,5 +297,128 @@ test.describe('what the driver does before the app takes over', () => {
     const places = await page.evaluate(() => (window as unknown as { places: number[] }).places);
     expect(new Set(places)).toEqual(new Set([scrolled]));
     expect(await page.evaluate(() => window.tankoraLayoutShift)).toBeLessThanOrEqual(0.02);
+  });
+});
+
+test.describe("a fuel's detail page at its own address", () => {
+  test('is drawn by the service, records and all, before any script runs', async ({
+    browser,
+    request,
+  }) => {
+    const lines = await fetchLines(request);
+    const records = await fetchRecords(request, 'Avtur', 50);
+    const profile = await browser.newContext({ javaScriptEnabled: false });
+    const page = await profile.newPage();
+
+    await page.goto('/precios/avtur');
+
+    await expect(page.getByRole('heading', { name: 'Avtur' })).toBeVisible();
+    await expect(
+      page.getByText(/^⚠️ Ha (subido|bajado) un -?\d+\.\d\d % en las últimas 100 semanas\.$/),
+    ).toBeVisible();
+    const rows = page.getByTestId('fuel-record-row');
+    await expect(rows).toHaveCount(50);
+    for (const index of [0, 49]) {
+      await expect(rows.nth(index)).toContainText(spanishShortDate(records[index].date));
+      await expect(rows.nth(index)).toContainText(`RD$ ${money.format(records[index].price)}`);
+    }
+    const title = `Avtur: RD$ ${money.format(lines.avtur.at(-1)!.price)} · Tankora`;
+    await expect(page).toHaveTitle(title);
+    await expect(page.locator('meta[property="og:title"]')).toHaveAttribute('content', title);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      'content',
+      /^Semana del .+\. Avtur: RD\$ [\d,]+\.\d\d [▲▼►] -?RD\$ [\d,]+\.\d\d$/,
+    );
+    await page.screenshot({ path: 'e2e-artifacts/detail-served.png' });
+    await profile.close();
+  });
+
+  test('a card pressed before the take-over opens it; the app takes over there unchanged', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const priceRequests: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/')) priceRequests.push(sent.url());
+    });
+    await page.addInitScript(watchFrames);
+    const letThrough = await openHeldBack(page);
+
+    await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Optimo' }).click();
+    await expect(page).toHaveURL(/\/precios\/gasoil-optimo$/);
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+    const served = await page.screenshot();
+    letThrough();
+    await takenOver(page);
+
+    expect(await page.screenshot()).toEqual(served);
+    expect(await page.evaluate(() => window.tankoraLayoutShift)).toBeLessThanOrEqual(0.02);
+    expect(priceRequests).toEqual([]);
+    expect(errors).toEqual([]);
+    await screenshotForReview(page, 'detail-taken-over');
+    // Its back control leads to the prices tab beneath it.
+    await page.getByLabel('Volver').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('fuel-card-price').filter({ visible: true })).toHaveCount(10);
+    await expect(page.getByTestId('fuel-record-row').filter({ visible: true })).toHaveCount(0);
+  });
+
+  test('after the take-over a card opens it in the same document, and both backs return', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    const list = page.getByTestId('price-list');
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    // Survives only as long as this document does.
+    await page.evaluate(() => Object.assign(window, { tankoraSameDocument: true }));
+    const isSameDocument = () =>
+      page.evaluate(() => (window as { tankoraSameDocument?: boolean }).tankoraSameDocument);
+    const card = page.getByTestId('fuel-card').filter({ hasText: 'Fuel Oil 1%' });
+    await card.scrollIntoViewIfNeeded();
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    for (const goBack of [() => page.goBack(), () => page.getByLabel('Volver').click()]) {
+      await card.click();
+      await expect(page).toHaveURL(/\/precios\/fuel-oil-1$/);
+      await expect(page.getByRole('heading', { name: 'Fuel Oil 1%' })).toBeVisible();
+      await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+      await goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(list).toBeVisible();
+      expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+      expect(await isSameDocument()).toBe(true);
+    }
+
+    // A press that asks for a new tab gets one, at the detail's address; this one stays.
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      card.click({ modifiers: ['Control'] }),
+    ]);
+    await expect(opened).toHaveURL(/\/precios\/fuel-oil-1$/);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await isSameDocument()).toBe(true);
+    await opened.close();
+  });
+
+  test('a reload keeps the detail, and its back control still leads to the prices', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByTestId('fuel-card').filter({ hasText: 'Gasolina Premium' }).click();
+    await expect(page).toHaveURL(/\/precios\/gasolina-premium$/);
+
+    await page.reload();
+
+    await expect(page.getByRole('heading', { name: 'Gasolina Premium' })).toBeVisible();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+    await page.getByLabel('Volver').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('fuel-card-price').filter({ visible: true })).toHaveCount(10);
   });
 });

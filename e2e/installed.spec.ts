@@ -33,4 +33,27 @@ test.describe('installed web app', () => {
     await expect(page.getByText(priceWeekMessage(newestRegular.date))).toBeVisible();
     await screenshotForReview(page, 'offline-start');
   });
+
+  test('opens a detail address with no network: one seen before, and one never opened', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await expect(page.getByTestId('fuel-card-price')).toHaveCount(10);
+    await waitForServiceWorker(page);
+    await page.goto('/precios/kerosene');
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+
+    await context.setOffline(true);
+    await page.goto('/precios/avtur');
+    await expect(page.getByRole('heading', { name: 'Avtur' })).toBeVisible();
+    await expect(page.getByText(/^⚠️ /)).toBeVisible();
+    await screenshotForReview(page, 'offline-detail-never-opened');
+
+    await page.goto('/precios/kerosene');
+    await expect(page.getByRole('heading', { name: 'Kerosene' })).toBeVisible();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+    await page.getByLabel('Volver').click();
+    await expect(page.getByTestId('fuel-card-price').filter({ visible: true })).toHaveCount(10);
+  });
 });

@@ -1,6 +1,8 @@
 // Writes the service worker of an exported web app (dist/sw.js) with Workbox: the app's shell,
-// fonts, pictures and chunks are kept at install, each under its own hashed name; the page
-// itself is asked of the network first, so a new week shows, and kept for a start without one.
+// fonts, pictures and chunks are kept at install, each under its own hashed name; each page
+// (the home, a fuel's detail) is asked of the network first, so a new week shows, and kept for a
+// start without one. An address never opened before opens offline as the kept home page, whose
+// app then shows the page of that address.
 //   node scripts/service_worker.mjs DIST
 import { generateSW } from 'workbox-build';
 
@@ -39,7 +41,20 @@ const { count, size, warnings } = await generateSW({
       options: {
         cacheName: 'tankora-page',
         networkTimeoutSeconds: 4,
-        expiration: { maxEntries: 4 },
+        // The home and the ten fuels' details.
+        expiration: { maxEntries: 11 },
+        plugins: [
+          {
+            // Runs in the worker, from its source text: it may use nothing but its own scope.
+            handlerDidError: async () => {
+              const pages = await caches.open('tankora-page');
+              const home = await pages.match('/');
+              if (home !== undefined) return home;
+              const [anyPage] = await pages.keys();
+              return anyPage === undefined ? undefined : pages.match(anyPage);
+            },
+          },
+        ],
       },
     },
   ],

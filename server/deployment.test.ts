@@ -83,7 +83,7 @@ function exportedWebApp(t: TestContext): string {
   writeFileSync(path.join(root, 'index.html'), '<html><head></head><div id="root"></div></html>');
   writeFileSync(
     path.join(root, '.server/served_page.js'),
-    `globalThis.tankoraServedPage = { render: (answers) => ({
+    `globalThis.tankoraServedPage = { pageAt: () => ({}), render: (answers) => ({
       html: 'RD$ ' + answers.lines.lines.gasolinaRegular.at(-1).price.toFixed(2),
       css: '', title: 'Tankora', description: '' }) };`,
   );

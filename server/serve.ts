@@ -68,7 +68,7 @@ async function startWebService(
   let source: PageSource | undefined;
   const app = await buildWebApp({
     root: webDir,
-    pages: { page: () => source?.page() },
+    pages: { page: async (urlPath) => source?.page(urlPath) },
     log: { logger: log.logger, isLoggingRequests },
     freshSeconds: config.priceFreshSeconds,
   });

@@ -8,6 +8,7 @@ import { AppColors } from './configs/theme/colors';
 import type { StartedApp } from './main';
 import { whenIdle } from './hooks/when_idle';
 import { preparesPagesAhead } from './platform/capabilities';
+import { pageLinking } from './platform/page_addresses';
 import {
   BackupScreen,
   FuelDetailScreen,
@@ -31,7 +32,12 @@ export function AppRoot({ services, store, initialRouteName, unreadableData }: S
   return (
     <AppProviders services={services} store={store}>
       <UnreadableDataMessage found={unreadableData} />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        // The introduction comes first, whatever the address says.
+        linking={pageLinking(initialRouteName === 'Home')}
+      >
         <Stack.Navigator
           initialRouteName={initialRouteName}
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}

@@ -1,18 +1,12 @@
 import { createAppServices } from './hooks/app_services';
 import type { AppServices } from './hooks/app_services';
-import {
-  adoptServedPrices,
-  detailRecordLimit,
-  prefetchFuelRecords,
-  prefetchGraphicLine,
-} from './hooks/fuel_hook';
-import { fuelsInOrder } from './configs/constants';
+import { adoptServedPrices, prefetchGraphicLine } from './hooks/fuel_hook';
 import { validateSettings } from './configs/settings';
 import { loadAppFonts } from './platform/app_fonts';
 import { logDebug } from './platform/debug_log';
 import { initializeFirebase, setCrashReportCollection } from './platform/firebase_app';
-import { onServedPress, takePageAnswers } from './platform/first_paint';
-import type { ElementMark } from './platform/first_paint.types';
+import { takePageAnswers } from './platform/first_paint';
+import { openedFuelDetail } from './platform/page_addresses';
 import { FuelDetailScreen } from './pages';
 import { applySystemBarStyle, lockPortrait } from './platform/system_ui';
 import { createAppStore } from './redux/store';
@@ -23,7 +17,6 @@ import { AppStateRecovery } from './tools/app_state_recovery';
 import type { UnreadableStoredData } from './tools/app_state_recovery';
 import { OldAppVersionDataMigration } from './tools/data_migration';
 import { adoptEarlierStoredState } from './tools/earlier_state_adoption';
-import { fuelCardTestId } from './widgets/fuel_price_percent_item';
 
 export type StartedApp = {
   services: AppServices;
@@ -51,18 +44,6 @@ function adoptedServedPrices(services: AppServices): boolean {
 }
 
 /**
- * A price card pressed on the served page opens its detail once the app has taken over: its code
- * and records come while start-up still runs. The cards stand in the catalogue's order.
- */
-function prepareServedPressedCard(services: AppServices, press: ElementMark): void {
-  const isCard = press.attribute === 'data-testid' && press.value === fuelCardTestId;
-  const fuel = isCard ? fuelsInOrder[press.index] : undefined;
-  if (fuel === undefined) return;
-  FuelDetailScreen.preload();
-  prefetchFuelRecords(services, fuel.name, detailRecordLimit);
-}
-
-/**
  * The start-up sequence. Each step waits for the one before: taking over the first version's entry
  * and the import of the earlier version rewrite the stored state, so they run before it is read,
  * and the services that later screens call synchronously are ready before any screen exists. The
@@ -76,6 +57,8 @@ export async function main(): Promise<StartedApp> {
   // below, the catch keeps a failure before the wait from counting as unhandled; the wait fails.
   const fonts = loadAppFonts();
   fonts.catch(() => undefined);
+  // Opened at a fuel's detail, the first frame is that page: its code must be there to draw it.
+  const detailCode = openedFuelDetail() === undefined ? undefined : FuelDetailScreen.preload();
   await applySystemBarStyle();
   await lockPortrait();
   // Before the import, which writes the app's entry and so would hide the first version's one.
@@ -86,8 +69,6 @@ export async function main(): Promise<StartedApp> {
   // Requests may be sent from here on; the response cache opens while the steps below run.
   const responseCache = services.http.openResponseCache();
   responseCache.catch(() => undefined);
-  // Before the stored state, whose reading takes longest with a long history.
-  onServedPress((press) => prepareServedPressedCard(services, press));
   await services.analytics.init();
   await setCrashReportCollection(true);
   const state = await recovery.readAppStateOrRecover();
@@ -97,6 +78,7 @@ export async function main(): Promise<StartedApp> {
   const store = createAppStore(state, services.writes);
   await responseCache;
   await fonts;
+  await detailCode;
   return {
     services,
     store,

@@ -11,6 +11,7 @@ import { preparePriceAnswers } from '../price/price_answers.ts';
 import { servedPages } from './served_page.ts';
 import { buildWebApp } from './web_app.ts';
 import {
+  avturWeeks,
   decoded,
   exportedApp,
   firstWeek,
@@ -54,7 +55,9 @@ describe('the served page', () => {
     assert.ok(html.includes(`<title>${title}</title>`));
     assert.ok(html.includes(`<meta property="og:title" content="${title}">`));
     assert.ok(
-      html.includes('<meta name="description" content="Gasolina Regular: RD$ 275.10 (drawing 1)">'),
+      html.includes(
+        '<meta name="description" content="Gasolina Regular: RD$ 275.10 at / (drawing 1)">',
+      ),
     );
     assert.ok(
       html.includes(
@@ -108,7 +111,7 @@ describe('the served page', () => {
     assert.notEqual(published.headers.get('etag'), etag);
     assert.ok((await published.text()).includes('RD$ 280.10'));
     for (const route of ['/', '/gastos']) {
-      assert.ok((await (await get(route)).text()).includes('RD$ 280.10 (drawing 2)'), route);
+      assert.ok((await (await get(route)).text()).includes('RD$ 280.10 at / (drawing 2)'), route);
     }
   });
 
@@ -149,7 +152,8 @@ describe('the served page', () => {
   const failures = [
     {
       name: 'the renderer fails',
-      source: 'globalThis.tankoraServedPage = { render() { throw new Error("broken"); } };',
+      source:
+        'globalThis.tankoraServedPage = { pageAt: () => ({}), render() { throw new Error("broken"); } };',
       error: /broken/,
     },
     {
@@ -182,5 +186,99 @@ describe('the served page', () => {
       assert.ok(response.status >= 400, request);
     }
     assert.deepEqual(await (await get('/readyz')).json(), { status: 'ready' });
+  });
+});
+
+describe("a fuel's detail page", () => {
+  const handedAnswers = (html: string): unknown =>
+    JSON.parse(
+      /<script id="tankora-page-answers" type="application\/json">(.*?)<\/script>/.exec(
+        html,
+      )?.[1] ?? 'null',
+    );
+
+  it('is drawn at its address with the records the detail asks for, named in its title', async (t) => {
+    const answers = { current: preparePriceAnswers([...firstWeek, ...avturWeeks]) };
+    const { get } = await startWeb(t, exportedApp(t), answers);
+
+    const response = await get('/precios/avtur');
+    const html = await response.text();
+
+    assert.equal(response.status, 200);
+    assert.ok(
+      html.includes(
+        '<div data-testid="fuel-card-price">RD$ 275.10</div>' +
+          '<div data-testid="record">181.50</div><div data-testid="record">180.00</div></div>',
+      ),
+    );
+    const title = 'Avtur: &lt;b&gt;&quot;2026-12-19&quot;&lt;/b&gt; &amp; más';
+    assert.ok(html.includes(`<title>${title}</title>`));
+    assert.ok(html.includes(`<meta property="og:title" content="${title}">`));
+    assert.ok(
+      html.includes('content="Gasolina Regular: RD$ 275.10 at /precios/avtur (drawing 1)"'),
+    );
+    assert.deepEqual(handedAnswers(html), {
+      lines: JSON.parse(answers.current.graphicLines(100).body.toString()),
+      week: JSON.parse(answers.current.fuelRecords('Gasolina Regular', 1).body.toString()),
+      detail: {
+        name: 'Avtur',
+        limit: 50,
+        records: JSON.parse(answers.current.fuelRecords('Avtur', 50).body.toString()),
+      },
+    });
+    // The home page stays the home page.
+    assert.equal(
+      (handedAnswers(await (await get('/')).text()) as object | null)?.hasOwnProperty('detail'),
+      false,
+    );
+  });
+
+  it('is drawn once per version of the prices, with a validator per form of its own', async (t) => {
+    const answers = { current: preparePriceAnswers([...longHistory, ...avturWeeks]) };
+    const { get } = await startWeb(t, exportedApp(t), answers);
+    const home = await get('/', { headers: { 'accept-encoding': 'identity' } });
+    const etags = new Set([home.headers.get('etag')]);
+
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const headers = { 'accept-encoding': acceptEncoding };
+      const first = await get('/precios/gasolina-regular', { headers });
+      const etag = first.headers.get('etag') ?? '';
+      assert.equal(first.headers.get('cache-control'), priceCacheControl(45));
+      assert.equal(first.headers.get('vary'), 'accept-encoding');
+      assert.match(
+        (await decoded(first)).toString(),
+        /at \/precios\/gasolina-regular \(drawing 2\)/,
+      );
+      const again = await get('/precios/gasolina-regular', {
+        headers: { ...headers, 'if-none-match': etag },
+      });
+      assert.equal(again.status, 304, acceptEncoding);
+      assert.equal(again.headers.get('etag'), etag);
+      etags.add(etag);
+    }
+    assert.equal(etags.size, 4);
+
+    answers.current = preparePriceAnswers([...nextWeek, ...avturWeeks]);
+    const published = await get('/precios/gasolina-regular');
+    assert.equal(published.status, 200);
+    assert.ok(!etags.has(published.headers.get('etag')));
+    assert.match(
+      await published.text(),
+      /RD\$ 280\.10 at \/precios\/gasolina-regular \(drawing 3\)/,
+    );
+  });
+
+  it('of no fuel answers 404 with the home page, kept by no cache', async (t) => {
+    const answers = { current: preparePriceAnswers(firstWeek) };
+    const { get } = await startWeb(t, exportedApp(t), answers);
+    const home = await (await get('/')).text();
+
+    for (const path of ['/precios/diesel', '/precios/']) {
+      const response = await get(path);
+      assert.equal(response.status, 404, path);
+      assert.equal(response.headers.get('cache-control'), 'no-store');
+      assert.equal(response.headers.get('etag'), null);
+      assert.equal(await response.text(), home);
+    }
   });
 });

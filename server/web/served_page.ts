@@ -15,9 +15,10 @@ export const pageRendererFile = '.server/served_page.js';
 /** The element that hands the app the answers the page was drawn with (src/platform/first_paint.ts). */
 const pageAnswersElementId = 'tankora-page-answers';
 
-/** The history and the price week, asked as the app asks for them. */
+/** The history, the price week and a detail page's records, asked as the app asks for them. */
 const historyLimit = 100;
 const weekFuel = 'Gasolina Regular';
+const detailRecordLimit = 50;
 
 type RenderedPage = {
   html: string;
@@ -26,7 +27,15 @@ type RenderedPage = {
   title: string;
   description: string;
 };
-type PageRenderer = { render(answers: { lines: unknown; week: unknown }): RenderedPage };
+type DetailAnswer = { name: string; limit: number; records: unknown };
+type PageAnswers = { lines: unknown; week: unknown; detail?: DetailAnswer };
+type PageRenderer = {
+  /** Settles once every page can be drawn. */
+  ready: Promise<void>;
+  /** The page a path names: a fuel's detail or the home; undefined for a detail of no fuel. */
+  pageAt(path: string): { detail?: string } | undefined;
+  render(answers: PageAnswers, path: string): RenderedPage;
+};
 
 /** Bytes to send and their validator. */
 type Representation = { body: Buffer; etag: string };
@@ -70,9 +79,11 @@ export function loadPageRenderer(webDir: string): PageRenderer {
   context.global = context;
   vm.createContext(context);
   vm.runInContext(readFileSync(file, 'utf8'), context, { filename: file });
-  const renderer = context.tankoraServedPage as PageRenderer | undefined;
-  if (renderer === undefined) throw new Error(`${file} does not set up the page renderer.`);
-  return renderer;
+  const renderer = context.tankoraServedPage as Partial<PageRenderer> | undefined;
+  if (typeof renderer?.render !== 'function' || typeof renderer.pageAt !== 'function') {
+    throw new Error(`${file} does not set up the page renderer.`);
+  }
+  return { ready: Promise.resolve(), ...renderer } as PageRenderer;
 }
 
 const htmlEscapes: Record<string, string> = {
@@ -149,9 +160,18 @@ export function composePage(
   template: string,
   fonts: readonly WebFont[],
   page: RenderedPage,
-  answers: { lines: Buffer; week: Buffer },
+  answers: {
+    lines: Buffer;
+    week: Buffer;
+    detail?: { name: string; limit: number; records: Buffer };
+  },
 ): string {
-  const answersJson = `{"lines":${answers.lines.toString('utf8')},"week":${answers.week.toString('utf8')}}`;
+  const { detail } = answers;
+  const detailJson =
+    detail === undefined
+      ? ''
+      : `,"detail":{"name":${JSON.stringify(detail.name)},"limit":${detail.limit},"records":${detail.records.toString('utf8')}}`;
+  const answersJson = `{"lines":${answers.lines.toString('utf8')},"week":${answers.week.toString('utf8')}${detailJson}}`;
   const answersScript = `<script id="${pageAnswersElementId}" type="application/json">${scriptJson(answersJson)}</script>`;
   const withTitle = template.replace(
     /<title>[^<]*<\/title>/,
@@ -165,15 +185,19 @@ export function composePage(
     );
 }
 
+/** A page to answer a path with; a detail of no fuel gets the home page as a 404. */
+export type FoundPage = { status: 200 | 404; page: ServedPage };
+
 export type PageSource = {
-  /** The page for the prices now in force; drawn again only when they change. */
-  page(): ServedPage | undefined;
+  /** The page at `path` for the prices now in force; drawn again only when they change. */
+  page(path: string): Promise<FoundPage | undefined>;
 };
 
 /**
- * The served page over the price service's prepared answers: drawn once per version of the
- * prices, so every request of a week gets the same bytes and validator, the ones a CDN keeps.
- * When the renderer fails, undefined: the plain `index.html` is served and the app asks itself.
+ * The served pages over the price service's prepared answers: the home and each fuel's detail,
+ * each drawn when first asked for a version of the prices, so every request of a week gets the
+ * same bytes and validator, the ones a CDN keeps. When the renderer fails, undefined: the plain
+ * `index.html` is served and the app asks itself.
  */
 export function servedPages(
   webDir: string,
@@ -190,29 +214,60 @@ export function servedPages(
     onError(error);
   }
   let drawnFor: PriceAnswers | undefined;
-  let drawn: ServedPage | undefined;
+  // By the detail's fuel; the home page under "".
+  const drawn = new Map<string, ServedPage | undefined>();
+
+  const draw = (current: PriceAnswers, drawing: PageRenderer, path: string, detail?: string) => {
+    const lines: PreparedAnswer = current.graphicLines(historyLimit);
+    const week: PreparedAnswer = current.fuelRecords(weekFuel, 1);
+    const handed = {
+      lines: lines.body,
+      week: week.body,
+      ...(detail === undefined
+        ? {}
+        : {
+            detail: {
+              name: detail,
+              limit: detailRecordLimit,
+              records: current.fuelRecords(detail, detailRecordLimit).body,
+            },
+          }),
+    };
+    const parsed = (body: Buffer): unknown => JSON.parse(body.toString('utf8'));
+    try {
+      const page = drawing.render(
+        {
+          lines: parsed(handed.lines),
+          week: parsed(handed.week),
+          ...(handed.detail === undefined
+            ? {}
+            : { detail: { ...handed.detail, records: parsed(handed.detail.records) } }),
+        },
+        path,
+      );
+      return servedPage(Buffer.from(composePage(template, fonts, page, handed)));
+    } catch (error) {
+      onError(error);
+      return undefined;
+    }
+  };
+
   return {
-    page() {
+    async page(path) {
       if (renderer === undefined) return undefined;
+      await renderer.ready;
       const current = answers();
-      if (current === drawnFor) return drawn;
-      drawnFor = current;
-      const lines: PreparedAnswer = current.graphicLines(historyLimit);
-      const week: PreparedAnswer = current.fuelRecords(weekFuel, 1);
-      try {
-        const page = renderer.render({
-          lines: JSON.parse(lines.body.toString('utf8')),
-          week: JSON.parse(week.body.toString('utf8')),
-        });
-        const body = Buffer.from(
-          composePage(template, fonts, page, { lines: lines.body, week: week.body }),
-        );
-        drawn = servedPage(body);
-      } catch (error) {
-        drawn = undefined;
-        onError(error);
+      if (current !== drawnFor) {
+        drawnFor = current;
+        drawn.clear();
       }
-      return drawn;
+      const found = renderer.pageAt(path);
+      const key = found?.detail ?? '';
+      if (!drawn.has(key)) {
+        drawn.set(key, draw(current, renderer, found === undefined ? '/' : path, found?.detail));
+      }
+      const page = drawn.get(key);
+      return page === undefined ? undefined : { status: found === undefined ? 404 : 200, page };
     },
   };
 }

@@ -122,7 +122,7 @@ async function sendFile(
 
 export type WebAppOptions = {
   root: string;
-  /** The page with the week's prices in it; without it index.html is served as it is. */
+  /** The pages with the week's prices in them; without them index.html is served as it is. */
   pages?: PageSource;
   /** The service's JSON log: faults, and with `isLoggingRequests` a line per request. */
   log?: { logger: FastifyBaseLogger; isLoggingRequests: boolean };
@@ -136,8 +136,9 @@ export type WebAppOptions = {
  * Serves an exported web app: its files with their content types, compressed when the export
  * holds compressed copies and the request takes them, and for any other path without an
  * extension the app's page, so that the app's own routes load it. With `pages`, that page has the
- * week's prices drawn in it, and is cached as the price answers are: a strong validator of the
- * bytes of each form (as it is, brotli, gzip) and the same freshness, revalidated by it.
+ * week's prices drawn in it as the path shows them (the home, a fuel's detail; a detail of no
+ * fuel is the home answered 404), and is cached as the price answers are: a strong validator of
+ * the bytes of each form (as it is, brotli, gzip) and the same freshness, revalidated by it.
  */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const given = path.resolve(options.root);
@@ -161,12 +162,23 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   });
   const pageCacheControl = priceCacheControl(options.freshSeconds ?? defaultFreshSeconds);
 
-  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
-    const page = options.pages?.page();
-    if (page === undefined) return sendFile(request, reply, root, file);
+  const sendPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    urlPath: string,
+    file: string,
+  ) => {
+    const found = await options.pages?.page(urlPath);
+    if (found === undefined) return sendFile(request, reply, root, file);
+    const { page, status } = found;
     const coding = negotiate(request, reply, Object.keys(page.compressed) as ContentCoding[]);
-    // Each form has a validator of its own bytes: a cache revalidates the one it holds.
     const form = (coding === undefined ? undefined : page.compressed[coding]) ?? page;
+    if (status !== 200) {
+      // Like every refusal, kept by no cache.
+      reply.code(status).header('cache-control', 'no-store');
+      return reply.type('text/html; charset=utf-8').send(form.body);
+    }
+    // Each form has a validator of its own bytes: a cache revalidates the one it holds.
     reply.headers({ etag: form.etag, 'cache-control': pageCacheControl });
     if (isNotModified(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(form.body);
@@ -178,7 +190,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   );
   app.get('/readyz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (options.pages !== undefined && options.pages.page() === undefined) {
+    if (options.pages !== undefined && (await options.pages.page('/')) === undefined) {
       return reply.code(503).send({ status: 'unavailable', page: 'not drawn' });
     }
     return reply.send({ status: 'ready' });
@@ -191,12 +203,12 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     for (const candidate of [file, path.join(file, 'index.html'), `${file}.html`]) {
       const found = await regularFileUnder(root, candidate);
-      if (found === index) return sendPage(request, reply, index);
+      if (found === index) return sendPage(request, reply, '/', index);
       if (found !== undefined) return sendFile(request, reply, root, found);
     }
     if (path.extname(file) !== '')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendPage(request, reply, index);
+    return sendPage(request, reply, urlPath, index);
   });
   return app;
 }

@@ -25,23 +25,35 @@ export const template =
 
 /**
  * A stand-in of the built renderer, in the form the build gives it: a script that sets up
- * `tankoraServedPage`. It draws the newest "Gasolina Regular" price and names the week from the
- * answers, so a test sees which answers a page was drawn from; its title holds markup, which the
- * page must show as text. Its script is SCRIPT.
+ * `tankoraServedPage`. It draws the newest "Gasolina Regular" price, and on the detail page of
+ * "Gasolina Regular" or "Avtur" (at /precios/gasolina-regular, /precios/avtur) the record prices it
+ * was given, and names the week and the path from the answers, so a test sees which answers and
+ * path a page was drawn from; its title holds markup, which the page must show as text. Its
+ * script is SCRIPT.
  */
 export const rendererWith = (script: string) => `
 let renders = 0;
+const details = { '/precios/gasolina-regular': 'Gasolina Regular', '/precios/avtur': 'Avtur' };
 globalThis.tankoraServedPage = {
-  render(answers) {
+  ready: new Promise((resolve) => setTimeout(resolve, 10)),
+  pageAt(path) {
+    if (!path.startsWith('/precios/')) return {};
+    return details[path] === undefined ? undefined : { detail: details[path] };
+  },
+  render(answers, path) {
     renders += 1;
     const week = answers.week.fuels[0];
     const price = answers.lines.lines.gasolinaRegular.at(-1).price;
+    const records = answers.detail === undefined ? [] : answers.detail.records.fuels;
     return {
-      html: '<div data-testid="fuel-card-price">RD$ ' + price.toFixed(2) + '</div>',
+      html:
+        '<div data-testid="fuel-card-price">RD$ ' + price.toFixed(2) + '</div>' +
+        records.map((record) => '<div data-testid="record">' + record.price.toFixed(2) + '</div>').join(''),
       css: '<style id="react-native-stylesheet">.css-1{font-family:Poppins_700Bold}</style>',
       script: ${JSON.stringify(script)},
-      title: 'Tankora: <b>"' + week.date.slice(0, 10) + '"</b> & más',
-      description: 'Gasolina Regular: RD$ ' + price.toFixed(2) + ' (drawing ' + renders + ')',
+      title: (answers.detail === undefined ? 'Tankora' : answers.detail.name) +
+        ': <b>"' + week.date.slice(0, 10) + '"</b> & más',
+      description: 'Gasolina Regular: RD$ ' + price.toFixed(2) + ' at ' + path + ' (drawing ' + renders + ')',
     };
   },
 };`;
@@ -54,6 +66,12 @@ function record(week: string, priceCents: number, fuel = 'Gasolina Regular'): Pr
 
 export const firstWeek = [record('2026-12-12', 27000), record('2026-12-19', 27510)];
 export const nextWeek = [...firstWeek, record('2026-12-26', 28010)];
+
+/** "Avtur" in the first two weeks, RD$ 180.00 then RD$ 181.50. */
+export const avturWeeks = [
+  record('2026-12-12', 18000, 'Avtur'),
+  record('2026-12-19', 18150, 'Avtur'),
+];
 
 /** A hundred weeks of "Gasolina Regular", the last at RD$ 279.90: a page worth compressing. */
 export const longHistory = Array.from({ length: 100 }, (_, index) =>

@@ -7,7 +7,7 @@ import { DateTime } from '../models/date_time';
 import { Fuel } from '../models/fuel';
 import { FuelGraphicLine } from '../models/fuel_graphic_line';
 import { FuelRepository } from '../repositories/fuel_repository';
-import type { ServedPrices } from '../repositories/fuel_repository';
+import type { AskedRecords, ServedPrices } from '../repositories/fuel_repository';
 import type { HttpService } from '../services/http_service';
 import { priceWeekMessage } from '../tools/price_week_message';
 import { useServices } from './app_services';
@@ -20,8 +20,9 @@ export const fuelQueryKeys = {
   graphicLine: () => [...fuelQueryKeys.all, 'graphicLine'] as const,
   /** The history asked for during start-up, until the prices tab takes it over. */
   startUpGraphicLine: () => [...fuelQueryKeys.all, 'startUpGraphicLine'] as const,
-  /** The price week's record a served page came with, until the subtitle takes it over. */
-  servedWeekRecords: () => [...fuelQueryKeys.all, 'servedWeekRecords'] as const,
+  /** Records a served page came with (the price week's, a detail's), until their page takes them. */
+  servedRecords: (name: string, limit: number) =>
+    [...fuelQueryKeys.all, 'servedRecords', name, limit] as const,
   current: (name: string) => [...fuelQueryKeys.all, 'current', name] as const,
   /** Records asked for ahead of the detail page that shows them, until it takes them over. */
   recordsAhead: (name: string, limit: number) =>
@@ -36,10 +37,9 @@ const recordsAheadKeepMs = 30_000;
 
 const emptyGraphicLine = new FuelGraphicLine();
 
-/** The served page's week record, for the price week's own query only, taken over once. */
+/** The records a served page came with for this very ask, taken over once. */
 function takeServedRecords(client: QueryClient, name: string, limit: number): Fuel[] | undefined {
-  if (name !== AppConstants.fuelNames[0] || limit !== 1) return undefined;
-  const key = fuelQueryKeys.servedWeekRecords();
+  const key = fuelQueryKeys.servedRecords(name, limit);
   const served = client.getQueryData<Fuel[]>(key);
   if (served !== undefined) client.removeQueries({ queryKey: key, exact: true });
   return served;
@@ -53,7 +53,7 @@ function fuelRecordsOptions(client: QueryClient, http: HttpService, name: string
       takeAskedAhead<Fuel[]>(client, aheadKey) ?? FuelRepository.fetchFuelByName(http, name, limit),
     initialData: () =>
       takeServedRecords(client, name, limit) ?? arrivedAhead<Fuel[]>(client, aheadKey),
-    // The served week and records asked for ahead, the only initial data, are as new as a first
+    // Served records and records asked for ahead, the only initial data, are as new as a first
     // ask would be; any answer a request brought is asked again.
     refetchOnMount: ({ state }) => state.data === undefined || state.dataUpdateCount > 0,
     // While another fuel's records are on their way, the previous ones stay, marked as placeholder.
@@ -119,19 +119,26 @@ export function prefetchFuelRecords(
 }
 
 /**
- * Takes the answers a served page was drawn with as the start-up answers: the prices tab and the
- * price week show them in their first frame without asking again.
+ * Takes the answers a served page was drawn with as the start-up answers: the prices tab, the
+ * price week and a detail page show them in their first frame without asking again.
  */
 export function adoptServedPrices(
   queryClient: QueryClient,
-  { graphicLine, weekRecords }: ServedPrices,
+  { graphicLine, weekRecords, detailRecords }: ServedPrices,
 ): void {
-  for (const queryKey of [fuelQueryKeys.startUpGraphicLine(), fuelQueryKeys.servedWeekRecords()]) {
+  const records: AskedRecords[] = [
+    { name: AppConstants.fuelNames[0], limit: 1, fuels: weekRecords },
+  ];
+  if (detailRecords !== undefined) records.push(detailRecords);
+  const adopt = (queryKey: readonly unknown[], data: unknown) => {
     // Kept however long start-up takes, until the screens take them over.
     queryClient.setQueryDefaults(queryKey, { gcTime: Infinity });
+    queryClient.setQueryData(queryKey, data);
+  };
+  adopt(fuelQueryKeys.startUpGraphicLine(), graphicLine);
+  for (const { name, limit, fuels } of records) {
+    adopt(fuelQueryKeys.servedRecords(name, limit), fuels);
   }
-  queryClient.setQueryData(fuelQueryKeys.startUpGraphicLine(), graphicLine);
-  queryClient.setQueryData(fuelQueryKeys.servedWeekRecords(), weekRecords);
 }
 
 type AheadKey = ReturnType<

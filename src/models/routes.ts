@@ -5,16 +5,19 @@ import type {
 
 import type { FuelGraphicPoint } from './fuel_graphic_line';
 
+/** One fuel's history as its price card showed it. */
+export type FuelDetailParams = {
+  name: string;
+  percentageStatus: string;
+  percentage: number;
+  line: readonly FuelGraphicPoint[];
+};
+
 export type RootStackParamList = {
   OnBoarding: undefined;
   Home: undefined;
-  /** One fuel's history as its price card showed it. */
-  FuelDetail: {
-    name: string;
-    percentageStatus: string;
-    percentage: number;
-    line: readonly FuelGraphicPoint[];
-  };
+  /** Opened from its web address, the detail has the fuel's name alone and finds the rest. */
+  FuelDetail: FuelDetailParams | Pick<FuelDetailParams, 'name'>;
   Backup: undefined;
   Notifications: undefined;
   Vehicles: undefined;

@@ -1,4 +1,4 @@
 import type { ChartDrawingApi } from './chart_drawing.types';
 
-// A phone lays the card out before it draws it: the sparkline is drawn for its measured size.
-export const isSparklineStretched = false satisfies ChartDrawingApi['isSparklineStretched'];
+// A phone lays a chart out before it draws it: each is drawn for its measured size.
+export const isChartStretched = false satisfies ChartDrawingApi['isChartStretched'];

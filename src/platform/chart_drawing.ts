@@ -1,5 +1,5 @@
 import type { ChartDrawingApi } from './chart_drawing.types';
 
-// The served page is drawn on the server, where nothing is laid out: its sparklines must fit the
-// card as the browser lays it out, and the app's first frame must draw them the same.
-export const isSparklineStretched = true satisfies ChartDrawingApi['isSparklineStretched'];
+// The served page is drawn on the server, where nothing is laid out: its charts must fit the
+// width the browser lays out, and the app's first frame must draw them the same.
+export const isChartStretched = true satisfies ChartDrawingApi['isChartStretched'];

@@ -14,5 +14,3 @@ export const fadesContentOfFirstFrame = (() =>
 
 export const carryOverServedInput = (() =>
   undefined) satisfies FirstPaintApi['carryOverServedInput'];
-
-export const onServedPress = (() => undefined) satisfies FirstPaintApi['onServedPress'];

@@ -1,5 +1,5 @@
 import type { FirstPaintApi, PageAnswers } from './first_paint.types';
-import { findControl, findMarked, takeServedInput, watchServedPresses } from './served_input';
+import { findControl, findMarked, takeServedInput } from './served_input';
 
 /** The element in which the web service hands over the answers it drew the page with. */
 export const pageAnswersElementId = 'tankora-page-answers';
@@ -56,7 +56,3 @@ export const carryOverServedInput = (() => {
   // After the frame being committed: the press then reaches a page whose handlers all stand.
   if (control !== undefined) setTimeout(() => control.click(), 0);
 }) satisfies FirstPaintApi['carryOverServedInput'];
-
-export const onServedPress = ((listener) => {
-  if (hasDocument) watchServedPresses(window, listener);
-}) satisfies FirstPaintApi['onServedPress'];

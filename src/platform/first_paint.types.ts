@@ -1,10 +1,15 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**
- * The raw price answers a page was served with: the history of all ten fuels and the newest
- * "Gasolina Regular" record, in the price service's own JSON forms.
+ * The raw price answers a page was served with: the history of all ten fuels, the newest
+ * "Gasolina Regular" record and, on a fuel's detail page, the records it shows with the name and
+ * limit they were asked with; each in the price service's own JSON form.
  */
-export type PageAnswers = { lines: unknown; week: unknown };
+export type PageAnswers = {
+  lines: unknown;
+  week: unknown;
+  detail?: { name: unknown; limit: unknown; records: unknown };
+};
 
 /**
  * Names an element in the served page and in the app's page alike: the first of the mark
@@ -30,10 +35,4 @@ export type FirstPaintApi = {
    * the driver left them on the served page, and presses once the control pressed there last.
    */
   carryOverServedInput(): void;
-  /**
-   * Hands `listener` the control pressed on the served page: now, when one was pressed already,
-   * and at each press after, until the app takes over (the phones: never). Start-up uses it to
-   * prepare what that press opens.
-   */
-  onServedPress(listener: (press: ElementMark) => void): void;
 };

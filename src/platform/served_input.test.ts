@@ -1,16 +1,10 @@
 import { JSDOM } from 'jsdom';
 import type { DOMWindow } from 'jsdom';
 
-import {
-  findControl,
-  findMarked,
-  servedPageScript,
-  takeServedInput,
-  watchServedPresses,
-} from './served_input';
+import { findControl, findMarked, servedPageScript, takeServedInput } from './served_input';
 
 // The shape react-native-web draws: pressables are focusable elements, named by their label or
-// by a test id on them or around them.
+// by a test id on them or around them; a card is a link to its detail.
 const cards = ['Gasolina Regular', 'Gasolina Premium', 'Gasoil Regular'];
 const tabs = ['Precios Actuales', 'Consumos de Combustibles', 'Estaciones Cercanas'];
 const markup = `<div>
@@ -20,7 +14,7 @@ const markup = `<div>
     ${cards
       .map(
         (name) =>
-          `<div data-testid="fuel-card"><div tabindex="0"><div data-testid="fuel-card-price">RD$ 1.00</div><div>${name}</div></div></div>`,
+          `<div data-testid="fuel-card"><a href="/precios/x" tabindex="0"><div data-testid="fuel-card-price">RD$ 1.00</div><div>${name}</div></a></div>`,
       )
       .join('')}
   </div>
@@ -75,33 +69,41 @@ const price = (index: number) =>
 
 describe('a press on the served page before the app takes over, pressed once in its page', () => {
   it.each([
-    ["a card's price", () => click(price(1)), ['Gasolina Premium']],
+    ["a card's price: nothing, the browser follows its link", () => click(price(1)), []],
     ["a tab's title", () => click(byText('Consumos de Combustibles')), tabs.slice(1, 2)],
     ['the share button', () => click(byText('Compartir precios')), ['Compartir precios']],
     ["the menu's icon", () => click(document.querySelector('svg')!), ['Menú']],
     [
-      'a card, then a tab: the last one',
+      'a tab, then a card: the tab',
       () => {
-        click(price(0));
         click(byText('Estaciones Cercanas'));
+        click(price(0));
       },
       ['Estaciones Cercanas'],
     ],
     [
-      'the same card twice: once',
+      'the same tab twice: once',
       () => {
-        click(price(2));
-        click(price(2));
+        click(byText('Precios Actuales'));
+        click(byText('Precios Actuales'));
       },
-      ['Gasoil Regular'],
+      ['Precios Actuales'],
     ],
     [
-      'Enter on a focused card',
+      'Enter on a focused tab',
+      () =>
+        byText('Estaciones Cercanas').dispatchEvent(
+          new window.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+        ),
+      ['Estaciones Cercanas'],
+    ],
+    [
+      'Enter on a focused card: nothing',
       () =>
         price(2).dispatchEvent(
           new window.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
         ),
-      ['Gasoil Regular'],
+      [],
     ],
     [
       'the list around the cards: nothing',
@@ -117,9 +119,9 @@ describe('a press on the served page before the app takes over, pressed once in 
 
   it('looks pressed, and only the last one', () => {
     drawServedPage();
-    const controls = [...document.querySelectorAll<HTMLElement>('[data-testid="fuel-card"] > div')];
-    click(price(0));
-    click(price(1));
+    const controls = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+    click(byText(tabs[0]));
+    click(byText(tabs[1]));
     expect(controls.map((control) => control.style.opacity)).toEqual(['', '0.6', '']);
   });
 
@@ -132,21 +134,9 @@ describe('a press on the served page before the app takes over, pressed once in 
     expect(takeServedInput(window as unknown as Window)).toBeUndefined();
   });
 
-  it('is told to the app as it comes, also one that came before the app listened', () => {
-    drawServedPage();
-    click(price(0));
-    const told: unknown[] = [];
-    watchServedPresses(window as unknown as Window, (press) => told.push(press));
-    click(byText('Estaciones Cercanas'));
-    expect(told).toEqual([
-      { attribute: 'data-testid', value: 'fuel-card', index: 0 },
-      { attribute: 'aria-label', value: 'Estaciones Cercanas', index: 0 },
-    ]);
-  });
-
   it("finds nothing where the app's page has no such control", () => {
     drawServedPage();
-    click(price(2));
+    click(byText(tabs[2]));
     const press = takeServedInput(window as unknown as Window)!.press!;
     document.getElementById('root')!.innerHTML = '<div>Bienvenido</div>';
     expect(findControl(document, press)).toBeUndefined();

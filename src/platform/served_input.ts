@@ -1,6 +1,7 @@
 // Browser only: what the driver does on the page the web service drew, before the app has taken
 // it over. The drawn markup has no handlers; the page notes the last press and where each area was
-// scrolled, and the app, once its own page stands in the same place, does the same there.
+// scrolled, and the app, once its own page stands in the same place, does the same there. A link
+// is the browser's own to follow, and is left to it.
 
 import type { ElementMark } from './first_paint.types';
 
@@ -17,7 +18,9 @@ export type ServedInputMarks = {
   attributes: readonly string[];
   /** What a press lands on: react-native-web makes every pressable focusable. */
   controls: string;
-  /** The window's property that holds the `ServedInput`, and the event of each press noted. */
+  /** The controls the browser follows by itself. */
+  links: string;
+  /** The window's property that holds the `ServedInput`. */
   property: string;
   /** The pressed control's look until the app takes over. */
   pressedOpacity: string;
@@ -26,6 +29,7 @@ export type ServedInputMarks = {
 export const servedInputMarks: ServedInputMarks = {
   attributes: ['aria-label', 'data-testid'],
   controls: '[tabindex],button,a[href]',
+  links: 'a[href]',
   property: 'tankoraServedInput',
   pressedOpacity: '0.6',
 };
@@ -70,11 +74,11 @@ export function watchServedPage(marks: ServedInputMarks): void {
     const target = event.target;
     if (!isWatching() || !(target instanceof Element)) return;
     const control = target.closest(marks.controls);
-    for (let marked = control; marked !== null; marked = marked.parentElement) {
+    if (control === null || control.closest(marks.links) !== null) return;
+    for (let marked: Element | null = control; marked !== null; marked = marked.parentElement) {
       const mark = markOf(marked);
       if (mark === undefined) continue;
       input.press = mark;
-      window.dispatchEvent(new Event(marks.property));
       if (pressed !== null) pressed.style.opacity = pressedLook;
       pressed = control as HTMLElement;
       pressedLook = pressed.style.opacity;
@@ -114,20 +118,6 @@ export function takeServedInput(
   const input = holder[marks.property] as ServedInput | undefined;
   delete holder[marks.property];
   return input;
-}
-
-/** Hands `listener` the served page's last press now, if there was one, and each one after. */
-export function watchServedPresses(
-  window: Window,
-  listener: (press: ElementMark) => void,
-  marks: ServedInputMarks = servedInputMarks,
-): void {
-  const lastPress = () => {
-    const input = (window as unknown as Record<string, ServedInput | undefined>)[marks.property];
-    if (input?.press !== undefined) listener(input.press);
-  };
-  lastPress();
-  window.addEventListener(marks.property, lastPress);
 }
 
 /** The element of the page that `mark` names, if there is one. */

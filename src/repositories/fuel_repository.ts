@@ -42,8 +42,29 @@ function readFuels(data: unknown): Fuel[] {
   return readEach(fuels, 'fuels', Fuel.fromJson);
 }
 
+/** Records of one fuel as one request asked for them. */
+export type AskedRecords = { name: string; limit: number; fuels: Fuel[] };
+
 /** The answers a served page came with, read as the requests' own answers would be. */
-export type ServedPrices = { graphicLine: FuelGraphicLine; weekRecords: Fuel[] };
+export type ServedPrices = {
+  graphicLine: FuelGraphicLine;
+  weekRecords: Fuel[];
+  /** The records a detail page was drawn with. */
+  detailRecords?: AskedRecords;
+};
+
+function readAskedRecords({
+  name,
+  limit,
+  records,
+}: NonNullable<PageAnswers['detail']>): AskedRecords {
+  if (typeof name !== 'string')
+    throw new FormatError('detail.name', `expected a text, found ${kindOf(name ?? null)}`);
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) {
+    throw new FormatError('detail.limit', 'expected a positive whole number');
+  }
+  return { name, limit, fuels: readFuels(records) };
+}
 
 /**
  * The price service's two requests, sent through `http`. Each fails when the request or the
@@ -69,6 +90,11 @@ export const FuelRepository = {
   async keepServedPrices(http: HttpService, answers: PageAnswers): Promise<void> {
     await http.keepJson(graphicLineUri(), answers.lines);
     await http.keepJson(fuelRecordsUri(AppConstants.fuelNames[0], 1), answers.week);
+    const { detail } = answers;
+    if (detail !== undefined) {
+      const { name, limit } = readAskedRecords(detail);
+      await http.keepJson(fuelRecordsUri(name, limit), detail.records);
+    }
   },
 
   /** Reads the answers a served page came with; fails as reading the requests' answers would. */
@@ -76,6 +102,7 @@ export const FuelRepository = {
     return {
       graphicLine: FuelGraphicLine.fromJson(requireAnswerObject(answers.lines)),
       weekRecords: readFuels(answers.week),
+      ...(answers.detail === undefined ? {} : { detailRecords: readAskedRecords(answers.detail) }),
     };
   },
 };

@@ -146,6 +146,34 @@ describe('FuelDetailScreen', () => {
   });
 });
 
+describe('FuelDetailScreen opened at its address, with the fuel alone', () => {
+  it('finds the line, its change and its records as the card would have handed them over', async () => {
+    const answer = await fetch(`${services.priceUrl}/api/graphic/line?limit=100`, {
+      headers: { Authorization: services.token },
+    });
+    const { lines } = (await answer.json()) as { lines: Record<string, { price: number }[]> };
+    const prices = lines.gasolinaPremium.map(({ price }) => price);
+    const [first, last] = [prices[0], prices[prices.length - 1]];
+    const change = (((last - first) * 100) / first).toFixed(2);
+    const verb = last > first ? 'subido' : 'bajado';
+    expect(last).not.toBe(first);
+
+    await openDetail({ name: 'Gasolina Premium' });
+
+    expect(
+      await screen.findByText(
+        `⚠️ Ha ${verb} un ${change} % en las últimas ${prices.length} semanas.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText(/^Precio de Gasolina Premium en 100 semanas: /)).toBeTruthy();
+    expect(await screen.findAllByTestId('fuel-record-row')).toHaveLength(50);
+    expect(screen.getByRole('header', { name: 'Gasolina Premium' })).toBeTruthy();
+    expect(
+      analytics.reports.filter(([, screenName]) => screenName === 'FuelDetailScreen'),
+    ).toHaveLength(1);
+  });
+});
+
 describe('a record row', () => {
   it('shows a fall as a negative amount with a green down arrow', async () => {
     // The published Avtur price went from 191.15 to 171.76 in the week of 7 June 2025.

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../configs/theme/colors';
 import { AppDimensions, AppSpacing } from '../configs/theme/dimensions';
 import { AppStyles } from '../configs/theme/styles';
-import { detailRecordLimit, useFuelRecordsQuery } from '../hooks/fuel_hook';
+import { fuelCatalogue } from '../configs/constants';
+import { detailRecordLimit, useFuelRecordsQuery, useGraphicLineQuery } from '../hooks/fuel_hook';
 import type { CalendarDay, FuelGraphicPoint } from '../models/fuel_graphic_line';
 import { movementOf } from '../models/movement_status';
 import { toFixedTwo } from '../lib/number_text';
@@ -14,7 +15,8 @@ import { GraphicDetailLine } from '../widgets/graphic_detail_line';
 import { LoadFailure } from '../widgets/load_failure';
 import { AppLoading } from '../widgets/loading';
 import { ToolBar } from '../widgets/toolbar';
-import type { RootScreenProps } from '../models/routes';
+import { detailParamsOf } from '../widgets/fuel_price_percent_item';
+import type { FuelDetailParams, RootScreenProps } from '../models/routes';
 import { useServices } from '../hooks/app_services';
 
 function _getData(line: readonly FuelGraphicPoint[]): number[] {
@@ -49,10 +51,16 @@ function _getPriceMessage(
   }
 }
 
+type DetailProps = { onBack: () => void };
+
 /** One fuel in depth: its history chart, the change over it and its latest weekly records. */
-export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
-  const { analytics } = useServices();
-  const { name, percentageStatus, percentage, line } = route.params;
+function FuelDetail({
+  name,
+  percentageStatus,
+  percentage,
+  line,
+  onBack,
+}: FuelDetailParams & DetailProps) {
   const records = useFuelRecordsQuery(name, detailRecordLimit);
   const fuels = records.data ?? [];
   const hasRecords = fuels.length > 0;
@@ -60,13 +68,9 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
   const hasNone =
     records.isSuccess && !records.isPlaceholderData && !records.isFetching && !hasRecords;
 
-  useEffect(() => {
-    analytics.setCurrentScreen('FuelDetailScreen');
-  }, [analytics]);
-
   return (
     <View style={styles.page}>
-      <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={() => navigation.goBack()} />
+      <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={onBack} />
       {/* Focusable, so that a keyboard can scroll the records. */}
       <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
         <GraphicDetailLine name={name} data={_getData(line)} dayLabels={dayLabelsOf(line)} />
@@ -97,6 +101,49 @@ export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDet
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** The detail opened at its address: the card's figures come from the fuel's history line. */
+function LinkedFuelDetail({ name, onBack }: { name: string } & DetailProps) {
+  const history = useGraphicLineQuery();
+  const historyKey = fuelCatalogue.find((fuel) => fuel.name === name)?.historyKey;
+  const line = historyKey === undefined ? [] : (history.data?.[historyKey] ?? []);
+  if (line.length > 0) return <FuelDetail {...detailParamsOf(name, line)} onBack={onBack} />;
+  const hasFailed = history.isError && !history.isFetching;
+  return (
+    <View style={styles.page}>
+      <ToolBar title={name} hasMenu={false} tabIndex={-1} onBack={onBack} />
+      <View style={styles.column}>
+        {hasFailed ? (
+          <LoadFailure
+            message="No se pudo cargar el historial de precios."
+            onRetry={() => void history.refetch()}
+          />
+        ) : (
+          <View style={styles.loading}>
+            <AppLoading />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The detail page of one fuel, with the figures its card handed over or, at its address, none. */
+export function FuelDetailScreen({ route, navigation }: RootScreenProps<'FuelDetail'>) {
+  const { analytics } = useServices();
+  const { params } = route;
+
+  useEffect(() => {
+    analytics.setCurrentScreen('FuelDetailScreen');
+  }, [analytics]);
+
+  const onBack = () => navigation.goBack();
+  return 'line' in params ? (
+    <FuelDetail {...params} onBack={onBack} />
+  ) : (
+    <LinkedFuelDetail name={params.name} onBack={onBack} />
   );
 }
 

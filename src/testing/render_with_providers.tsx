@@ -66,3 +66,12 @@ export async function renderQueryHook<Result, Props>(
   );
   return { ...(await renderHook(hook, { ...hookOptions, wrapper })), services };
 }
+
+/** The link addresses a rendered tree (`toJSON`) carries on its elements, in document order. */
+export function hrefsIn(tree: unknown): string[] {
+  if (Array.isArray(tree)) return tree.flatMap(hrefsIn);
+  if (tree === null || typeof tree !== 'object') return [];
+  const { props, children } = tree as { props?: { href?: unknown }; children?: unknown };
+  const own = typeof props?.href === 'string' ? [props.href] : [];
+  return [...own, ...hrefsIn(children ?? [])];
+}

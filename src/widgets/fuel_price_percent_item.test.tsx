@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { AppColors } from '../configs/theme/colors';
 import { FuelGraphicPoint } from '../models/fuel_graphic_line';
-import { renderWithProviders } from '../testing/render_with_providers';
+import { hrefsIn, renderWithProviders } from '../testing/render_with_providers';
 import { FuelPricePercentItem } from './fuel_price_percent_item';
 import { PercentageIndicator } from './percentage_indicator';
 import { VariationIndicator } from './variation_indicator';
@@ -49,6 +49,8 @@ describe('FuelPricePercentItem', () => {
     expect(screen.getByText(variation[0])).toHaveStyle({ color: variation[1] });
     expect(screen.getByText(percentage[0])).toHaveStyle({ color: percentage[1] });
     expect(screen.queryByLabelText('Cargando')).toBeNull();
+    // A phone's card opens its detail from within the app only.
+    expect(hrefsIn(screen.toJSON())).toEqual([]);
   });
 
   it('shows only the loading animation while its line is empty', async () => {

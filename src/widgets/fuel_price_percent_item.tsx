@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { useLinkProps } from '@react-navigation/native';
+import type { GestureResponderEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,8 +10,9 @@ import { toMoney } from '../extensions/double_extension';
 import { toColor } from '../extensions/string_extension';
 import type { FuelGraphicPoint } from '../models/fuel_graphic_line';
 import type { Movement } from '../models/movement_status';
-import type { RootNavigation } from '../models/routes';
+import type { FuelDetailParams, RootStackParamList } from '../models/routes';
 import { preparesPagesAhead } from '../platform/capabilities';
+import { fuelDetailAddress } from '../platform/page_addresses';
 import { detailRecordLimit, prefetchFuelRecords } from '../hooks/fuel_hook';
 import { AppLoading } from './loading';
 import { FadeIn } from './fade_in';
@@ -60,6 +62,16 @@ function _getPercentageStatus(line: Line): Movement {
   return compare(line[line.length - 1].price, line[0].price);
 }
 
+/** What a card hands the detail page it opens; an address of that page gives the same. */
+export function detailParamsOf(name: string, line: Line): FuelDetailParams {
+  return {
+    name,
+    line,
+    percentageStatus: _getPercentageStatus(line),
+    percentage: _getPercentage(line),
+  };
+}
+
 function _getDataLine(line: Line): number[] {
   return line.map((point) => point.price);
 }
@@ -70,26 +82,36 @@ function _getDataLine(line: Line): number[] {
  */
 export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) {
   const services = useServices();
-  const navigation = useNavigation<RootNavigation>();
   const isLoaded = line.length > 0;
-  const percentage = _getPercentage(line);
-  const percentageStatus = _getPercentageStatus(line);
+  const params = detailParamsOf(name, line);
+  // On the web the card is a link to the detail's address: before the app runs the browser
+  // follows it, after it the app opens the page itself unless the press asks for a new tab.
+  const link = useLinkProps<RootStackParamList>({
+    screen: 'FuelDetail',
+    params,
+    href: fuelDetailAddress(name),
+  });
 
   // The detail's records travel while the finger is still down and its page comes in.
   const askForRecords = () => {
     if (preparesPagesAhead()) prefetchFuelRecords(services, name, detailRecordLimit);
   };
 
-  const openDetail = () => {
+  const openDetail = (event: GestureResponderEvent) => {
     askForRecords();
-    navigation.navigate('FuelDetail', { name, line, percentageStatus, percentage });
+    link.onPress(event);
     services.analytics.logClick(name);
   };
 
   return (
     <View style={styles.card} testID={fuelCardTestId}>
       {isLoaded ? (
-        <TouchableRipple onPressIn={askForRecords} onPress={openDetail} style={styles.touch}>
+        <TouchableRipple
+          {...(link.href === undefined ? {} : { href: link.href })}
+          onPressIn={askForRecords}
+          onPress={openDetail}
+          style={styles.touch}
+        >
           <FadeIn isShown style={styles.content}>
             <View style={styles.half}>
               <Text style={styles.price} numberOfLines={1} testID="fuel-card-price">
@@ -103,7 +125,10 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
                   variation={_getVariation(line)}
                   status={_getVariationStatus(line)}
                 />
-                <PercentageIndicator percentage={percentage} status={percentageStatus} />
+                <PercentageIndicator
+                  percentage={params.percentage}
+                  status={params.percentageStatus}
+                />
               </View>
             </View>
             <View style={styles.half}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { isSparklineStretched } from '../platform/chart_drawing';
+import { isChartStretched } from '../platform/chart_drawing';
 import { ChartFrame } from './chart_frame';
 import type { ChartBox } from './chart_geometry';
 import { placeValues } from './chart_geometry';
@@ -40,7 +40,7 @@ function SparklinePaths({
   box,
 }: Pick<GraphicSimpleLineProps, 'data' | 'color'> & { box: ChartBox }) {
   const points = placeValues(data, box);
-  const digits = isSparklineStretched ? stretchedDigits : undefined;
+  const digits = isChartStretched ? stretchedDigits : undefined;
   return (
     <>
       <ChartLineFill points={points} box={box} color={color} digits={digits} />
@@ -50,7 +50,7 @@ function SparklinePaths({
         color={color}
         strokeWidth={strokeWidth}
         digits={digits}
-        isStretched={isSparklineStretched}
+        isStretched={isChartStretched}
       />
     </>
   );
@@ -58,7 +58,7 @@ function SparklinePaths({
 
 /** A sparkline: the values as a line over a fill that fades from the colour to white. */
 export function GraphicSimpleLine({ data, color, height }: GraphicSimpleLineProps) {
-  if (isSparklineStretched) {
+  if (isChartStretched) {
     return (
       <View style={height === undefined ? styles.fill : { height }}>
         {data.length === 0 ? null : (

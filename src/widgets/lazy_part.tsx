@@ -94,8 +94,11 @@ export function LazyBoundary({ loading, failure, children }: LazyBoundaryProps) 
 
 /** A component fetched on first use, in a boundary of its own. */
 export type LazyPart<Props extends object> = ComponentType<Props> & {
-  /** Fetches the part's code now, so that showing it later waits for nothing. */
-  preload(): void;
+  /**
+   * Fetches the part's code now, so that showing it later waits for nothing; completes once it is
+   * there or could not be fetched.
+   */
+  preload(): Promise<void>;
 };
 
 /** What stands in for a lazy part while its code is not there. */
@@ -123,9 +126,7 @@ export function lazyPart<Props extends object>(
       </LazyBoundary>
     );
   }
-  const preload = () => {
-    void module.preload();
-  };
+  const preload = () => module.preload().then(() => undefined);
   return Object.assign(Lazy, { preload });
 }
 
