@@ -54,6 +54,19 @@ function watchFrames(): void {
   requestAnimationFrame(frame);
 }
 
+/** The errors the page logs and the price service's requests it sends, as they come. */
+function watchTakeOver(page: Page): { errors: string[]; priceRequests: string[] } {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const priceRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/')) priceRequests.push(sent.url());
+  });
+  return { errors, priceRequests };
+}
+
 test.describe('the first paint', () => {
   test('the served page holds the week and its prices before any script runs', async ({
     browser,
@@ -118,14 +131,9 @@ test.describe('the first paint', () => {
   test('the app takes over from the served prices without asking again, moving or fading', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    const priceRequests: string[] = [];
+    const { errors, priceRequests } = watchTakeOver(page);
     const fonts: string[] = [];
     page.on('request', (sent) => {
-      if (sent.url().includes('/api/')) priceRequests.push(sent.url());
       if (sent.resourceType() === 'font') fonts.push(sent.url());
     });
     await page.addInitScript(watchFrames);
@@ -336,14 +344,7 @@ test.describe("a fuel's detail page at its own address", () => {
   test('a card pressed before the take-over opens it; the app takes over there unchanged', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    const priceRequests: string[] = [];
-    page.on('request', (sent) => {
-      if (sent.url().includes('/api/')) priceRequests.push(sent.url());
-    });
+    const { errors, priceRequests } = watchTakeOver(page);
     await page.addInitScript(watchFrames);
     const letThrough = await openHeldBack(page);
 

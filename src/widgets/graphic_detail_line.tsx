@@ -166,7 +166,14 @@ function StretchedDetailLine({
 }: Omit<MarksProps, 'points' | 'box' | 'xOf'> & { height: number }) {
   const box = boxOf(stretchedWidth, height, dayLabels, 0);
   const points = placeValues(data, box);
-  const percentOf = (x: number) => `${(x / stretchedWidth) * 100}%`;
+  const marks = {
+    data,
+    points,
+    box,
+    color,
+    dayLabels,
+    xOf: (x: number) => `${(x / stretchedWidth) * 100}%`,
+  };
   return (
     <View style={styles.stretchedArea}>
       <Svg
@@ -186,15 +193,8 @@ function StretchedDetailLine({
         />
       </Svg>
       <Svg style={[StyleSheet.absoluteFill, styles.overflowing]} width="100%" height="100%">
-        <AverageLine data={data} box={box} xOf={percentOf} />
-        <PointMarks
-          data={data}
-          points={points}
-          box={box}
-          color={color}
-          dayLabels={dayLabels}
-          xOf={percentOf}
-        />
+        <AverageLine {...marks} />
+        <PointMarks {...marks} />
       </Svg>
     </View>
   );
@@ -222,20 +222,13 @@ export function GraphicDetailLine({ name, data, dayLabels, height = 250 }: Graph
         if (data.length === 0) return null;
         const box = boxOf(width, frameHeight, dayLabels, sideRoom);
         const points = placeValues(data, box);
-        const xOf = (x: number) => x;
+        const marks = { data, points, box, color, dayLabels, xOf: (x: number) => x };
         return (
           <Svg width={width} height={frameHeight}>
             <ChartLineFill points={points} box={box} color={color} />
-            <AverageLine data={data} box={box} xOf={xOf} />
+            <AverageLine {...marks} />
             <ChartLineStroke points={points} box={box} color={color} strokeWidth={strokeWidth} />
-            <PointMarks
-              data={data}
-              points={points}
-              box={box}
-              color={color}
-              dayLabels={dayLabels}
-              xOf={xOf}
-            />
+            <PointMarks {...marks} />
           </Svg>
         );
       }}
