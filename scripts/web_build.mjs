@@ -105,16 +105,19 @@ function writeManifest() {
   );
 }
 
-/** dist/sw.js, over the files of the export (see scripts/service_worker.mjs). */
-function writeServiceWorker() {
+/** Runs one of the build's own scripts over the export; `failure` names what failed. */
+function runOverExport(script, failure) {
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'scripts/service_worker.mjs'), distDir],
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', path.join(root, script), distDir],
     { cwd: root, stdio: 'inherit' },
   );
-  if (result.status !== 0) {
-    throw new Error(`The service worker's build failed (exit code ${result.status}).`);
-  }
+  if (result.status !== 0) throw new Error(`${failure} (exit code ${result.status}).`);
+}
+
+/** dist/sw.js, over the files of the export (see scripts/service_worker.mjs). */
+function writeServiceWorker() {
+  runOverExport('scripts/service_worker.mjs', "The service worker's build failed");
 }
 
 /**
@@ -122,18 +125,7 @@ function writeServiceWorker() {
  * from it (see scripts/web_fonts.ts). Before the service worker, which keeps them.
  */
 function writeWebFonts() {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-      path.join(root, 'scripts/web_fonts.ts'),
-      distDir,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web fonts' build failed (exit code ${result.status}).`);
-  }
+  runOverExport('scripts/web_fonts.ts', "The web fonts' build failed");
 }
 
 /**
@@ -142,18 +134,7 @@ function writeWebFonts() {
  * cost no request any time.
  */
 function compressFiles() {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-      path.join(root, 'server/web/content_coding.ts'),
-      distDir,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`Compressing the export failed (exit code ${result.status}).`);
-  }
+  runOverExport('server/web/content_coding.ts', 'Compressing the export failed');
 }
 
 /**
