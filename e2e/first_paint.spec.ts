@@ -32,6 +32,23 @@ function outsideSubset(text: string): string[] {
   );
 }
 
+/**
+ * Notes the fonts `page` asks for; the returned check holds once its text is shown: the text is
+ * written in the small font files alone, and the whole fonts were never asked for.
+ */
+function watchFonts(page: Page): () => Promise<void> {
+  const fonts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'font') fonts.push(sent.url());
+  });
+  return async () => {
+    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
+  };
+}
+
 /** Runs in the page before anything else: notes each frame's opaque prices and every shift. */
 function watchFrames(): void {
   window.tankoraFrames = [];
@@ -76,10 +93,7 @@ test.describe('the first paint', () => {
     const [newestRegular] = await fetchRecords(request, 'Gasolina Regular', 1);
     const profile = await browser.newContext({ javaScriptEnabled: false });
     const page = await profile.newPage();
-    const fonts: string[] = [];
-    page.on('request', (sent) => {
-      if (sent.resourceType() === 'font') fonts.push(sent.url());
-    });
+    const checkFonts = watchFonts(page);
 
     await page.goto('/');
 
@@ -119,11 +133,7 @@ test.describe('the first paint', () => {
       expect(answer.status(), font).toBe(200);
       expect(answer.headers()['content-type'], font).toBe('font/woff2');
     }
-    // Its text is written in those small files alone: the whole fonts are never asked for.
-    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
-    await page.evaluate(() => document.fonts.ready);
-    expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
+    await checkFonts();
     await page.screenshot({ path: 'e2e-artifacts/first-paint.png' });
     await profile.close();
   });
@@ -132,10 +142,7 @@ test.describe('the first paint', () => {
     page,
   }) => {
     const { errors, priceRequests } = watchTakeOver(page);
-    const fonts: string[] = [];
-    page.on('request', (sent) => {
-      if (sent.resourceType() === 'font') fonts.push(sent.url());
-    });
+    const checkFonts = watchFonts(page);
     await page.addInitScript(watchFrames);
 
     await openHome(page);
@@ -155,9 +162,8 @@ test.describe('the first paint', () => {
     expect(errors).toEqual([]);
     await page.getByLabel('Volver').click();
     await screenshotForReview(page, 'taken-over');
-    // The app's own screens, the detail's ⚠️ line included, stay within the small font files.
-    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
-    expect(fonts.filter((url) => url.endsWith('.ttf'))).toEqual([]);
+    // The app's own screens, the detail's ⚠️ line included.
+    await checkFonts();
   });
 });
 
@@ -317,10 +323,7 @@ test.describe("a fuel's detail page at its own address", () => {
     const records = await fetchRecords(request, 'Avtur', 50);
     const profile = await browser.newContext({ javaScriptEnabled: false });
     const page = await profile.newPage();
-    const fonts: string[] = [];
-    page.on('request', (sent) => {
-      if (sent.resourceType() === 'font') fonts.push(sent.url());
-    });
+    const checkFonts = watchFonts(page);
 
     await page.goto('/precios/avtur');
 
@@ -341,11 +344,8 @@ test.describe("a fuel's detail page at its own address", () => {
       'content',
       /^Semana del .+\. Avtur: RD\$ [\d,]+\.\d\d [▲▼►] -?RD\$ [\d,]+\.\d\d$/,
     );
-    // Its ⚠️ line and dates too are written in the small font files alone.
-    expect(outsideSubset(await page.locator('body').innerText())).toEqual([]);
-    await page.evaluate(() => document.fonts.ready);
-    expect(fonts.length).toBeGreaterThan(0);
-    expect(fonts.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
+    // Its ⚠️ line and dates included.
+    await checkFonts();
     await page.screenshot({ path: 'e2e-artifacts/detail-served.png' });
     await profile.close();
   });
