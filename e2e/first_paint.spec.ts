@@ -22,6 +22,8 @@ declare global {
     /** Per animation frame: how many prices were fully opaque, once the first was drawn. */
     tankoraFrames?: number[];
     tankoraLayoutShift?: number;
+    /** How many frames had shown the drawn detail when the app's first script started. */
+    tankoraFramesBeforeScripts?: number;
   }
 }
 
@@ -348,6 +350,42 @@ test.describe("a fuel's detail page at its own address", () => {
     await checkFonts();
     await page.screenshot({ path: 'e2e-artifacts/detail-served.png' });
     await profile.close();
+  });
+
+  test("with the app's scripts at hand, the drawn detail is shown before they run", async ({
+    page,
+  }) => {
+    // The first visit leaves the scripts in the browser's cache.
+    await openHome(page);
+    await page.addInitScript(() => {
+      let framesShown = 0;
+      const countFrame = () => {
+        if (document.querySelector('[data-testid="fuel-record-row"]') !== null) framesShown += 1;
+        if (window.tankoraFramesBeforeScripts === undefined) requestAnimationFrame(countFrame);
+      };
+      requestAnimationFrame(countFrame);
+      // Metro's runtime sets its module registry first of all.
+      Object.defineProperty(window, '__d', {
+        configurable: true,
+        set(define: unknown) {
+          window.tankoraFramesBeforeScripts = framesShown;
+          Object.defineProperty(window, '__d', {
+            value: define,
+            writable: true,
+            configurable: true,
+          });
+        },
+      });
+    });
+
+    await page.goto('/precios/gasolina-premium', { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.tankoraFramesBeforeScripts !== undefined);
+
+    expect(await page.evaluate(() => window.tankoraFramesBeforeScripts)).toBeGreaterThanOrEqual(1);
+    // And the app then takes over: its back control leads to the prices.
+    await page.getByLabel('Volver').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('fuel-card-price').filter({ visible: true })).toHaveCount(10);
   });
 
   test('a card pressed before the take-over opens it; the app takes over there unchanged', async ({

@@ -81,8 +81,9 @@ async function measureVisit(page: Page, app: BenchApp): Promise<Visit> {
   const point = await untilNoted(page, 'tapPoint');
   const taps = isTankora ? await tapUntilAnswered(page, point) : undefined;
   if (isTankora) await untilNoted(page, 'detailShownAt');
-  // The paint entry comes a moment after the frame it times.
-  await untilNoted(page, 'firstPaintAt', 5000);
+  // The paint entry comes a moment after the frame it times. A page the tap left keeps what it
+  // had noted; a paint it had not noted yet is unknown rather than waited for.
+  if ((await pageRecord(page)).documents === 1) await untilNoted(page, 'firstPaintAt', 5000);
   const record = await pageRecord(page);
   const tenPrices = record.tenPricesAt ?? NaN;
   const origin = new URL(app.url).origin;

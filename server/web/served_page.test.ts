@@ -65,7 +65,7 @@ describe('the served page', () => {
       ),
     );
     // The small file of the font the drawn styles name is asked for at once, from the service.
-    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"([^>]*)>/g)];
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"( as="font"[^>]*)>/g)];
     assert.deepEqual(
       preloads.map(([, href, rest]) => [href, rest]),
       [
@@ -88,6 +88,14 @@ describe('the served page', () => {
       week: JSON.parse(answers.current.fuelRecords('Gasolina Regular', 1).body.toString()),
     });
     assert.ok(html.indexOf('tankora-page-answers') < html.indexOf('/_expo/static/js/web/'));
+    // The app's script is fetched at once but started by the page, once it has been painted.
+    assert.doesNotMatch(html, /<script src=/);
+    assert.ok(
+      html.includes(
+        '<link rel="preload" href="/_expo/static/js/web/index-1a2b.js" as="script" fetchpriority="low">',
+      ),
+    );
+    assert.ok(html.includes('var sources=["/_expo/static/js/web/index-1a2b.js"]'));
   });
 
   it('is cached as the price answers are, and drawn again only for new prices', async (t) => {

@@ -154,6 +154,39 @@ function inlineScript(script: string): string {
   return `<script>${script}</script>`;
 }
 
+const appScriptTag = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts, fetched at once but run only once the drawn page has been painted: the
+ * browser runs deferred scripts it already holds (a second page of the visit, a returning
+ * visitor's cache) as soon as the markup is parsed, and the paint would wait for their start-up.
+ * They run in order, when the first frame is out (a hidden page, which paints no frames, at once).
+ */
+function startedAfterFirstPaint(template: string): string {
+  const sources = [...template.matchAll(appScriptTag)].map((match) => match[1]);
+  if (sources.length === 0) return template;
+  const preloads = sources
+    .map(
+      (source) =>
+        `<link rel="preload" href="${escapeHtml(source)}" as="script" fetchpriority="low">`,
+    )
+    .join('');
+  const loader = inlineScript(
+    `(function(){var sources=${scriptJson(JSON.stringify(sources))},started=false;` +
+      'function start(){if(started)return;started=true;sources.forEach(function(source){' +
+      "var script=document.createElement('script');script.src=source;script.async=false;" +
+      'document.body.appendChild(script)})}' +
+      "if(document.visibilityState!=='visible'){start();return}" +
+      'requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,1000)})()',
+  );
+  let isFirst = true;
+  return template.replace(appScriptTag, () => {
+    const replacement = isFirst ? `${preloads}${loader}` : '';
+    isFirst = false;
+    return replacement;
+  });
+}
+
 /**
  * Puts the drawn page into the exported `index.html`: the title and its description, the fonts
  * and styles in the head, the markup in the root element followed by its script, and the answers
@@ -176,7 +209,7 @@ export function composePage(
       : `,"detail":{"name":${JSON.stringify(detail.name)},"limit":${detail.limit},"records":${detail.records.toString('utf8')}}`;
   const answersJson = `{"lines":${answers.lines.toString('utf8')},"week":${answers.week.toString('utf8')}${detailJson}}`;
   const answersScript = `<script id="${pageAnswersElementId}" type="application/json">${scriptJson(answersJson)}</script>`;
-  const withTitle = template.replace(
+  const withTitle = startedAfterFirstPaint(template).replace(
     /<title>[^<]*<\/title>/,
     `<title>${escapeHtml(page.title)}</title>`,
   );

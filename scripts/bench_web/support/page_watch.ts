@@ -92,11 +92,12 @@ function watchPage({ prices, detail }: WatchedPage): void {
     },
     { capture: true },
   );
-  // The first document's paint; its entry may not have reached the observer when a tap leaves it.
+  // The first document's paint. Its observer may not have run when a tap leaves the document (its
+  // callback waits for a quiet moment), so each frame also reads the timeline.
   const notePaint = () => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    if (paint === undefined || record.documents > 1) return;
-    record.firstPaintAt ??= sinceStart(paint.startTime);
+    if (paint === undefined || record.documents > 1 || record.firstPaintAt !== undefined) return;
+    record.firstPaintAt = sinceStart(paint.startTime);
     keep();
   };
   new PerformanceObserver(notePaint).observe({ type: 'paint', buffered: true });
@@ -159,6 +160,7 @@ function watchPage({ prices, detail }: WatchedPage): void {
 
   const onFrame = () => {
     const now = sinceStart(performance.now());
+    notePaint();
     if (record.tenPricesAt === undefined) {
       const { held, shown } = findPrices();
       if (held >= 10) record.tenPricesHeldAt ??= now;
@@ -247,14 +249,20 @@ export function pageRecord(page: Page): Promise<PageRecord> {
 export function watchScriptRequests(page: Page): {
   askedBy(startedAtOnWallClock: number, until: number): string[];
 } {
-  const requests: Request[] = [];
+  const requests: { request: Request; seenAt: number }[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') requests.push(request);
+    if (request.resourceType() === 'script') requests.push({ request, seenAt: Date.now() });
   });
+  // The browser's own start time comes with the response; a request left without one (still
+  // under way, or cut off by a page load) has only the moment the bench heard of it.
+  const sentAt = ({ request, seenAt }: { request: Request; seenAt: number }): number => {
+    const { startTime } = request.timing();
+    return startTime > 0 ? startTime : seenAt;
+  };
   return {
     askedBy: (startedAtOnWallClock, until) =>
       requests
-        .filter((request) => request.timing().startTime <= startedAtOnWallClock + until)
-        .map((request) => request.url()),
+        .filter((entry) => sentAt(entry) <= startedAtOnWallClock + until)
+        .map(({ request }) => request.url()),
   };
 }
