@@ -414,6 +414,30 @@ test.describe("a fuel's detail page at its own address", () => {
     await expect(page.getByTestId('fuel-record-row').filter({ visible: true })).toHaveCount(0);
   });
 
+  test('a page left by a card does not take over meanwhile, and does if nothing comes', async ({
+    page,
+  }) => {
+    const letThrough = await openHeldBack(page);
+    const drawn = await page.evaluateHandle(
+      () => document.getElementById('root')!.firstElementChild!,
+    );
+    // No content: the browser stays on the page it was leaving, which cannot know it.
+    await page.route(/\/precios\/gasoil-optimo$/, (route) => route.fulfill({ status: 204 }));
+
+    await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Optimo' }).click();
+    const script = page.waitForResponse(/\/_expo\/static\/js\/web\/index-\w+\.js$/);
+    letThrough();
+    await script;
+    // Time enough for the start-up, which takes over well within it otherwise.
+    await page.waitForTimeout(1500);
+    expect(await drawn.evaluate((element) => element.isConnected)).toBe(true);
+
+    await takenOver(page);
+    await page.unroute(/\/precios\/gasoil-optimo$/);
+    await page.getByTestId('fuel-card').filter({ hasText: 'Gasoil Optimo' }).click();
+    await expect(page.getByTestId('fuel-record-row')).toHaveCount(50);
+  });
+
   test('after the take-over a card opens it in the same document, and both backs return', async ({
     page,
     context,

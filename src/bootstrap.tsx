@@ -8,7 +8,7 @@ import { AppSpacing } from './configs/theme/dimensions';
 import { main } from './main';
 import type { StartedApp } from './main';
 import { logError } from './platform/debug_log';
-import { carryOverServedInput, isFirstPaintShown } from './platform/first_paint';
+import { carryOverServedInput, isFirstPaintShown, whenPageStays } from './platform/first_paint';
 
 type StartUp = { app: StartedApp } | { failure: string };
 
@@ -17,7 +17,10 @@ let startUp: Promise<StartUp> | undefined;
 /** The start-up sequence, run once for the process however often the root is built. */
 function startOnce(): Promise<StartUp> {
   startUp ??= main().then(
-    (app) => ({ app }),
+    async (app) => {
+      await whenPageStays();
+      return { app };
+    },
     (error: unknown) => {
       const failure = errorMessage(error);
       logError(`Tankora could not start: ${failure}`);

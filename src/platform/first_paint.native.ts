@@ -12,5 +12,7 @@ export const initialSafeArea = (() => undefined) satisfies FirstPaintApi['initia
 export const fadesContentOfFirstFrame = (() =>
   true) satisfies FirstPaintApi['fadesContentOfFirstFrame'];
 
+export const whenPageStays = (() => Promise.resolve()) satisfies FirstPaintApi['whenPageStays'];
+
 export const carryOverServedInput = (() =>
   undefined) satisfies FirstPaintApi['carryOverServedInput'];

@@ -1,5 +1,5 @@
 import type { FirstPaintApi, PageAnswers } from './first_paint.types';
-import { findControl, findMarked, takeServedInput } from './served_input';
+import { findControl, findMarked, isServedPageLeft, takeServedInput } from './served_input';
 
 /** The element in which the web service hands over the answers it drew the page with. */
 export const pageAnswersElementId = 'tankora-page-answers';
@@ -41,6 +41,25 @@ export const initialSafeArea = (() => ({
 // blank them for half a second.
 export const fadesContentOfFirstFrame = (() =>
   false) satisfies FirstPaintApi['fadesContentOfFirstFrame'];
+
+/** How long a followed link may take to bring its page before the app takes over after all. */
+const leavingPatienceMs = 3000;
+
+export const whenPageStays = (() => {
+  if (!hasDocument || !isServedPageLeft(window)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const stay = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pageshow', onShow);
+      resolve();
+    };
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) stay();
+    };
+    const timer = setTimeout(stay, leavingPatienceMs);
+    window.addEventListener('pageshow', onShow);
+  });
+}) satisfies FirstPaintApi['whenPageStays'];
 
 export const carryOverServedInput = (() => {
   if (!hasDocument) return;

@@ -31,6 +31,13 @@ export type FirstPaintApi = {
   /** Whether content that is there from the first frame on fades in like content that arrives. */
   fadesContentOfFirstFrame(): boolean;
   /**
+   * Resolves when the app may take over the page: at once, unless a link followed on the served
+   * page is bringing another page into the tab. Then the app's first frame would only hold that
+   * page up; it comes if the page is shown again from the back-forward cache, or if no other page
+   * has come after a while.
+   */
+  whenPageStays(): Promise<void>;
+  /**
    * Once the app's first frame is in the document, before it is drawn: scrolls its areas to where
    * the driver left them on the served page, and presses once the control pressed there last.
    */

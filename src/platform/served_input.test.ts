@@ -1,7 +1,13 @@
 import { JSDOM } from 'jsdom';
 import type { DOMWindow } from 'jsdom';
 
-import { findControl, findMarked, servedPageScript, takeServedInput } from './served_input';
+import {
+  findControl,
+  findMarked,
+  isServedPageLeft,
+  servedPageScript,
+  takeServedInput,
+} from './served_input';
 
 // The shape react-native-web draws: pressables are focusable elements, named by their label or
 // by a test id on them or around them; a card is a link to its detail.
@@ -148,5 +154,32 @@ describe('a press on the served page before the app takes over, pressed once in 
       document.querySelector('button'),
     );
     expect(findMarked(document, { attribute: 'id', value: 'root', index: 0 })).toBeUndefined();
+  });
+});
+
+describe('a link followed on the served page: whether another page is coming into this tab', () => {
+  const clickWith = (init: MouseEventInit) => (element: Element) =>
+    element.dispatchEvent(
+      new window.MouseEvent('click', { bubbles: true, cancelable: true, ...init }),
+    );
+  it.each([
+    ["a card's price, clicked", () => click(price(0)), true],
+    ['a card with Ctrl: a new tab', () => clickWith({ ctrlKey: true })(price(0)), false],
+    ['a card with Shift: a new window', () => clickWith({ shiftKey: true })(price(0)), false],
+    ['a card with the middle button', () => clickWith({ button: 1 })(price(0)), false],
+    [
+      'a card whose link opens elsewhere',
+      () => {
+        price(1).closest('a')!.setAttribute('target', '_blank');
+        click(price(1));
+      },
+      false,
+    ],
+    ['a tab: no link', () => click(byText('Estaciones Cercanas')), false],
+    ['nothing pressed', () => undefined, false],
+  ])('%s', (_case, act, expected) => {
+    drawServedPage();
+    act();
+    expect(isServedPageLeft(window as unknown as Window)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Browser only: what the driver does on the page the web service drew, before the app has taken
 // it over. The drawn markup has no handlers; the page notes the last press and where each area was
 // scrolled, and the app, once its own page stands in the same place, does the same there. A link
-// is the browser's own to follow, and is left to it.
+// is the browser's own to follow, and is left to it: the page only notes that it is being left.
 
 import type { ElementMark } from './first_paint.types';
 
@@ -11,6 +11,8 @@ export type ServedInput = {
   press?: ElementMark;
   /** Where each scrolled area was left, by its mark's text. */
   scrolls: Record<string, { mark: ElementMark; top: number; left: number }>;
+  /** Whether a link was followed in this tab: another page is on its way to replace this one. */
+  isLeft?: boolean;
 };
 
 export type ServedInputMarks = {
@@ -70,11 +72,28 @@ export function watchServedPage(marks: ServedInputMarks): void {
     return false;
   };
 
+  /** Whether a click follows its link in this tab, as a plain click does. */
+  const isFollowedHere = (event: Event, link: Element): boolean =>
+    event instanceof MouseEvent &&
+    event.type === 'click' &&
+    event.button === 0 &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.shiftKey &&
+    !event.altKey &&
+    ['', '_self'].includes(link.getAttribute('target') ?? '') &&
+    !(link.getAttribute('href') ?? '').startsWith('#');
+
   function onPress(event: Event): void {
     const target = event.target;
     if (!isWatching() || !(target instanceof Element)) return;
     const control = target.closest(marks.controls);
-    if (control === null || control.closest(marks.links) !== null) return;
+    if (control === null) return;
+    const link = control.closest(marks.links);
+    if (link !== null) {
+      if (isFollowedHere(event, link)) input.isLeft = true;
+      return;
+    }
     for (let marked: Element | null = control; marked !== null; marked = marked.parentElement) {
       const mark = markOf(marked);
       if (mark === undefined) continue;
@@ -107,6 +126,16 @@ export function watchServedPage(marks: ServedInputMarks): void {
 /** The text of the served page's script: `watchServedPage` and its call. */
 export function servedPageScript(marks: ServedInputMarks = servedInputMarks): string {
   return `(${watchServedPage.toString()})(${JSON.stringify(marks)});`;
+}
+
+/** Whether a link followed on the served page is taking this tab to another page. */
+export function isServedPageLeft(
+  window: Window,
+  marks: ServedInputMarks = servedInputMarks,
+): boolean {
+  const input = (window as unknown as Record<string, unknown>)[marks.property] as
+    ServedInput | undefined;
+  return input?.isLeft === true;
 }
 
 /** The served page's `ServedInput`, once: later calls find none. */
