@@ -355,7 +355,7 @@ test.describe("a fuel's detail page at its own address", () => {
   test("with the app's scripts at hand, the drawn detail is shown before they run", async ({
     page,
   }) => {
-    // The first visit leaves the scripts in the browser's cache.
+    // The first page of the visit leaves the scripts in the browser's cache.
     await openHome(page);
     await page.addInitScript(() => {
       let framesShown = 0;
@@ -378,7 +378,8 @@ test.describe("a fuel's detail page at its own address", () => {
       });
     });
 
-    await page.goto('/precios/gasolina-premium', { waitUntil: 'commit' });
+    // Reached from the home page, as by a link.
+    await page.goto('/precios/gasolina-premium', { waitUntil: 'commit', referer: page.url() });
     await page.waitForFunction(() => window.tankoraFramesBeforeScripts !== undefined);
 
     expect(await page.evaluate(() => window.tankoraFramesBeforeScripts)).toBeGreaterThanOrEqual(1);

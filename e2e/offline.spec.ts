@@ -168,6 +168,11 @@ test.describe('prices on a Friday without a connection', () => {
     await expect(cardPrices.first()).toHaveText(/^RD\$ /);
     const thursdayPrices = await cardPrices.allTextContents();
     await expect.poll(() => keptAnswers(page)).toBeGreaterThan(0);
+    // The expenses tab's code is fetched when the app is idle: here at once, before the connection
+    // goes.
+    await openExpensesTab(page);
+    await page.getByRole('tab', { name: 'Precios Actuales' }).click();
+    await expect(cardPrices).toHaveText(thursdayPrices);
 
     await page.clock.setFixedTime(friday);
     await context.setOffline(true);

@@ -157,10 +157,11 @@ function inlineScript(script: string): string {
 const appScriptTag = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
- * The app's scripts, fetched at once but run only once the drawn page has been painted: the
- * browser runs deferred scripts it already holds (a second page of the visit, a returning
- * visitor's cache) as soon as the markup is parsed, and the paint would wait for their start-up.
- * They run in order, when the first frame is out (a hidden page, which paints no frames, at once).
+ * The app's scripts, fetched at once. A page reached from another of ours, whose scripts the
+ * browser already holds, runs them only once it has been painted: deferred scripts at hand run as
+ * soon as the markup is parsed, and the paint would wait for their start-up. The first page of a
+ * visit runs them as they arrive, as deferred scripts do (its paint is out long before). Either
+ * way they run in order; a hidden page, which paints no frames, runs them at once.
  */
 function startedAfterFirstPaint(template: string): string {
   const sources = [...template.matchAll(appScriptTag)].map((match) => match[1]);
@@ -176,7 +177,8 @@ function startedAfterFirstPaint(template: string): string {
       'function start(){if(started)return;started=true;sources.forEach(function(source){' +
       "var script=document.createElement('script');script.src=source;script.async=false;" +
       'document.body.appendChild(script)})}' +
-      "if(document.visibilityState!=='visible'){start();return}" +
+      "var fromHere=document.referrer!==''&&new URL(document.referrer).origin===location.origin;" +
+      "if(!fromHere||document.visibilityState!=='visible'){start();return}" +
       'requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,1000)})()',
   );
   let isFirst = true;
