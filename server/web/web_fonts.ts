@@ -71,22 +71,19 @@ export type WebFont = { family: string; subsetUrl: string; fullUrl: string };
 /** The families of the export that have both files, by name. */
 export function webFonts(webDir: string): WebFont[] {
   const found = new Map<string, { subsetUrl?: string; fullUrl?: string }>();
-  const visit = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        visit(full);
-        continue;
-      }
-      const url = `/${path.relative(webDir, full).split(path.sep).join('/')}`;
-      const subset = subsetFilePattern.exec(entry.name);
-      const whole = fullFilePattern.exec(entry.name);
-      if (subset !== null) found.set(subset[1], { ...found.get(subset[1]), subsetUrl: url });
-      else if (whole !== null) found.set(whole[1], { ...found.get(whole[1]), fullUrl: url });
-    }
-  };
   const assets = path.join(webDir, 'assets');
-  if (existsSync(assets)) visit(assets);
+  const entries = existsSync(assets)
+    ? readdirSync(assets, { withFileTypes: true, recursive: true })
+    : [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const url = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
+    const subset = subsetFilePattern.exec(entry.name);
+    const whole = fullFilePattern.exec(entry.name);
+    if (subset !== null) found.set(subset[1], { ...found.get(subset[1]), subsetUrl: url });
+    else if (whole !== null) found.set(whole[1], { ...found.get(whole[1]), fullUrl: url });
+  }
   return [...found]
     .flatMap(([family, { subsetUrl, fullUrl }]) =>
       subsetUrl === undefined || fullUrl === undefined ? [] : [{ family, subsetUrl, fullUrl }],

@@ -23,9 +23,6 @@ import { useServices } from '../hooks/app_services';
 
 type Line = readonly FuelGraphicPoint[];
 
-/** Names each card, the same in the page the web service draws. */
-export const fuelCardTestId = 'fuel-card';
-
 type FuelPricePercentItemProps = {
   /** The fuel's history, oldest point first. */
   line: Line;
@@ -104,7 +101,7 @@ export function FuelPricePercentItem({ line, name }: FuelPricePercentItemProps) 
   };
 
   return (
-    <View style={styles.card} testID={fuelCardTestId}>
+    <View style={styles.card} testID="fuel-card">
       {isLoaded ? (
         <TouchableRipple
           {...(link.href === undefined ? {} : { href: link.href })}
