@@ -219,7 +219,10 @@ export async function measure(context: BenchContext): Promise<Record<string, str
     'ten prices shown': medianRow((visit) => visit.tenPrices, milliseconds),
     'first contentful paint': medianRow((visit) => visit.firstPaint, milliseconds),
     'app took over the page under the tap': medianRow((visit) => visit.takenOver, milliseconds),
-    'detail shown (from navigation start)': medianRow((visit) => visit.detailShown, milliseconds),
+    'detail shown (from the first navigation start)': medianRow(
+      (visit) => visit.detailShown,
+      milliseconds,
+    ),
     'detail shown (from the first tap)': medianRow((visit) => visit.tapToDetail, milliseconds),
     'taps until one was answered': medianRow((visit) => visit.taps, String),
     'first-screen JavaScript (gzip)': medianRow((visit) => visit.scriptGzipBytes, kilobytes),
